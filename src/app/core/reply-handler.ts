@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { Alerts, SIN_SERVIDOR, UPS } from './alerts';
+import type { ApiOutcome, ApiReply } from './api.types';
+import { EventosProvider } from './eventos.provider';
+import type { Loader } from './loader';
+
+type Branch<R> = (reply: R) => void;
+
+/** The screen's own success path, and any branch where the screen departs from the standard. */
+export interface ReplyBranches<R extends ApiReply> {
+  ok: Branch<R>;
+  nok?: Branch<R>;
+  token?: Branch<R>;
+  other?: Branch<R>;
+  failure?: () => void;
+}
+
+export const mensajeOf = (reply: ApiReply): string => (reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje));
+
+/**
+ * The standard reply handling: "OK" runs the screen's path, "NOK" shows "Fallido", "TOKEN"
+ * ends the session, a transport failure shows "Servidor no contesta", anything else nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReplyHandler {
+  private readonly alerts = inject(Alerts);
+  private readonly eventos = inject(EventosProvider);
+
+  handle<R extends ApiReply>(outcome: ApiOutcome<R>, loader: Loader | null, branches: ReplyBranches<R>): void {
+    if (outcome.kind === 'failure') {
+      (branches.failure ?? (() => this.sinServidor(loader)))();
+      return;
+    }
+    const reply = outcome.reply;
+    switch (reply.res) {
+      case 'OK':
+        branches.ok(reply);
+        return;
+      case 'NOK':
+        (branches.nok ?? ((r: R) => this.fallido(loader, r)))(reply);
+        return;
+      case 'TOKEN':
+        (branches.token ?? (() => this.cerrarSesion(loader)))(reply);
+        return;
+      default:
+        branches.other?.(reply);
+    }
+  }
+
+  fallido(loader: Loader | null, reply: ApiReply): void {
+    void loader?.quitarLoader();
+    this.alerts.showAlert('Fallido', mensajeOf(reply));
+  }
+
+  sinServidor(loader: Loader | null): void {
+    void loader?.quitarLoader();
+    this.alerts.showAlert(SIN_SERVIDOR.header, SIN_SERVIDOR.message);
+  }
+
+  ups(loader: Loader | null): void {
+    void loader?.quitarLoader();
+    this.alerts.showAlert(UPS.header, UPS.message);
+  }
+
+  cerrarSesion(loader: Loader | null): void {
+    void loader?.quitarLoader();
+    this.eventos.publicarDatosLogout();
+  }
+}

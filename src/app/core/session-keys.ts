@@ -1,0 +1,78 @@
+/** A value the backend sent, stored as it came. */
+export type Scalar = string | number;
+export type Flag = 'S' | 'N';
+
+/**
+ * Every key of the session store and the form of its value. Keys are fixed: a misspelt one
+ * does not compile.
+ */
+export interface SessionValues {
+  // session and user
+  codigosesion: Scalar;
+  conectado: Flag;
+  modoconexion: 'N' | 'G';
+  usuario: string;
+  clave: string;
+  idusuario: Scalar;
+  identidad: Scalar;
+  indprovisional: Scalar;
+  rol: Scalar;
+  idrol: Scalar;
+  nombre: Scalar;
+  nombrerol: Scalar;
+  cantidadroles: Scalar;
+  // centre and options
+  nomempresa: Scalar;
+  dirempresa: Scalar;
+  telempresa: Scalar;
+  emailempresa: Scalar;
+  logoempresa: Scalar;
+  titpestanas: Scalar;
+  privacidad: Scalar;
+  indavisosapp: Scalar;
+  indocultamonitor: Scalar;
+  indsecretaria: Scalar;
+  indpasarela: Scalar;
+  urlimagen1: Scalar;
+  urlimagen2: Scalar;
+  urlimagen3: Scalar;
+  // device
+  plataforma: 'IOS' | 'TEST' | 'ANDROID';
+  esMobile: Flag;
+  token: string;
+  // hand-over values
+  idpestana: Scalar;
+  diaConsulta: number;
+  mesConsulta: number;
+  anoConsulta: number;
+  datosDetalleCita: Record<string, unknown>;
+  envioMensajeTo: string;
+  idmensajeresponder: Scalar;
+  campoEditar: string;
+  'mensajes-pendientes': unknown[];
+  AppleSigningIn: Flag;
+  AppleSigningInState: string;
+  // page caches
+  'ts-socios': number;
+  'ts-socios-idrol': Scalar;
+  'ts-socios-asistencias': unknown[];
+  'ts-socios-festivos': unknown[];
+  'ts-altacita2': number;
+  'ts-altacita2-idrol': Scalar;
+  'ts-altacita2-posibles': unknown[];
+  'ts-altacita': number;
+  'ts-altacita-idrol': Scalar;
+  'ts-altacita-posibles': unknown[];
+  'ts-selecciona-rol': number;
+  'dt-selecciona-rol': unknown[];
+  // agendas' refresh flag
+  refrescar: Flag;
+}
+
+export type SessionKey = keyof SessionValues;
+
+/** Never written to persistent storage. */
+export const MEMORY_ONLY_KEYS: readonly SessionKey[] = ['clave'];
+
+/** Bearer secrets: kept in the platform's secure storage where there is one. */
+export const SECRET_KEYS: readonly SessionKey[] = ['codigosesion'];

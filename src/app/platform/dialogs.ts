@@ -1,0 +1,29 @@
+import { InjectionToken, type Type } from '@angular/core';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** A created overlay: a loading indicator or a modal view. */
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+  onDidDismiss(): Promise<void>;
+}
+
+export interface Dialogs {
+  /** Resolves once the alert is on screen, not when it is closed. */
+  alert(options: AlertOptions): Promise<void>;
+  createLoading(message: string): Promise<Overlay>;
+  createModal(component: Type<unknown>): Promise<Overlay>;
+}
+
+export const DIALOGS = new InjectionToken<Dialogs>('Dialogs');

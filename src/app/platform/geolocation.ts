@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  maximumAge: number;
+  timeout: number;
+}
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export type PositionResult = { ok: true; position: DevicePosition } | { ok: false; error: string };
+
+export interface Geolocation {
+  currentPosition(request: PositionRequest): Promise<PositionResult>;
+}
+
+export const GEOLOCATION = new InjectionToken<Geolocation>('Geolocation');

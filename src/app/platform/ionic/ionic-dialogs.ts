@@ -1,0 +1,52 @@
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+import type { AlertOptions, Dialogs, Overlay } from '../dialogs';
+
+/**
+ * Ionic's overlay controllers, loaded on first use so that the alert, loading and modal
+ * elements stay out of the first bundle.
+ */
+@Injectable()
+export class IonicDialogs implements Dialogs {
+  private readonly injector = inject(Injector);
+
+  async alert(options: AlertOptions): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: options.header,
+      message: options.message,
+      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  async createLoading(message: string): Promise<Overlay> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ message, spinner: 'lines' });
+    return wrap(loading);
+  }
+
+  async createModal(component: Type<unknown>): Promise<Overlay> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const modal = await this.injector.get(ModalController).create({ component });
+    return wrap(modal);
+  }
+}
+
+interface IonOverlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+function wrap(el: IonOverlay): Overlay {
+  return {
+    present: () => el.present(),
+    dismiss: async () => {
+      await el.dismiss();
+    },
+    onDidDismiss: async () => {
+      await el.onDidDismiss();
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+
+export interface Navigator {
+  forward(url: string): Promise<void>;
+  /** One screen back, or back to a named route (a new root when it is not in the stack). */
+  back(url?: string): Promise<void>;
+  root(url: string): Promise<void>;
+}
+
+export interface SideMenu {
+  enable(on: boolean): void;
+  close(): Promise<void>;
+}
+
+export const NAVIGATOR = new InjectionToken<Navigator>('Navigator');
+export const SIDE_MENU = new InjectionToken<SideMenu>('SideMenu');

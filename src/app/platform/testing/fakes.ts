@@ -1,0 +1,410 @@
+import type { Provider, Type } from '@angular/core';
+import { ANALYTICS, type Analytics } from '../analytics';
+import { APP_LIFECYCLE, type AppLifecycle, type Unsubscribe } from '../app-lifecycle';
+import { IN_APP_BROWSER, SYSTEM_BROWSER, isWebAddress, type BrowserWindow, type InAppBrowser, type InAppBrowserOptions, type SystemBrowser } from '../browser';
+import { CLOCK, RANDOM_SOURCE, TIMER, type Clock, type RandomSource, type Timer } from '../clock';
+import { DEVICE, type Device, type DeviceInfo } from '../device';
+import { DIALOGS, type AlertOptions, type Dialogs, type Overlay } from '../dialogs';
+import { GEOLOCATION, type Geolocation, type PositionResult } from '../geolocation';
+import { GOOGLE_SIGN_IN, type GoogleSignIn, type GoogleSignInOptions, type GoogleSignInResult } from '../google-sign-in';
+import { HTTP_TRANSPORT, type HttpResponse, type HttpTransport } from '../http-transport';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../key-value-storage';
+import { NAVIGATOR, SIDE_MENU, type Navigator, type SideMenu } from '../navigator';
+import { PUSH_MESSAGING, type PushMessaging } from '../push-messaging';
+import { SECURE_STORAGE } from '../secure-storage';
+import { SYSTEM_ALERT, type SystemAlert } from '../system-alert';
+import { SYSTEM_CHROME, type SystemChrome } from '../system-chrome';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  get(key: string) {
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  set(key: string, value: string) {
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+  clear() {
+    this.data.clear();
+    return Promise.resolve();
+  }
+}
+
+/** Answers each GET with the next queued reply; an object is sent as JSON. */
+export class FakeHttp implements HttpTransport {
+  readonly urls: string[] = [];
+  private readonly replies: (HttpResponse | ((url: string) => HttpResponse))[] = [];
+  /** What an unqueued request gets. */
+  fallback: HttpResponse = { status: 0, text: '' };
+
+  reply(body: unknown, status = 200): this {
+    this.replies.push({ status, text: typeof body === 'string' ? body : JSON.stringify(body) });
+    return this;
+  }
+  respondWith(fn: (url: string) => unknown): this {
+    this.replies.push((url) => ({ status: 200, text: JSON.stringify(fn(url)) }));
+    return this;
+  }
+  fail(): this {
+    this.replies.push({ status: 0, text: '' });
+    return this;
+  }
+  get(url: string): Promise<HttpResponse> {
+    this.urls.push(url);
+    const next = this.replies.shift() ?? this.fallback;
+    return Promise.resolve(typeof next === 'function' ? next(url) : next);
+  }
+  /** The query of the n-th request, as ordered [key, value] pairs. */
+  query(n = this.urls.length - 1): [string, string][] {
+    const url = this.urls[n];
+    if (url === undefined) throw new Error(`no request #${n}`);
+    return [...new URL(url).searchParams.entries()];
+  }
+  /** The functions called, in order. */
+  funciones(): string[] {
+    return this.urls.map((u) => new URL(u).searchParams.get('funcion') ?? '');
+  }
+}
+
+export interface ShownAlert extends AlertOptions {
+  /** Press a button by its text. */
+  press(text: string): void;
+}
+
+export class FakeOverlay implements Overlay {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: () => void;
+  private readonly dismissedPromise = new Promise<void>((r) => (this.resolveDismiss = r));
+  constructor(readonly kind: 'loading' | 'modal', readonly component?: Type<unknown>) {}
+  present() {
+    this.presented = true;
+    return Promise.resolve();
+  }
+  dismiss() {
+    this.dismissed = true;
+    this.resolveDismiss();
+    return Promise.resolve();
+  }
+  onDidDismiss() {
+    return this.dismissedPromise;
+  }
+  get onScreen(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly alerts: ShownAlert[] = [];
+  readonly overlays: FakeOverlay[] = [];
+  alert(options: AlertOptions) {
+    this.alerts.push({
+      ...options,
+      press: (text) => {
+        const button = options.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}" in alert "${options.header}"`);
+        button.handler?.();
+      },
+    });
+    return Promise.resolve();
+  }
+  createLoading() {
+    const o = new FakeOverlay('loading');
+    this.overlays.push(o);
+    return Promise.resolve<Overlay>(o);
+  }
+  createModal(component: Type<unknown>) {
+    const o = new FakeOverlay('modal', component);
+    this.overlays.push(o);
+    return Promise.resolve<Overlay>(o);
+  }
+  /** [header, message] of every alert, in order. */
+  shown(): [string, string][] {
+    return this.alerts.map((a) => [a.header, a.message]);
+  }
+  get last(): ShownAlert | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+  get loadingOnScreen(): boolean {
+    return this.overlays.some((o) => o.kind === 'loading' && o.onScreen);
+  }
+  get loadingsShown(): number {
+    return this.overlays.filter((o) => o.kind === 'loading').length;
+  }
+}
+
+export type NavKind = 'forward' | 'back' | 'root';
+
+export class FakeNavigator implements Navigator {
+  readonly log: [NavKind, string][] = [];
+  forward(url: string) {
+    this.log.push(['forward', url]);
+    return Promise.resolve();
+  }
+  back(url?: string) {
+    this.log.push(['back', url ?? '']);
+    return Promise.resolve();
+  }
+  root(url: string) {
+    this.log.push(['root', url]);
+    return Promise.resolve();
+  }
+  get last(): [NavKind, string] | undefined {
+    return this.log[this.log.length - 1];
+  }
+}
+
+export class FakeSideMenu implements SideMenu {
+  enabled = true;
+  closes = 0;
+  enable(on: boolean) {
+    this.enabled = on;
+  }
+  close() {
+    this.closes++;
+    return Promise.resolve();
+  }
+}
+
+export class FakeClock implements Clock {
+  constructor(public time = Date.UTC(2026, 11, 22, 10, 0, 0)) {}
+  now() {
+    return this.time;
+  }
+}
+
+export class FakeRandom implements RandomSource {
+  next = 1;
+  bytes(count: number) {
+    return Uint8Array.from({ length: count }, () => this.next++ & 0xff);
+  }
+}
+
+export class FakeTimer implements Timer {
+  private seq = 0;
+  readonly pending = new Map<number, { callback: () => void; ms: number }>();
+  setTimeout(callback: () => void, ms: number) {
+    this.pending.set(++this.seq, { callback, ms });
+    return this.seq;
+  }
+  clearTimeout(handle: number) {
+    this.pending.delete(handle);
+  }
+  /** Runs every pending callback once. */
+  flush() {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const t of due) t.callback();
+  }
+}
+
+export class FakePush implements PushMessaging {
+  token: string | null = 'push-token-1';
+  private renewed: ((t: string) => void)[] = [];
+  private notified: ((d: unknown) => void)[] = [];
+  getToken() {
+    return Promise.resolve(this.token);
+  }
+  onTokenRenewed(listener: (token: string) => void) {
+    this.renewed.push(listener);
+  }
+  onNotification(listener: (data: unknown) => void) {
+    this.notified.push(listener);
+  }
+  renew(token: string) {
+    for (const l of this.renewed) l(token);
+  }
+  notify(data: unknown = {}) {
+    for (const l of this.notified) l(data);
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly views: string[] = [];
+  starts = 0;
+  failWith: string | null = null;
+  start() {
+    this.starts++;
+    return this.failWith === null ? Promise.resolve() : Promise.reject(this.failWith);
+  }
+  screenView(name: string) {
+    this.views.push(name);
+    return Promise.resolve();
+  }
+}
+
+export class FakeGoogleSignIn implements GoogleSignIn {
+  result: GoogleSignInResult = { ok: true, account: { email: 'g@demo.test', proof: 'google-proof' } };
+  readonly calls: GoogleSignInOptions[] = [];
+  signOuts = 0;
+  signIn(options: GoogleSignInOptions) {
+    this.calls.push(options);
+    return Promise.resolve(this.result);
+  }
+  signOut() {
+    this.signOuts++;
+    return Promise.resolve();
+  }
+}
+
+export class FakeBrowserWindow implements BrowserWindow {
+  closed = false;
+  private loaded: ((url: string | null) => void)[] = [];
+  private closedListeners: (() => void)[] = [];
+  constructor(readonly url: string, readonly options: InAppBrowserOptions) {}
+  onPageLoaded(listener: (url: string | null) => void) {
+    this.loaded.push(listener);
+  }
+  onClosed(listener: () => void) {
+    this.closedListeners.push(listener);
+  }
+  close() {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.closedListeners) l();
+  }
+  /** Simulates a finished page load. */
+  load(url: string | null) {
+    for (const l of this.loaded) l(url);
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly windows: FakeBrowserWindow[] = [];
+  open(url: string, options: InAppBrowserOptions = {}) {
+    if (!isWebAddress(url)) return null;
+    const w = new FakeBrowserWindow(url, options);
+    this.windows.push(w);
+    return w;
+  }
+}
+
+export class FakeSystemBrowser implements SystemBrowser {
+  readonly opened: string[] = [];
+  open(url: string) {
+    if (isWebAddress(url)) this.opened.push(url);
+  }
+}
+
+export class FakeGeolocation implements Geolocation {
+  result: PositionResult = { ok: true, position: { latitude: 40.4168, longitude: -3.7038, accuracy: 10 } };
+  currentPosition() {
+    return Promise.resolve(this.result);
+  }
+}
+
+export class FakeDevice implements Device {
+  constructor(public current: DeviceInfo = { ios: false, desktop: false, tablet: false }) {}
+  info() {
+    return this.current;
+  }
+}
+
+export class FakeSystemChrome implements SystemChrome {
+  calls: string[] = [];
+  setDefaultStatusBar() {
+    this.calls.push('statusbar');
+    return Promise.resolve();
+  }
+  hideSplash() {
+    this.calls.push('splash');
+    return Promise.resolve();
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  exits = 0;
+  private resumes = new Set<() => void>();
+  private backs = new Set<() => void>();
+  private urls = new Set<(url: string) => void>();
+  ready() {
+    return Promise.resolve();
+  }
+  onResume(listener: () => void): Unsubscribe {
+    this.resumes.add(listener);
+    return () => this.resumes.delete(listener);
+  }
+  onBackButton(listener: () => void): Unsubscribe {
+    this.backs.add(listener);
+    return () => this.backs.delete(listener);
+  }
+  onUrlOpen(listener: (url: string) => void): Unsubscribe {
+    this.urls.add(listener);
+    return () => this.urls.delete(listener);
+  }
+  exitApp() {
+    this.exits++;
+  }
+  resume() {
+    for (const l of this.resumes) l();
+  }
+  pressBack() {
+    for (const l of this.backs) l();
+  }
+  openUrl(url: string) {
+    for (const l of this.urls) l(url);
+  }
+  get backListeners(): number {
+    return this.backs.size;
+  }
+}
+
+export class FakeSystemAlert implements SystemAlert {
+  readonly texts: string[] = [];
+  alert(text: string) {
+    this.texts.push(text);
+  }
+}
+
+/** One of each fake, with the providers that put them in place. */
+export function createFakePlatform() {
+  const fakes = {
+    storage: new MemoryStorage(),
+    secure: new MemoryStorage(),
+    http: new FakeHttp(),
+    dialogs: new FakeDialogs(),
+    nav: new FakeNavigator(),
+    menu: new FakeSideMenu(),
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    timer: new FakeTimer(),
+    push: new FakePush(),
+    analytics: new FakeAnalytics(),
+    google: new FakeGoogleSignIn(),
+    browser: new FakeInAppBrowser(),
+    systemBrowser: new FakeSystemBrowser(),
+    geolocation: new FakeGeolocation(),
+    device: new FakeDevice(),
+    chrome: new FakeSystemChrome(),
+    lifecycle: new FakeLifecycle(),
+    systemAlert: new FakeSystemAlert(),
+  };
+  const providers: Provider[] = [
+    { provide: KEY_VALUE_STORAGE, useValue: fakes.storage },
+    { provide: SECURE_STORAGE, useValue: fakes.secure },
+    { provide: HTTP_TRANSPORT, useValue: fakes.http },
+    { provide: DIALOGS, useValue: fakes.dialogs },
+    { provide: NAVIGATOR, useValue: fakes.nav },
+    { provide: SIDE_MENU, useValue: fakes.menu },
+    { provide: CLOCK, useValue: fakes.clock },
+    { provide: RANDOM_SOURCE, useValue: fakes.random },
+    { provide: TIMER, useValue: fakes.timer },
+    { provide: PUSH_MESSAGING, useValue: fakes.push },
+    { provide: ANALYTICS, useValue: fakes.analytics },
+    { provide: GOOGLE_SIGN_IN, useValue: fakes.google },
+    { provide: IN_APP_BROWSER, useValue: fakes.browser },
+    { provide: SYSTEM_BROWSER, useValue: fakes.systemBrowser },
+    { provide: GEOLOCATION, useValue: fakes.geolocation },
+    { provide: DEVICE, useValue: fakes.device },
+    { provide: SYSTEM_CHROME, useValue: fakes.chrome },
+    { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
+    { provide: SYSTEM_ALERT, useValue: fakes.systemAlert },
+  ];
+  return { ...fakes, providers };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

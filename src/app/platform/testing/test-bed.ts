@@ -1,0 +1,36 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, type AppConfig } from '../../core/config';
+import { SessionStore } from '../../core/session-store';
+import type { SessionKey, SessionValues } from '../../core/session-keys';
+import { createFakePlatform, type FakePlatform } from './fakes';
+
+export const TEST_CONFIG: AppConfig = {
+  backendHost: 'api.test',
+  gatewayBaseUrl: 'https://api.test',
+  analyticsTrackingId: 'UA-TEST',
+  googleWebClientId: 'web-client-id',
+  appleServiceId: 'apple.service',
+  appleSignInHost: 'appleid.test',
+};
+
+/** Lets every pending promise callback (store queue, replies) run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}
+
+/**
+ * A TestBed with every platform piece faked. `store` seeds the session store before the
+ * screen under test is created.
+ */
+export async function setUpPlatform(options: { store?: Partial<SessionValues>; config?: Partial<AppConfig> } = {}): Promise<FakePlatform & { store: SessionStore }> {
+  const fakes = createFakePlatform();
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } }, ...fakes.providers],
+  });
+  const store = TestBed.inject(SessionStore);
+  for (const [key, value] of Object.entries(options.store ?? {})) {
+    await store.set(key as SessionKey, value as never);
+  }
+  return { ...fakes, store };
+}

@@ -1,0 +1,182 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { addIcons } from 'ionicons';
+import { attach, body, bookmarks, calendar, clipboard, handLeft, logOut, people, settings, stopwatch, text } from 'ionicons/icons';
+import { Alerts, SIN_SERVIDOR } from '../core/alerts';
+import { OstrelApiProvider } from '../core/api.provider';
+import type { DatosLogin } from '../core/api.types';
+import { APP_CONFIG } from '../core/config';
+import { EventosProvider } from '../core/eventos.provider';
+import { ReplyHandler } from '../core/reply-handler';
+import { SessionStore } from '../core/session-store';
+import { parsePestanas, type Pestana } from '../core/tabs';
+import { ANALYTICS } from '../platform/analytics';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { IN_APP_BROWSER } from '../platform/browser';
+import { DEVICE } from '../platform/device';
+import { GOOGLE_SIGN_IN } from '../platform/google-sign-in';
+import { NAVIGATOR, SIDE_MENU } from '../platform/navigator';
+import { PUSH_MESSAGING } from '../platform/push-messaging';
+import { SYSTEM_ALERT } from '../platform/system-alert';
+import { SYSTEM_CHROME } from '../platform/system-chrome';
+import { initPaginas, type MenuPage } from './menu-pages';
+
+const text_ = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonFooter, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+})
+export class AppShell {
+  private readonly api = inject(OstrelApiProvider);
+  private readonly store = inject(SessionStore);
+  private readonly eventos = inject(EventosProvider);
+  private readonly replies = inject(ReplyHandler);
+  private readonly alerts = inject(Alerts);
+  private readonly config = inject(APP_CONFIG);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly menu = inject(SIDE_MENU);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly device = inject(DEVICE);
+  private readonly chrome = inject(SYSTEM_CHROME);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly google = inject(GOOGLE_SIGN_IN);
+
+  protected readonly pages = signal<MenuPage[]>([]);
+  protected readonly titpestanas = signal<Pestana[]>([]);
+  protected readonly numPerfiles = signal<number | undefined>(undefined);
+  protected readonly logo = signal('');
+  protected readonly nomempresa = signal('');
+  protected readonly dirempresa = signal('');
+  protected readonly telempresa = signal('');
+  protected readonly nomusuario = signal('');
+
+  /** Resolves once the platform services have been set up; tests wait on it. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    addIcons({ calendar, bookmarks, text, body, stopwatch, attach, people, clipboard, settings, 'hand-left': handLeft, 'log-out': logOut });
+    this.titpestanas.set([]);
+    this.started = this.initializeApp();
+    this.initPaginas('S');
+    this.eventos.getDatosLogin().subscribe(({ datos }) => this.alIniciarSesion(datos));
+    this.eventos.getDatosLogout().subscribe(() => void this.desconectar());
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.lifecycle.ready();
+    void this.chrome.setDefaultStatusBar();
+    void this.chrome.hideSplash();
+    const info = this.device.info();
+    const plataforma = info.ios ? 'IOS' : info.desktop ? 'TEST' : 'ANDROID';
+    const analyticsOn = !info.desktop && this.config.analyticsTrackingId !== '';
+    void this.store.set('plataforma', plataforma);
+    void this.store.set('esMobile', info.tablet ? 'N' : 'S');
+    void this.push.getToken().then((token) => {
+      if (token) void this.store.set('token', token);
+    });
+    this.push.onTokenRenewed((token) => void this.store.set('token', token));
+    this.push.onNotification(() => void this.nav.forward('/notifica'));
+    if (analyticsOn) this.iniciarAnalitica('Operativa');
+    this.lifecycle.onResume(() => {
+      if (analyticsOn) this.iniciarAnalitica('Recupera');
+      void this.renovarPestanas();
+    });
+  }
+
+  initPaginas(rol: unknown): void {
+    this.pages.set(initPaginas(rol));
+  }
+
+  async enlacePestanas(id: string): Promise<void> {
+    await this.menu.close();
+    await this.store.set('idpestana', id);
+    await this.nav.forward('/deta-pestana');
+  }
+
+  async irPrivacidad(): Promise<void> {
+    void this.menu.close();
+    const url = await this.store.get('privacidad');
+    this.browser.open(text_(url), { showAddressBar: true, clearCache: true, showSpinner: true });
+  }
+
+  salirApp(): void {
+    void this.menu.close();
+    this.alerts.confirm('Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?', () => void this.desconectar(), 'Salir');
+  }
+
+  async desconectar(): Promise<void> {
+    const usuario = await this.store.get('usuario');
+    const codigosesion = await this.store.get('codigosesion');
+    const outcome = await this.api.tokenFirebase(usuario, 'null', codigosesion);
+    if (outcome.kind === 'failure') {
+      this.alerts.showAlert(SIN_SERVIDOR.header, SIN_SERVIDOR.message);
+      return;
+    }
+    void this.store.remove('codigosesion');
+    void this.store.set('conectado', 'N');
+    const modo = await this.store.get('modoconexion');
+    if (modo === 'G') await this.google.signOut().catch(() => undefined);
+    await this.nav.root('/login');
+  }
+
+  async renovarPestanas(): Promise<void> {
+    const token = await this.store.get('token');
+    if (token === undefined) return;
+    const idrol = await this.store.get('idrol');
+    if (idrol === undefined) return;
+    const codigosesion = await this.store.get('codigosesion');
+    const outcome = await this.api.informacionRol(idrol, token, codigosesion);
+    this.replies.handle(outcome, null, {
+      ok: (reply) => this.titpestanas.set(parsePestanas(reply.titpestanas)),
+      nok: () => undefined,
+    });
+  }
+
+  protected abrir(page: MenuPage | string): void {
+    void this.menu.close();
+    void this.nav.forward(typeof page === 'string' ? page : page.url);
+  }
+
+  private alIniciarSesion(datos: DatosLogin): void {
+    this.initPaginas(datos.rol);
+    this.logo.set(text_(datos.logoempresa));
+    this.nomempresa.set(text_(datos.nomempresa));
+    this.dirempresa.set(text_(datos.dirempresa));
+    this.telempresa.set(text_(datos.telempresa));
+    this.nomusuario.set(text_(datos.nombrerol));
+    void this.store.get('cantidadroles').then((n) => this.numPerfiles.set(n === undefined ? undefined : Number(n)));
+    this.titpestanas.set(parsePestanas(datos.titpestanas));
+  }
+
+  private iniciarAnalitica(pantalla: string): void {
+    this.analytics
+      .start(this.config.analyticsTrackingId)
+      .then(() => this.analytics.screenView(pantalla))
+      .catch((error: unknown) => this.systemAlert.alert(`Error starting GoogleAnalytics == ${describe(error)}`));
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
