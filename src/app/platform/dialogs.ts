@@ -24,6 +24,8 @@ export interface Dialogs {
   alert(options: AlertOptions): Promise<void>;
   createLoading(message: string): Promise<Overlay>;
   createModal(component: Type<unknown>): Promise<Overlay>;
+  /** Closes the modal view on top; a modal calls it to close itself. */
+  dismissModal(): Promise<void>;
 }
 
 export const DIALOGS = new InjectionToken<Dialogs>('Dialogs');

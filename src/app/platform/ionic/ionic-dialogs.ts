@@ -31,6 +31,11 @@ export class IonicDialogs implements Dialogs {
     const modal = await this.injector.get(ModalController).create({ component });
     return wrap(modal);
   }
+
+  async dismissModal(): Promise<void> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    await this.injector.get(ModalController).dismiss().catch(() => undefined);
+  }
 }
 
 interface IonOverlay {

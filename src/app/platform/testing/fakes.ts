@@ -122,6 +122,10 @@ export class FakeDialogs implements Dialogs {
     this.overlays.push(o);
     return Promise.resolve<Overlay>(o);
   }
+  dismissModal() {
+    const top = [...this.overlays].reverse().find((o) => o.kind === 'modal' && o.onScreen);
+    return top ? top.dismiss() : Promise.resolve();
+  }
   /** [header, message] of every alert, in order. */
   shown(): [string, string][] {
     return this.alerts.map((a) => [a.header, a.message]);
