@@ -103,7 +103,7 @@ export class AppShell {
   }
 
   async enlacePestanas(id: string): Promise<void> {
-    await this.menu.close();
+    void this.menu.close();
     await this.store.set('idpestana', id);
     await this.nav.forward('/deta-pestana');
   }

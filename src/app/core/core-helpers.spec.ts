@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpPlatform } from '../platform/testing/test-bed';
+import { EventosProvider } from './eventos.provider';
+import { Loader } from './loader';
+import { ReplyHandler } from './reply-handler';
+import { parsePestanas } from './tabs';
+
+describe('parsePestanas', () => {
+  it.each([
+    ['12##Horarios@@15##Tarifas', [{ id: '12', titulo: 'Horarios' }, { id: '15', titulo: 'Tarifas' }]],
+    ['12##Horarios@@', [{ id: '12', titulo: 'Horarios' }]],
+    ['', []],
+    [undefined, []],
+    ['7', [{ id: '7', titulo: '' }]],
+    ['##Sin id@@8##Ocho##extra', [{ id: '8', titulo: 'Ocho' }]],
+  ])('%j', (text, tabs) => expect(parsePestanas(text)).toEqual(tabs));
+});
+
+describe('Loader', () => {
+  it('shows "Cargando..." and hides it', async () => {
+    const { dialogs } = await setUpPlatform();
+    const loader = new Loader(dialogs);
+    await loader.presentarLoader();
+    expect(dialogs.loadingOnScreen).toBe(true);
+    await loader.quitarLoader();
+    expect(dialogs.loadingOnScreen).toBe(false);
+  });
+
+  it('a hide that arrives before the indicator has appeared leaves nothing on screen', async () => {
+    const { dialogs } = await setUpPlatform();
+    let release!: () => void;
+    const create = dialogs.createLoading.bind(dialogs);
+    dialogs.createLoading = () => new Promise((r) => (release = () => r(create())));
+    const loader = new Loader(dialogs);
+    const shown = loader.presentarLoader();
+    await loader.quitarLoader();
+    release();
+    await shown;
+    expect(dialogs.loadingOnScreen).toBe(false);
+    expect(loader.isLoading).toBe(false);
+  });
+
+  it('each screen has its own guard', async () => {
+    const { dialogs } = await setUpPlatform();
+    const a = new Loader(dialogs);
+    const b = new Loader(dialogs);
+    await a.presentarLoader();
+    await b.quitarLoader();
+    expect(dialogs.loadingOnScreen).toBe(true);
+  });
+});
+
+describe('ReplyHandler', () => {
+  async function setUp() {
+    const platform = await setUpPlatform();
+    const logouts: string[] = [];
+    TestBed.inject(EventosProvider).getDatosLogout().subscribe((m) => logouts.push(m));
+    const loader = new Loader(platform.dialogs);
+    await loader.presentarLoader();
+    return { ...platform, handler: TestBed.inject(ReplyHandler), loader, logouts };
+  }
+
+  it.each([
+    ['OK', { res: 'OK' }, [], 0, true],
+    ['NOK', { res: 'NOK', mensaje: 'Clase completa' }, [['Fallido', 'Clase completa']], 0, false],
+    ['TOKEN', { res: 'TOKEN' }, [], 1, false],
+    ['other', { res: 'RARO' }, [], 0, true],
+  ])('standard handling of %s', async (_n, reply, alerts, logouts, loaderStays) => {
+    const s = await setUp();
+    const ok: unknown[] = [];
+    s.handler.handle({ kind: 'reply', reply }, s.loader, { ok: (r) => ok.push(r) });
+    await new Promise((r) => setTimeout(r));
+    expect(ok).toEqual(reply.res === 'OK' ? [reply] : []);
+    expect(s.dialogs.shown()).toEqual(alerts);
+    expect(s.logouts.length).toBe(logouts);
+    expect(s.dialogs.loadingOnScreen).toBe(loaderStays);
+  });
+
+  it('a transport failure hides the loader and shows "Servidor no contesta"; a branch can replace it', async () => {
+    const s = await setUp();
+    s.handler.handle({ kind: 'failure', reason: 'not-json' }, s.loader, { ok: () => undefined });
+    await new Promise((r) => setTimeout(r));
+    expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
+    expect(s.dialogs.loadingOnScreen).toBe(false);
+
+    let replaced = false;
+    s.handler.handle({ kind: 'failure', reason: 'no-reply' }, s.loader, { ok: () => undefined, failure: () => (replaced = true) });
+    expect(replaced).toBe(true);
+    expect(s.dialogs.alerts.length).toBe(1);
+  });
+});

@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { EventosProvider } from '../core/eventos.provider';
+import { settle, setUpPlatform } from '../platform/testing/test-bed';
+import { AppShell } from './app-shell';
+
+const UI = [provideRouter([]), provideIonicAngular({ animated: false })];
+
+async function createShell(options: Parameters<typeof setUpPlatform>[0] & { pushToken?: string | null } = {}) {
+  const platform = await setUpPlatform({ ...options, providers: UI });
+  if (options.pushToken !== undefined) platform.push.token = options.pushToken;
+  const fixture = TestBed.createComponent(AppShell);
+  await fixture.componentInstance.started;
+  await settle();
+  const menuTexts = async () => {
+    await settle();
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent?.trim());
+  };
+  const footer = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-footer p')].map((p) => p.textContent?.trim());
+  return { ...platform, fixture, shell: fixture.componentInstance, eventos: TestBed.inject(EventosProvider), menuTexts, footer };
+}
+
+const FIXED = ['Notificaciones', 'Configuración', 'Privacidad', 'Cerrar sesión'];
+
+describe('AppShell', () => {
+  it('starts with the member menu and stores the device facts and push token', async () => {
+    const s = await createShell({ store: {} });
+    expect(await s.menuTexts()).toEqual(['Agenda', 'Bonos', 'Danos tu opinión', ...FIXED]);
+    expect(await s.store.get('plataforma')).toBe('ANDROID');
+    expect(await s.store.get('esMobile')).toBe('S');
+    expect(await s.store.get('token')).toBe('push-token-1');
+    s.push.renew('push-token-2');
+    expect(await s.store.get('token')).toBe('push-token-2');
+    expect(s.analytics.views).toEqual(['Operativa']);
+    expect(s.chrome.calls).toEqual(['statusbar', 'splash']);
+  });
+
+  it.each([
+    [{ ios: true, desktop: false, tablet: true }, 'IOS', 'N', ['Operativa']],
+    [{ ios: false, desktop: true, tablet: false }, 'TEST', 'S', []],
+  ])('device %j → plataforma %s, esMobile %s, views %j', async (info, plataforma, esMobile, views) => {
+    const platform = await setUpPlatform({ providers: UI });
+    platform.device.current = info;
+    const shell = TestBed.createComponent(AppShell).componentInstance;
+    await shell.started;
+    await settle();
+    expect(await platform.store.get('plataforma')).toBe(plataforma);
+    expect(await platform.store.get('esMobile')).toBe(esMobile);
+    platform.lifecycle.resume();
+    await settle();
+    expect(platform.analytics.views).toEqual(info.desktop ? [] : [...views, 'Recupera']);
+  });
+
+  it('an analytics failure shows the plain system alert', async () => {
+    const platform = await setUpPlatform({ providers: UI });
+    platform.analytics.failWith = 'sin servicio';
+    await TestBed.createComponent(AppShell).componentInstance.started;
+    await settle();
+    expect(platform.systemAlert.texts).toEqual(['Error starting GoogleAnalytics == sin servicio']);
+  });
+
+  it('a login event rebuilds the menu: role entries, tabs, "Cambio perfil" with more than one profile, footer', async () => {
+    const s = await createShell({ store: { cantidadroles: 2 } });
+    s.eventos.publicarDatosLogin({ datos: { rol: 'E', nomempresa: 'Centro Norte', nombrerol: 'Laura', titpestanas: '12##Horarios@@15##Tarifas@@' } });
+    expect(await s.menuTexts()).toEqual(['Agenda entrenador', 'Socios', 'Fichajes', 'Horarios', 'Tarifas', 'Cambio perfil', ...FIXED]);
+    expect(s.footer()).toEqual(['Bienvenido', 'Laura']);
+
+    s.eventos.publicarDatosLogin({ datos: { rol: 'S', titpestanas: '' } });
+    await s.store.set('cantidadroles', 1);
+    s.eventos.publicarDatosLogin({ datos: { rol: 'S', titpestanas: '' } });
+    expect(await s.menuTexts()).toEqual(['Agenda', 'Bonos', 'Danos tu opinión', ...FIXED]);
+    expect(s.footer()).toEqual(['Bienvenido', '']);
+  });
+
+  it('a tab entry stores its id, then opens the tab screen', async () => {
+    const s = await createShell();
+    await s.shell.enlacePestanas('15');
+    expect(await s.store.get('idpestana')).toBe('15');
+    expect(s.nav.log).toEqual([['forward', '/deta-pestana']]);
+  });
+
+  it('a push notification opens /notifica even when nobody is signed in', async () => {
+    const s = await createShell();
+    s.push.notify({ title: 'x' });
+    expect(s.nav.log).toEqual([['forward', '/notifica']]);
+  });
+
+  describe('sign-out', () => {
+    it('"Cerrar sesión" asks first; "Salir" detaches the device, removes only the session code and shows /login', async () => {
+      const s = await createShell({ store: { usuario: 'a@b.es', codigosesion: 'cs1', idrol: 7, modoconexion: 'N' } });
+      s.http.reply({ res: 'OK' });
+      s.shell.salirApp();
+      expect(s.dialogs.shown()).toEqual([['Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?']]);
+      expect(s.dialogs.last?.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Salir']);
+      s.dialogs.last?.press('Salir');
+      await settle();
+      expect(s.http.query()).toEqual([['funcion', 'tokenFirebase'], ['usuario', 'a@b.es'], ['token', 'null'], ['codsesion', 'cs1']]);
+      expect(await s.store.get('codigosesion')).toBeUndefined();
+      expect(await s.store.get('conectado')).toBe('N');
+      expect(await s.store.get('idrol')).toBe(7);
+      expect(s.google.signOuts).toBe(0);
+      expect(s.nav.log).toEqual([['root', '/login']]);
+    });
+
+    it('any reply continues the sign-out; a Google session also signs out of Google', async () => {
+      const s = await createShell({ store: { usuario: 'g@x.es', codigosesion: 'cs', modoconexion: 'G' } });
+      s.http.reply({ res: 'NOK', mensaje: 'da igual' });
+      await s.shell.desconectar();
+      expect(s.google.signOuts).toBe(1);
+      expect(s.nav.log).toEqual([['root', '/login']]);
+      expect(s.dialogs.alerts).toEqual([]);
+    });
+
+    it('offline: the transport alert, and the user stays signed in on the same screen', async () => {
+      const s = await createShell({ store: { usuario: 'a@b.es', codigosesion: 'cs1' } });
+      s.http.fail();
+      await s.shell.desconectar();
+      expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
+      expect(await s.store.get('codigosesion')).toBe('cs1');
+      expect(s.nav.log).toEqual([]);
+    });
+
+    it('two logout events run the sequence twice; the second sends the session code "null"', async () => {
+      const s = await createShell({ store: { usuario: 'a@b.es', codigosesion: 'cs1' } });
+      s.http.reply({ res: 'OK' }).reply({ res: 'OK' });
+      s.eventos.publicarDatosLogout();
+      await settle();
+      s.eventos.publicarDatosLogout();
+      await settle();
+      expect(s.http.urls.map((u) => new URL(u).searchParams.get('codsesion'))).toEqual(['cs1', 'null']);
+      expect(s.nav.log).toEqual([['root', '/login'], ['root', '/login']]);
+    });
+  });
+
+  describe('tab refresh on resume', () => {
+    it('rebuilds only the tabs from informacionRol', async () => {
+      const s = await createShell({ store: { idrol: 7, codigosesion: 'cs', cantidadroles: 1 }, pushToken: 'tk' });
+      s.eventos.publicarDatosLogin({ datos: { rol: 'S', nombrerol: 'Ana', titpestanas: '1##Viejo' } });
+      s.http.reply({ res: 'OK', titpestanas: '2##Nuevo', nombrerol: 'Otro' });
+      await s.shell.renovarPestanas();
+      expect(s.http.query()).toEqual([['funcion', 'informacionUsuario'], ['idrol', '7'], ['token', 'tk'], ['codsesion', 'cs']]);
+      expect(await s.menuTexts()).toEqual(['Agenda', 'Bonos', 'Danos tu opinión', 'Nuevo', ...FIXED]);
+      expect(s.footer()).toEqual(['Bienvenido', 'Ana']);
+    });
+
+    it.each([
+      ['no token', { idrol: 7 }, 0],
+      ['no role', { token: 'tk' }, 0],
+      ['signed out', { token: 'tk', idrol: 7 }, 1],
+    ])('%s', async (_n, store, requests) => {
+      const s = await createShell({ store, pushToken: null });
+      s.http.reply({ res: 'NOK', mensaje: 'x' });
+      await s.shell.renovarPestanas();
+      expect(s.http.urls.length).toBe(requests);
+      if (requests) expect(new URL(s.http.urls[0]!).searchParams.get('codsesion')).toBe('null');
+      expect(s.dialogs.alerts).toEqual([]);
+    });
+
+    it('"TOKEN" signs out; a transport failure shows the standard alert', async () => {
+      const s = await createShell({ store: { token: 'tk', idrol: 7, codigosesion: 'cs' } });
+      s.http.reply({ res: 'TOKEN' }).reply({ res: 'OK' });
+      await s.shell.renovarPestanas();
+      await settle();
+      expect(s.http.funciones()).toEqual(['informacionUsuario', 'tokenFirebase']);
+      expect(s.nav.log).toEqual([['root', '/login']]);
+      s.http.fail();
+      await s.shell.renovarPestanas();
+      expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
+    });
+  });
+});
