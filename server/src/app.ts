@@ -1,0 +1,153 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type DB } from './db.ts';
+import { loadCertificate } from './certs.ts';
+import { Ctx, type Settings } from './context.ts';
+import { nok, parseQuery, Params, Refusal, SessionExpired, token, type Reply } from './protocol.ts';
+import { operations } from './ops/index.ts';
+import { seed } from './seed/seed.ts';
+import { registerPages } from './web.ts';
+import { registerGateway } from './gateway.ts';
+import { pickFault, playFault, type FaultOptions } from './faults.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const SERVER_DIR = resolve(here, '..');
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  certDir?: string;
+  wwwDir?: string;
+  reset?: boolean;
+  /** Share of API requests, 0 to 1, answered with a transport fault. */
+  faults?: number;
+  faultDelayMs?: number;
+  devGoogle?: boolean;
+  quiet?: boolean;
+  sessionTtlMs?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  host: string;
+  port: number;
+  db: DB;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? 'localhost';
+  const dbPath = options.dbPath ?? join(SERVER_DIR, 'data', 'demo.sqlite');
+  const certDir = options.certDir ?? join(SERVER_DIR, 'data', 'certs');
+  const wwwDir = options.wwwDir ?? resolve(SERVER_DIR, '..', 'www');
+  const settings: Settings = {
+    devGoogle: options.devGoogle ?? false,
+    sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
+  };
+  const faults: FaultOptions = { rate: options.faults ?? 0, delayMs: options.faultDelayMs ?? 12000 };
+  if (!(faults.rate >= 0 && faults.rate <= 1)) throw new Error('faults must be between 0 and 1');
+
+  const { db, fresh } = openDatabase(dbPath, options.reset ?? false);
+  if (fresh) seed(db, new Date());
+
+  const tls = await loadCertificate(certDir, host);
+  const app = Fastify({
+    // Long values must reach the handler so it can refuse them with a Spanish message.
+    https: { ...tls, maxHeaderSize: 64 * 1024 },
+    logger: options.quiet ? false : { level: 'warn' },
+    routerOptions: { querystringParser: () => ({}) },
+    return503OnClosing: false,
+    forceCloseConnections: true,
+  });
+
+  let port = options.port ?? 8443;
+  const origins = { host, port: () => port };
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && isLoopbackOrigin(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+  });
+
+  app.get('/api/index.php', async (req, reply) => {
+    const fault = pickFault(faults);
+    if (fault && (await playFault(fault, faults, req, reply))) return reply;
+    const body = handleApi(db, settings, req, originFor(req, origins));
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(JSON.stringify(body));
+  });
+
+  registerGateway(app, db, (req) => originFor(req, origins));
+  registerPages(app, db, { wwwDir, origin: (req) => originFor(req, origins) });
+
+  app.setErrorHandler((error, req, reply) => {
+    const err = error as { message?: string; statusCode?: number };
+    req.log.error({ err: err.message, url: req.url.split('?')[0] }, 'request failed');
+    if (req.url.startsWith('/api/index.php')) {
+      return reply.code(200).type('application/json').send(nok('Error interno del servidor. Inténtelo de nuevo'));
+    }
+    reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).type('text/plain; charset=utf-8');
+    return reply.send('No se ha podido atender la petición');
+  });
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  if (address && typeof address === 'object') port = address.port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `https://${urlHost}:${port}`,
+    host,
+    port,
+    db,
+    seeded: fresh,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin: string): Reply {
+  try {
+    const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+    const q = new Params(parseQuery(rawQuery));
+    const funcion = q.raw('funcion');
+    if (funcion === undefined || funcion === '') return nok('Falta el dato obligatorio: funcion');
+    const op = Object.hasOwn(operations, funcion) ? operations[funcion] : undefined;
+    if (!op) return nok(`Operación desconocida: ${funcion.slice(0, 40)}`);
+    return op(new Ctx(db, q, settings, origin));
+  } catch (err) {
+    if (err instanceof Refusal) return nok(err.mensaje);
+    if (err instanceof SessionExpired) return token();
+    // Logged without the query: it may carry passwords and session codes.
+    req.log.error({ err: err instanceof Error ? err.message : String(err) }, 'operation failed');
+    return nok('Error interno del servidor. Inténtelo de nuevo');
+  }
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+function isLoopbackOrigin(origin: string): boolean {
+  const m = /^https?:\/\/([^/:]+|\[[^\]]+\])(:\d+)?$/i.exec(origin);
+  return !!m && LOOPBACK.test(m[1]!);
+}
+
+/** The address the client used, trusted only when it names this machine or the configured host. */
+function originFor(req: FastifyRequest, o: { host: string; port: () => number }): string {
+  const configured = `${o.host.includes(':') ? `[${o.host}]` : o.host}:${o.port()}`;
+  const header = req.headers.host ?? '';
+  const m = /^([a-z0-9.-]+|\[[0-9a-f:]+\]):(\d{1,5})$/i.exec(header);
+  if (m && Number(m[2]) === o.port() && (LOOPBACK.test(m[1]!) || m[1]!.toLowerCase() === o.host.toLowerCase())) {
+    return `https://${header.toLowerCase()}`;
+  }
+  return `https://${configured}`;
+}
+
+export type { FastifyInstance, FastifyReply, FastifyRequest };

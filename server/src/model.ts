@@ -1,0 +1,188 @@
+// Rules about classes, places, vouchers and recoveries that several operations share.
+import type { Ctx } from './context.ts';
+import { addDays, cardText, hourKey } from './dates.ts';
+import { Refusal } from './protocol.ts';
+
+export interface ClassRow {
+  id: number;
+  idactividad: number;
+  idmonitor: number;
+  fecha: string;
+  hora_ini: string;
+  hora_fin: string;
+  plazas: number;
+  estado: string;
+  nombre: string;
+  idempresa: number;
+  precio: number;
+  recuperable: number;
+  admite_bono: number;
+  monitor: string;
+}
+
+export interface Activity {
+  id: number;
+  idempresa: number;
+  nombre: string;
+  clase: string;
+  precio: number;
+  recuperable: number;
+  admite_bono: number;
+  duracion: number;
+}
+
+const CLASS_SQL = `SELECT c.*, a.nombre, a.idempresa, a.precio, a.recuperable, a.admite_bono, m.nombre AS monitor
+  FROM clases c JOIN actividades a ON a.id = c.idactividad JOIN monitores m ON m.id = c.idmonitor`;
+
+/** A class session travels as "{activity}-{session}"; an appointment id has no "-". */
+export const classId = (c: { idactividad: number; id: number }): string => `${c.idactividad}-${c.id}`;
+
+export function parseClassId(id: string): number | undefined {
+  const m = /^(\d{1,9})-(\d{1,9})$/.exec(id.trim());
+  return m ? Number(m[2]) : undefined;
+}
+
+export function parseAppointmentId(id: string): number | undefined {
+  const m = /^(\d{1,9})$/.exec(id.trim());
+  return m ? Number(m[1]) : undefined;
+}
+
+export function classById(ctx: Ctx, idclase: number): ClassRow | undefined {
+  return ctx.get<ClassRow>(`${CLASS_SQL} WHERE c.id = ?`, idclase);
+}
+
+/** The session named by a wire id, which must be of the given centre. */
+export function classOfCentre(ctx: Ctx, wireId: string, idempresa: number): ClassRow {
+  const idclase = parseClassId(wireId);
+  const c = idclase === undefined ? undefined : classById(ctx, idclase);
+  if (!c || c.idempresa !== idempresa || classId(c) !== wireId.trim()) throw new Refusal('La clase indicada no existe');
+  return c;
+}
+
+export function classesBetween(ctx: Ctx, idempresa: number, from: string, to: string): ClassRow[] {
+  return ctx.all<ClassRow>(`${CLASS_SQL} WHERE a.idempresa = ? AND c.fecha BETWEEN ? AND ? ORDER BY c.fecha, c.hora_ini, c.id`, idempresa, from, to);
+}
+
+export function taken(ctx: Ctx, idclase: number): number {
+  return ctx.get<{ n: number }>("SELECT COUNT(*) AS n FROM reservas WHERE idclase = ? AND asiste = 'S'", idclase)!.n;
+}
+
+export function isHoliday(ctx: Ctx, idempresa: number, fecha: string): boolean {
+  return ctx.get('SELECT 1 FROM festivos WHERE idempresa = ? AND fecha = ?', idempresa, fecha) !== undefined;
+}
+
+export function hasStarted(ctx: Ctx, fecha: string, hora: string): boolean {
+  const today = ctx.today();
+  return fecha < today || (fecha === today && hora <= hourKey(ctx.now));
+}
+
+export const money = (cents: number): string => (cents / 100).toFixed(2);
+
+/** Why a member cannot take a place in this session now, or undefined when they can. */
+export function bookingProblem(ctx: Ctx, c: ClassRow, idsocio: number): string | undefined {
+  if (c.estado === 'X') return 'La clase ha sido cancelada';
+  if (c.estado !== 'N' || hasStarted(ctx, c.fecha, c.hora_ini)) return 'La clase ya ha comenzado o está cerrada';
+  if (isHoliday(ctx, c.idempresa, c.fecha)) return 'El centro está cerrado ese día';
+  if (ctx.get('SELECT 1 FROM reservas WHERE idclase = ? AND idsocio = ?', c.id, idsocio)) return 'Ya tiene una reserva en esta clase';
+  if (taken(ctx, c.id) >= c.plazas) return 'Lo sentimos pero no quedan plazas en este grupo';
+  return undefined;
+}
+
+export interface Voucher {
+  id: number;
+  nombre: string;
+  sesiones: number;
+  usadas: number;
+  caduca: string;
+  idactividad: number | null;
+  feccompra: string;
+}
+
+export function vouchersOf(ctx: Ctx, idsocio: number): Voucher[] {
+  return ctx.all<Voucher>(
+    `SELECT b.id, t.nombre, t.sesiones, b.caduca, b.feccompra, t.idactividad,
+       (SELECT COUNT(*) FROM reservas r WHERE r.idbono = b.id) + (SELECT COUNT(*) FROM citas ci WHERE ci.idbono = b.id) AS usadas
+     FROM bonos b JOIN tipos_bono t ON t.id = b.idtipo WHERE b.idsocio = ? ORDER BY b.feccompra DESC, b.id DESC`,
+    idsocio,
+  );
+}
+
+/** The voucher in force with sessions left that pays this activity, the one that expires first. */
+export function voucherFor(ctx: Ctx, idsocio: number, act: { id: number; admite_bono: number }): Voucher | undefined {
+  if (!act.admite_bono) return undefined;
+  const today = ctx.today();
+  return vouchersOf(ctx, idsocio)
+    .filter((v) => v.caduca >= today && v.usadas < v.sesiones && (v.idactividad === null || v.idactividad === act.id))
+    .sort((a, b) => a.caduca.localeCompare(b.caduca))[0];
+}
+
+export interface PendingRecovery {
+  id: number;
+  fecha: string;
+}
+
+/** Missed classes whose recovery is still to be booked, oldest first. */
+export function pendingRecoveries(ctx: Ctx, idsocio: number): PendingRecovery[] {
+  return ctx.all<PendingRecovery>(
+    `SELECT r.id, c.fecha FROM reservas r JOIN clases c ON c.id = r.idclase
+     WHERE r.idsocio = ? AND r.asiste = 'N' AND r.recuperacion = 'P' ORDER BY c.fecha, c.hora_ini`,
+    idsocio,
+  );
+}
+
+/** Cancellations by the member in the calendar month of `fecha`, leaving one booking out. */
+export function cancellationsInMonth(ctx: Ctx, idsocio: number, fecha: string, exceptReserva: number): number {
+  return ctx.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM reservas r JOIN clases c ON c.id = r.idclase
+     WHERE r.idsocio = ? AND r.cancelada_socio = 1 AND substr(c.fecha, 1, 7) = ? AND r.id <> ?`,
+    idsocio,
+    fecha.slice(0, 7),
+    exceptReserva,
+  )!.n;
+}
+
+export const RECOVERY_DAYS = 14;
+
+/** Sessions a missed class can be made up in: recoverable classes of the next two weeks. */
+export function recoveryOffer(ctx: Ctx, idempresa: number, idsocio: number) {
+  const from = addDays(ctx.today(), 1);
+  const rows = ctx.all<ClassRow & { ocupadas: number; mia: number }>(
+    `${CLASS_SQL.replace('SELECT c.*', `SELECT (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.asiste = 'S') AS ocupadas,
+       (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.idsocio = ?) AS mia, c.*`)}
+     WHERE a.idempresa = ? AND a.recuperable = 1 AND c.estado = 'N' AND c.fecha BETWEEN ? AND ?
+     ORDER BY c.fecha, c.hora_ini`,
+    idsocio,
+    idempresa,
+    from,
+    addDays(from, RECOVERY_DAYS - 1),
+  ).filter((c) => c.mia === 0);
+  const fechas = [...new Set(rows.map((c) => c.fecha))].map((fecha) => ({ fecha, texto: cardText(fecha) }));
+  const slots = rows.map((c) => ({
+    fecha: c.fecha,
+    hora: `${c.hora_ini}-${c.hora_fin}`,
+    idevento: classId(c),
+    numplazas: c.plazas,
+    asistentes: c.ocupadas,
+    monitor: c.monitor,
+    titulo: c.nombre,
+  }));
+  return { fechas, slots };
+}
+
+export function activityOfCentre(ctx: Ctx, id: number, idempresa: number): Activity | undefined {
+  const a = ctx.get<Activity>('SELECT * FROM actividades WHERE id = ?', id);
+  return a && a.idempresa === idempresa ? a : undefined;
+}
+
+/** Motives and billing modes offered when a member appointment is cancelled or confirmed. */
+export const MOTIVOS_CANCELACION = [
+  { idmotivo: '1', texto: 'El socio no se ha presentado' },
+  { idmotivo: '2', texto: 'Anulada por el socio' },
+  { idmotivo: '3', texto: 'Anulada por el entrenador' },
+  { idmotivo: '4', texto: 'Cambio de horario' },
+];
+export const MODOS_FACTURA = [
+  { clave: 'E', texto: 'Cobrar en secretaría' },
+  { clave: 'B', texto: 'Descontar del bono' },
+  { clave: 'N', texto: 'Sin cargo' },
+];

@@ -1,0 +1,195 @@
+// Everything the server shows besides the API: the built app, its config.json, the seed's
+// images and pages, the simulated Apple page and the password-recovery link.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DB } from './db.ts';
+import { esc, page } from './html.ts';
+import { checkCredentials, recordAppleState, redeemRecovery } from './ops/session.ts';
+import { parseQuery, Refusal } from './protocol.ts';
+import { demoAccounts } from './seed/seed.ts';
+
+const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface PageOptions {
+  wwwDir: string;
+  origin: (req: FastifyRequest) => string;
+}
+
+/** Security headers for our own pages; SAMEORIGIN lets the web app show them in its iframe overlay. */
+export function htmlHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'SAMEORIGIN')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'")
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8');
+}
+
+function query(req: FastifyRequest): Map<string, string> {
+  const i = req.url.indexOf('?');
+  try {
+    return parseQuery(i < 0 ? '' : req.url.slice(i + 1));
+  } catch (err) {
+    if (err instanceof Refusal) return new Map();
+    throw err;
+  }
+}
+
+/** A file under `root`, or undefined when the path leaves it or names no file. */
+function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const full = normalize(join(root, decoded));
+  if (full !== resolve(root) && !full.startsWith(resolve(root) + sep)) return undefined;
+  try {
+    return statSync(full).isFile() ? full : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', cache).type(type);
+  if (type.startsWith('text/html')) reply.header('X-Frame-Options', 'SAMEORIGIN');
+  return reply.send(createReadStream(file));
+}
+
+export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): void {
+  app.get('/config.json', async (req, reply) => {
+    const origin = o.origin(req);
+    const hostPort = origin.replace(/^https:\/\//, '');
+    return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(
+      JSON.stringify({
+        backendHost: hostPort,
+        gatewayBaseUrl: origin,
+        analyticsTrackingId: '',
+        googleWebClientId: '',
+        appleServiceId: '',
+        appleSignInHost: hostPort,
+      }),
+    );
+  });
+
+  app.get('/static/*', async (req, reply) => {
+    const rel = req.url.split('?')[0]!.slice('/static/'.length);
+    const file = fileUnder(ASSETS, rel);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    return sendFile(reply, file, 'public, max-age=3600');
+  });
+
+  // Simulated Apple authorisation: the account's own e-mail and password stand in for an Apple ID.
+  app.get('/auth/authorize', async (req, reply) => {
+    const q = query(req);
+    const state = q.get('state') ?? '';
+    const redirect = q.get('redirect_uri') ?? '';
+    const known = demoAccounts()
+      .map((a) => `<option value="${esc(a.email)}">`)
+      .join('');
+    const valid = /^[A-Za-z0-9._-]{1,64}$/.test(state);
+    const body = valid
+      ? `<h1>Iniciar sesión con Apple (simulación)</h1>
+<div class="caja">
+<p class="aviso">Página de prueba del servidor de demostración: no se contacta con Apple. Indique el email y la clave de una cuenta de la demo.</p>
+<form method="post" action="/api/applelogin/">
+<input type="hidden" name="state" value="${esc(state)}">
+<input type="hidden" name="redirect_uri" value="${esc(redirect)}">
+<label for="email">Email</label><input id="email" name="email" type="email" list="cuentas" autocomplete="username" required>
+<datalist id="cuentas">${known}</datalist>
+<label for="clave">Clave</label><input id="clave" name="clave" type="password" autocomplete="current-password" required>
+<button class="neutro" type="submit">Continuar</button>
+</form></div>`
+      : `<h1>Iniciar sesión con Apple</h1><div class="caja"><p class="error">La solicitud no es válida: falta el estado del intento.</p></div>`;
+    return htmlHeaders(reply).code(valid ? 200 : 400).send(page('Iniciar sesión con Apple', body));
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    try {
+      done(null, Object.fromEntries(parseQuery(body as string)));
+    } catch {
+      done(null, {});
+    }
+  });
+
+  app.post('/api/applelogin/', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, string>;
+    const state = form.state ?? '';
+    const email = (form.email ?? '').slice(0, 254);
+    const clave = (form.clave ?? '').slice(0, 128);
+    if (!/^[A-Za-z0-9._-]{1,64}$/.test(state)) {
+      return htmlHeaders(reply).code(400).send(page('Apple', '<div class="caja"><p class="error">La solicitud no es válida.</p></div>'));
+    }
+    const idusuario = checkCredentials(db, email, clave);
+    if (idusuario === undefined) {
+      const back = `/auth/authorize?state=${encodeURIComponent(state)}&redirect_uri=${encodeURIComponent(form.redirect_uri ?? '')}`;
+      return htmlHeaders(reply)
+        .code(401)
+        .send(page('Apple', `<div class="caja"><p class="error">Email o clave incorrectos.</p><p><a href="${esc(back)}">Volver a intentarlo</a></p></div>`));
+    }
+    recordAppleState(db, state, idusuario, Date.now());
+    return reply.redirect(`/login?state=${encodeURIComponent(state)}`, 303);
+  });
+
+  app.get('/recuperar-clave', async (req, reply) => {
+    const secret = query(req).get('t') ?? '';
+    const provisional = redeemRecovery(db, secret, Date.now());
+    const body = provisional
+      ? `<h1>Clave provisional</h1><div class="caja"><p>Su clave provisional es:</p><p><strong>${esc(provisional)}</strong></p>
+<p class="aviso">Entre en la aplicación con ella: se le pedirá que elija una clave definitiva.</p></div>`
+      : `<h1>Enlace no válido</h1><div class="caja"><p class="error">El enlace ha caducado o ya se ha utilizado. Solicite de nuevo la recuperación desde la aplicación.</p></div>`;
+    return htmlHeaders(reply).code(provisional ? 200 : 410).send(page('Recuperar clave', body));
+  });
+
+  // The built app; any other path of the app's routes gets its index.html.
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0]!;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    if (path.startsWith('/api/')) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    const file = fileUnder(o.wwwDir, path === '/' ? 'index.html' : path.slice(1));
+    if (file) return sendFile(reply, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');
+    if (extname(path) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    const index = join(o.wwwDir, 'index.html');
+    if (existsSync(index)) return sendFile(reply, index, 'no-cache');
+    return htmlHeaders(reply)
+      .code(200)
+      .send(
+        page(
+          'Aplicación no compilada',
+          `<h1>La aplicación todavía no está compilada</h1><div class="caja">
+<p>El servidor de demostración está funcionando, pero no encuentra la aplicación compilada en la carpeta <code>www/</code>.</p>
+<p>Compílela desde la raíz del proyecto con <code>npm run build</code> y recargue esta página.</p>
+<p class="aviso">La API sigue disponible en <code>/api/index.php</code>.</p></div>`,
+        ),
+      );
+  });
+}
