@@ -73,8 +73,10 @@ export function webPlatform(): Provider[] {
  * so a browser never downloads the plugins.
  */
 export async function providePlatform(): Promise<EnvironmentProviders> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return makeEnvironmentProviders(webPlatform());
+  // The native runtime puts its bridge on window before the app starts; a browser has none,
+  // and so never loads the Capacitor core either.
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (!bridge?.isNativePlatform?.()) return makeEnvironmentProviders(webPlatform());
   const { nativePlatform } = await import('./capacitor/native-platform');
   return makeEnvironmentProviders([...common, ...nativePlatform()]);
 }

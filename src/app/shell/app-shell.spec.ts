@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../platform/ionic/provide-ionic';
 import { EventosProvider } from '../core/eventos.provider';
 import { settle, setUpPlatform } from '../platform/testing/test-bed';
 import { AppShell } from './app-shell';
 
-const UI = [provideRouter([]), provideIonicAngular({ animated: false })];
+const UI = [provideRouter([]), provideIonic({ animated: false })];
 
 async function createShell(options: Parameters<typeof setUpPlatform>[0] & { pushToken?: string | null } = {}) {
   const platform = await setUpPlatform({ ...options, providers: UI });

@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject, type Type } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext, type Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertOptions, Dialogs, Overlay } from '../dialogs';
 
 /**
@@ -8,6 +9,8 @@ import type { AlertOptions, Dialogs, Overlay } from '../dialogs';
 @Injectable()
 export class IonicDialogs implements Dialogs {
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
 
   async alert(options: AlertOptions): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
@@ -27,14 +30,20 @@ export class IonicDialogs implements Dialogs {
   }
 
   async createModal(component: Type<unknown>): Promise<Overlay> {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    const modal = await this.injector.get(ModalController).create({ component });
+    const modal = await (await this.modalController()).create({ component });
     return wrap(modal);
   }
 
   async dismissModal(): Promise<void> {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    await this.injector.get(ModalController).dismiss().catch(() => undefined);
+    await (await this.modalController()).dismiss().catch(() => undefined);
+  }
+
+  /** Not provided at root (see provideIonic): made here, once, on first use. */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      runInInjectionContext(this.environment, () => new ModalController()),
+    );
+    return this.modals;
   }
 }
 

@@ -1,0 +1,101 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface Backend {
+  url: string;
+  /** Calls the API directly, e.g. to check what a journey left in the database. */
+  api(funcion: string, params?: Record<string, string | number>): Promise<Record<string, unknown>>;
+}
+
+const SERVER_DIR = resolve(__dirname, '..', 'server');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`demo backend exited (${child.exitCode}):\n${log()}`);
+    try {
+      const response = await fetch(url + '/config.json');
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`demo backend did not start:\n${log()}`);
+}
+
+/**
+ * Each worker runs its own demo backend on a fresh seeded database, so journeys that change
+ * bookings do not see each other. Animations are off so screenshots never catch a transition.
+ */
+export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
+      const port = await freePort();
+      let output = '';
+      const child = spawn(process.execPath, [join(SERVER_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts', '--reset'], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, PORT: String(port), HOST: 'localhost', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs'), NODE_TLS_REJECT_UNAUTHORIZED: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+      child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+      const url = `https://localhost:${port}`;
+      const previous = process.env['NODE_TLS_REJECT_UNAUTHORIZED'];
+      process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = '0';
+      try {
+        await waitUntilUp(url, child, () => output);
+        await use({
+          url,
+          api: async (funcion, params = {}) => {
+            const query = new URLSearchParams({ funcion, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+            const response = await fetch(`${url}/api/index.php?${query.toString()}`);
+            return (await response.json()) as Record<string, unknown>;
+          },
+        });
+      } finally {
+        child.kill('SIGTERM');
+        if (previous === undefined) delete process.env['NODE_TLS_REJECT_UNAUTHORIZED'];
+        else process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = previous;
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  animationsOff: [
+    async ({ page }, use) => {
+      await page.addInitScript(() => {
+        // Ionic reads this before it starts: no page transitions, no overlay animations.
+        (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { animated: false } };
+      });
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Waits until the app shell has booted and a screen is shown. */
+export async function appReady(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+}
