@@ -62,27 +62,36 @@ for (let i = 0; i < RUNS; i++) {
   // Interactive: the main thread has had no long task for 1 s after the screen was drawn.
   await page.waitForFunction(() => performance.now() - Math.max(window.__bench.drawn, window.__bench.lastLongTaskEnd) > 1000, null, { polling: 100, timeout: 60_000 });
   const marks = await page.evaluate(() => window.__bench);
-  results.push({ drawn: marks.drawn, interactive: Math.max(marks.drawn, marks.lastLongTaskEnd), files: [...loaded] });
+  // What the first screen needed: every script and sheet that had started loading when it was drawn.
+  const beforeDrawn = await page.evaluate(
+    (drawn) => performance.getEntriesByType('resource').filter((e) => e.startTime <= drawn).map((e) => new URL(e.name).pathname),
+    marks.drawn,
+  );
+  results.push({ drawn: marks.drawn, interactive: Math.max(marks.drawn, marks.lastLongTaskEnd), files: [...loaded], first: beforeDrawn.filter((p) => loaded.has(p)) });
   await context.close();
 }
 await browser.close();
 server.close();
 
-const files = results[0].files;
-const sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
-for (const f of files) {
-  const body = readFileSync(join(www, f));
-  const kind = f.endsWith('.css') ? 'css' : 'js';
-  sizes[kind].raw += body.length;
-  sizes[kind].gzip += gzipSync(body, { level: 9 }).length;
+function measure(files) {
+  const sizes = { js: { raw: 0, gzip: 0, n: 0 }, css: { raw: 0, gzip: 0, n: 0 } };
+  for (const f of files) {
+    const body = readFileSync(join(www, f));
+    const kind = f.endsWith('.css') ? 'css' : 'js';
+    sizes[kind].n++;
+    sizes[kind].raw += body.length;
+    sizes[kind].gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return sizes;
 }
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const line = (label, s) => `  ${label} JS ${s.js.n} files, ${kib(s.js.raw)} raw, ${kib(s.js.gzip)} gzip -9; CSS ${s.css.n} files, ${kib(s.css.raw)} raw, ${kib(s.css.gzip)} gzip -9`;
 const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
 };
 console.log(`Cold load of /login (390x844, 4x CPU throttling, ${RUNS} runs)`);
-console.log(`  JS : ${files.filter((f) => f.endsWith('.js')).length} files, ${kib(sizes.js.raw)} raw, ${kib(sizes.js.gzip)} gzip -9`);
-console.log(`  CSS: ${files.filter((f) => f.endsWith('.css')).length} files, ${kib(sizes.css.raw)} raw, ${kib(sizes.css.gzip)} gzip -9`);
+console.log(line('first screen:', measure(results[0].first)));
+console.log(line('with the menu loaded on idle:', measure(results[0].files)));
 console.log(`  first screen drawn:       ${stats(results.map((r) => r.drawn))}`);
 console.log(`  first screen interactive: ${stats(results.map((r) => r.interactive))}`);

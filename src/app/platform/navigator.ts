@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, type Signal } from '@angular/core';
 
 export interface Navigator {
   forward(url: string): Promise<void>;
@@ -8,6 +8,8 @@ export interface Navigator {
 }
 
 export interface SideMenu {
+  /** Whether screens currently allow the menu; the shell binds its menu to it. */
+  readonly enabled: Signal<boolean>;
   enable(on: boolean): void;
   close(): Promise<void>;
 }

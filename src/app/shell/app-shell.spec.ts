@@ -8,7 +8,7 @@ import { AppShell } from './app-shell';
 const UI = [provideRouter([]), provideIonic({ animated: false })];
 
 async function createShell(options: Parameters<typeof setUpPlatform>[0] & { pushToken?: string | null } = {}) {
-  const platform = await setUpPlatform({ ...options, providers: UI });
+  const platform = await setUpPlatform({ ...options, providers: UI, imports: [AppShell] });
   if (options.pushToken !== undefined) platform.push.token = options.pushToken;
   const fixture = TestBed.createComponent(AppShell);
   await fixture.componentInstance.started;
@@ -41,9 +41,9 @@ describe('AppShell', () => {
     [{ ios: true, desktop: false, tablet: true }, 'IOS', 'N', ['Operativa']],
     [{ ios: false, desktop: true, tablet: false }, 'TEST', 'S', []],
   ])('device %j → plataforma %s, esMobile %s, views %j', async (info, plataforma, esMobile, views) => {
-    const platform = await setUpPlatform({ providers: UI });
+    const platform = await setUpPlatform({ providers: UI, imports: [AppShell] });
     platform.device.current = info;
-    const shell = TestBed.createComponent(AppShell).componentInstance;
+      const shell = TestBed.createComponent(AppShell).componentInstance;
     await shell.started;
     await settle();
     expect(await platform.store.get('plataforma')).toBe(plataforma);
@@ -54,9 +54,9 @@ describe('AppShell', () => {
   });
 
   it('an analytics failure shows the plain system alert', async () => {
-    const platform = await setUpPlatform({ providers: UI });
+    const platform = await setUpPlatform({ providers: UI, imports: [AppShell] });
     platform.analytics.failWith = 'sin servicio';
-    await TestBed.createComponent(AppShell).componentInstance.started;
+      await TestBed.createComponent(AppShell).componentInstance.started;
     await settle();
     expect(platform.systemAlert.texts).toEqual(['Error starting GoogleAnalytics == sin servicio']);
   });

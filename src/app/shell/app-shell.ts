@@ -34,8 +34,119 @@ const text_ = (v: unknown): string => (v === undefined || v === null ? '' : Stri
 
 @Component({
   selector: 'app-root',
-  templateUrl: './app-shell.html',
-  styleUrl: './app-shell.scss',
+  template: `
+<ion-app>
+  <!-- The menu is not needed to draw the first screen: it comes once the app is idle. -->
+  @defer (on idle) {
+  <ion-menu contentId="main-content" type="overlay" menuId="principal" [disabled]="!menuEnabled()">
+    <ion-header class="menu-header">
+      @if (logo()) {
+        <img class="menu-header__logo" [src]="logo()" alt="" width="64" height="64" />
+      }
+      <div class="menu-header__text">
+        <p class="menu-header__name">{{ nomempresa() }}</p>
+        <p class="menu-header__line">{{ dirempresa() }}</p>
+        <p class="menu-header__line">{{ telempresa() }}</p>
+      </div>
+    </ion-header>
+    <ion-content>
+      <nav aria-label="Menú principal">
+        <ion-list lines="none">
+          @for (p of pages(); track p.url) {
+            <ion-item button detail="false" (click)="abrir(p)">
+              <ion-icon slot="start" [name]="p.icono" aria-hidden="true"></ion-icon>
+              <ion-label>{{ p.title }}</ion-label>
+            </ion-item>
+          }
+          @for (t of titpestanas(); track t.id) {
+            <ion-item button detail="false" (click)="enlacePestanas(t.id)">
+              <ion-icon slot="start" name="attach" aria-hidden="true"></ion-icon>
+              <ion-label>{{ t.titulo }}</ion-label>
+            </ion-item>
+          }
+          @if ((numPerfiles() ?? 0) > 1) {
+            <ion-item button detail="false" (click)="abrir('/selecciona-rol')">
+              <ion-icon slot="start" name="people" aria-hidden="true"></ion-icon>
+              <ion-label>Cambio perfil</ion-label>
+            </ion-item>
+          }
+          <ion-item button detail="false" (click)="abrir('/notifica')">
+            <ion-icon slot="start" name="clipboard" aria-hidden="true"></ion-icon>
+            <ion-label>Notificaciones</ion-label>
+          </ion-item>
+          <ion-item button detail="false" (click)="abrir('/configura')">
+            <ion-icon slot="start" name="settings" aria-hidden="true"></ion-icon>
+            <ion-label>Configuración</ion-label>
+          </ion-item>
+          <ion-item button detail="false" (click)="irPrivacidad()">
+            <ion-icon slot="start" name="hand-left" aria-hidden="true"></ion-icon>
+            <ion-label>Privacidad</ion-label>
+          </ion-item>
+          <ion-item button detail="false" (click)="salirApp()">
+            <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
+            <ion-label>Cerrar sesión</ion-label>
+          </ion-item>
+        </ion-list>
+      </nav>
+    </ion-content>
+    <ion-footer class="menu-footer">
+      <p class="menu-footer__hello">Bienvenido</p>
+      <p class="menu-footer__name">{{ nomusuario() }}</p>
+    </ion-footer>
+  </ion-menu>
+  }
+  <ion-router-outlet id="main-content"></ion-router-outlet>
+</ion-app>
+`,
+  // Inline: the unit-test builder cannot load external resources of a component with @defer.
+  styles: `
+.menu-header {
+  display: flex;
+  align-items: center;
+  gap: 12px;
+  padding: calc(16px + var(--ion-safe-area-top, 0px)) 16px 16px;
+  background: var(--ion-color-primary);
+  color: var(--ion-color-primary-contrast);
+  box-shadow: none;
+}
+.menu-header__logo {
+  width: 64px;
+  height: 64px;
+  object-fit: contain;
+  border-radius: 12px;
+  background: #fff;
+  flex: none;
+}
+.menu-header__text {
+  min-width: 0;
+}
+.menu-header__name {
+  margin: 0 0 4px;
+  font-size: 1.1rem;
+  font-weight: 600;
+}
+.menu-header__line {
+  margin: 0;
+  font-size: 0.85rem;
+  opacity: 0.9;
+  overflow-wrap: anywhere;
+}
+.menu-footer {
+  padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
+  border-top: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.1));
+  background: var(--ion-background-color);
+}
+.menu-footer__hello {
+  margin: 0;
+  font-size: 0.8rem;
+  color: var(--ion-color-medium);
+}
+.menu-footer__name {
+  margin: 2px 0 0;
+  min-height: 1.2em;
+  font-weight: 600;
+}
+`,
   imports: [IonApp, IonMenu, IonHeader, IonContent, IonFooter, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
 })
 export class AppShell {
@@ -56,6 +167,7 @@ export class AppShell {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly google = inject(GOOGLE_SIGN_IN);
 
+  protected readonly menuEnabled = this.menu.enabled;
   protected readonly pages = signal<MenuPage[]>([]);
   protected readonly titpestanas = signal<Pestana[]>([]);
   protected readonly numPerfiles = signal<number | undefined>(undefined);

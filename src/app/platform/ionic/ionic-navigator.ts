@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Navigator, SideMenu } from '../navigator';
@@ -25,12 +25,15 @@ export class IonicNavigator implements Navigator {
   }
 }
 
+/** The menu is drawn after the first screen, so its state is kept here and bound by the shell. */
 @Injectable()
 export class IonicSideMenu implements SideMenu {
   private readonly menu = inject(MenuController);
+  private readonly state = signal(true);
+  readonly enabled = this.state.asReadonly();
 
   enable(on: boolean): void {
-    void this.menu.enable(on);
+    this.state.set(on);
   }
 
   async close(): Promise<void> {

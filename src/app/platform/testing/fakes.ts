@@ -1,4 +1,4 @@
-import type { Provider, Type } from '@angular/core';
+import { signal, type Provider, type Type } from '@angular/core';
 import { ANALYTICS, type Analytics } from '../analytics';
 import { APP_LIFECYCLE, type AppLifecycle, type Unsubscribe } from '../app-lifecycle';
 import { IN_APP_BROWSER, SYSTEM_BROWSER, isWebAddress, type BrowserWindow, type InAppBrowser, type InAppBrowserOptions, type SystemBrowser } from '../browser';
@@ -163,10 +163,10 @@ export class FakeNavigator implements Navigator {
 }
 
 export class FakeSideMenu implements SideMenu {
-  enabled = true;
+  readonly enabled = signal(true);
   closes = 0;
   enable(on: boolean) {
-    this.enabled = on;
+    this.enabled.set(on);
   }
   close() {
     this.closes++;

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
+import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, type AppConfig } from '../../core/config';
 import { SessionStore } from '../../core/session-store';
@@ -23,11 +23,14 @@ export async function settle(rounds = 20): Promise<void> {
  * A TestBed with every platform piece faked. `store` seeds the session store before the
  * screen under test is created; `providers` adds to (or overrides) the test module.
  */
-export async function setUpPlatform(options: { store?: Partial<SessionValues>; config?: Partial<AppConfig>; providers?: (Provider | EnvironmentProviders)[] } = {}): Promise<FakePlatform & { store: SessionStore }> {
+export async function setUpPlatform(options: { store?: Partial<SessionValues>; config?: Partial<AppConfig>; providers?: (Provider | EnvironmentProviders)[]; imports?: Type<unknown>[] } = {}): Promise<FakePlatform & { store: SessionStore }> {
   const fakes = createFakePlatform();
   TestBed.configureTestingModule({
+    imports: options.imports ?? [],
     providers: [provideZonelessChangeDetection(), { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } }, ...fakes.providers, ...(options.providers ?? [])],
   });
+  // Components with @defer blocks resolve their metadata here, before the module is instantiated.
+  await TestBed.compileComponents();
   const store = TestBed.inject(SessionStore);
   for (const [key, value] of Object.entries(options.store ?? {})) {
     await store.set(key as SessionKey, value as never);
