@@ -84,7 +84,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(JSON.stringify(body));
   });
 
-  registerGateway(app, db, (req) => originFor(req, origins));
+  // Forms of the gateway and the simulated Apple page.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    try {
+      done(null, Object.fromEntries(parseQuery(body as string)));
+    } catch {
+      done(null, {});
+    }
+  });
+  registerGateway(app, db, settings, (req) => originFor(req, origins));
   registerPages(app, db, { wwwDir, origin: (req) => originFor(req, origins) });
 
   app.setErrorHandler((error, req, reply) => {

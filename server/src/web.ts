@@ -133,14 +133,6 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
     return htmlHeaders(reply).code(valid ? 200 : 400).send(page('Iniciar sesión con Apple', body));
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-    try {
-      done(null, Object.fromEntries(parseQuery(body as string)));
-    } catch {
-      done(null, {});
-    }
-  });
-
   app.post('/api/applelogin/', async (req, reply) => {
     const form = (req.body ?? {}) as Record<string, string>;
     const state = form.state ?? '';

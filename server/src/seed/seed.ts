@@ -112,7 +112,7 @@ export function seed(db: DB, now: Date): void {
     };
     for (let i = 0; i < 30; i++) members1.push(addMember(1, genName(), null, i === 29 ? '31/12/2025' : ''));
     for (let i = 0; i < 12; i++) members2.push(addMember(2, genName(), null));
-    const javier = members1[0]!;
+    const noted = members1[0]!; // the member with notes on record and the next personal training
 
     // Profiles
     ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 1, 'S', ?, 'Ana García', 0)", acc('socia@demo.test'), ana);
@@ -292,7 +292,7 @@ export function seed(db: DB, now: Date): void {
         o.empresa ?? 1, o.monitor ?? laura, o.socio ?? null, o.act ?? null, o.tipo, o.titulo, f, o.hi, o.hf, o.detalle ?? '', o.cerrado ?? 'A', o.facturar ?? '', o.motivo ?? '',
       );
     };
-    cita({ socio: javier, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 1, hi: '11:00', hf: '12:00', detalle: 'Trabajo de fuerza, tren inferior' });
+    cita({ socio: noted, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 1, hi: '11:00', hf: '12:00', detalle: 'Trabajo de fuerza, tren inferior' });
     cita({ socio: ana, act: fisio, tipo: 'M', titulo: 'Fisioterapia', dias: 3, hi: '12:00', hf: '12:45', detalle: 'Revisión de la rodilla' });
     cita({ socio: members1[2]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 8, hi: '11:00', hf: '12:00' });
     cita({ socio: members1[3]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: -3, hi: '11:00', hf: '12:00', cerrado: 'F', facturar: 'E' });
@@ -330,7 +330,7 @@ export function seed(db: DB, now: Date): void {
     note({ hilo, de: ['M', laura], para: ['S', ana], titulo: 'Respuesta a mensaje', mensaje: '¡Genial! Seguimos con el plan y subimos carga poco a poco.', at: ts(-9, 20), leido: 'S', responder: 'N' });
     note({ de: ['M', laura], para: ['S', ana], titulo: 'Cambio de sala', mensaje: 'Esta semana la clase de Spinning será en la sala 2. ¿Te viene bien?', at: ts(-1, 17), leido: 'N', responder: 'S' });
     note({ de: ['C', 1], para: ['M', laura], titulo: 'Reunión de entrenadores', mensaje: 'El viernes a las 14:00 repasamos los horarios del próximo trimestre.', at: ts(-2, 10), leido: 'N', responder: 'N' });
-    note({ de: ['S', javier], para: ['M', laura], titulo: 'Duda sobre la rutina', mensaje: '¿Puedo hacer la rutina de fuerza dos días seguidos?', at: ts(-1, 21), leido: 'N', responder: 'S' });
+    note({ de: ['S', noted], para: ['M', laura], titulo: 'Duda sobre la rutina', mensaje: '¿Puedo hacer la rutina de fuerza dos días seguidos?', at: ts(-1, 21), leido: 'N', responder: 'S' });
     note({ e: 2, de: ['C', 2], para: ['M', carlosM], titulo: 'Bienvenido', mensaje: 'Ya tienes acceso a la agenda del Gimnasio Altamira.', at: ts(-3, 9), leido: 'N', responder: 'N' });
 
     // Centre tabs and members' notes share one table: a note is a tab tied to a member.
@@ -358,8 +358,8 @@ export function seed(db: DB, now: Date): void {
     item(media, 'P', '{{origen}}/static/reglamento.pdf', 'Reglamento de uso', 3);
     item(media, 'E', '{{origen}}/static/horarios.html', 'Horario completo', 4);
     tab(2, 'Información', 'D', ['Bienvenido al Gimnasio Altamira.', 'Las clases de Zumba son los lunes y miércoles a las 19:00.'].join('<br>'), 1);
-    tab(1, 'Lesiones', 'D', ['Rodilla derecha operada en 2023.', 'Evitar ejercicios de alto impacto.'].join('<br>'), 1, javier);
-    tab(1, 'Objetivos', 'D', ['Mejorar la resistencia.', 'Perder 4 kg antes del verano.'].join('<br>'), 2, javier);
+    tab(1, 'Lesiones', 'D', ['Rodilla derecha operada en 2023.', 'Evitar ejercicios de alto impacto.'].join('<br>'), 1, noted);
+    tab(1, 'Objetivos', 'D', ['Mejorar la resistencia.', 'Perder 4 kg antes del verano.'].join('<br>'), 2, noted);
     tab(1, 'Observaciones', 'D', 'Prefiere las clases de mañana.', 1, ana);
 
   });
