@@ -1,0 +1,68 @@
+import { parseConfig } from '../core/config';
+import { isWebAddress } from './browser';
+import { FakeInAppBrowser, FakeSystemBrowser } from './testing/fakes';
+import { detectDevice } from './web/web-services';
+import { WebInAppBrowser } from './web/web-in-app-browser';
+
+describe('web addresses only', () => {
+  it.each([
+    ['https://centro.example/privacidad', true],
+    ['http://centro.example', true],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['', false],
+    ['null', false],
+  ])('%s → %s', (url, ok) => {
+    expect(isWebAddress(url)).toBe(ok);
+    const browser = new FakeInAppBrowser();
+    const system = new FakeSystemBrowser();
+    expect(browser.open(url) !== null).toBe(ok);
+    system.open(url);
+    expect(system.opened.length).toBe(ok ? 1 : 0);
+  });
+
+  it('the web in-app browser opens nothing for a script address, and frames its own origin', () => {
+    const browser = new WebInAppBrowser();
+    expect(browser.open('javascript:alert(1)')).toBeNull();
+    expect(document.querySelector('.app-browser')).toBeNull();
+
+    const loads: (string | null)[] = [];
+    const window = browser.open(new URL('/api/pasarela/peticion.php?x=1', location.href).href);
+    window?.onPageLoaded((url) => loads.push(url));
+    const frame = document.querySelector<HTMLIFrameElement>('.app-browser iframe');
+    expect(frame?.src).toContain('/api/pasarela/peticion.php?x=1');
+    let closed = false;
+    window?.onClosed(() => (closed = true));
+    document.querySelector<HTMLButtonElement>('.app-browser button')?.click();
+    expect(closed).toBe(true);
+    expect(document.querySelector('.app-browser')).toBeNull();
+  });
+});
+
+describe('detectDevice', () => {
+  it.each([
+    ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148', 5, { ios: true, desktop: false, tablet: false }],
+    ['iPad (desktop mode)', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 5, { ios: true, desktop: false, tablet: true }],
+    ['Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/120 Mobile Safari/537.36', 5, { ios: false, desktop: false, tablet: false }],
+    ['Android tablet', 'Mozilla/5.0 (Linux; Android 13; SM-X200) Chrome/120 Safari/537.36', 5, { ios: false, desktop: false, tablet: true }],
+    ['desktop', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120 Safari/537.36', 0, { ios: false, desktop: true, tablet: false }],
+    ['Mac desktop', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 0, { ios: false, desktop: true, tablet: false }],
+  ])('%s', (_n, ua, touch, info) => expect(detectDevice(ua, touch)).toEqual(info));
+});
+
+describe('parseConfig', () => {
+  it('keeps the known keys as texts and fills the missing ones with empty texts', () => {
+    expect(parseConfig({ backendHost: ' api.example.org ', analyticsTrackingId: 5, extra: 'x' })).toEqual({
+      backendHost: 'api.example.org',
+      gatewayBaseUrl: '',
+      analyticsTrackingId: '',
+      googleWebClientId: '',
+      appleServiceId: '',
+      appleSignInHost: '',
+    });
+    expect(parseConfig(null).backendHost).toBe('');
+  });
+});
