@@ -21,7 +21,7 @@ export class Demo {
 
   private constructor(
     readonly server: RunningServer,
-    private readonly dir: string,
+    readonly dir: string,
     ca: string,
   ) {
     this.agent = new Agent({ ca, keepAlive: true, maxSockets: 64 });
@@ -48,7 +48,7 @@ export class Demo {
     return new Promise((resolve, reject) => {
       const req = request(
         this.server.url + path,
-        { agent: this.agent, method: init.method ?? 'GET', headers: init.headers },
+        { agent: this.agent, method: init.method ?? 'GET', headers: init.headers, servername: 'localhost' },
         (res) => {
           let body = '';
           res.setEncoding('utf8');

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Demo, snapshot, type Session } from './helpers.ts';
+import { digest } from '../src/security.ts';
+
+const WIRE_NAMES = [
+  'validaLogin', 'obtenerPerfiles', 'informacionUsuario', 'recuperaClave', 'cambiaClave', 'citasPrevistas', 'citasDia', 'bonosSocio',
+  'detallePestana', 'confirmarClase', 'confirmarCita', 'informacionContacto', 'socioNoAsiste', 'listaCandidatos', 'confirmarAsistenteClase',
+  'buscarCitasMonitor', 'buscarSocios', 'crearCita', 'actividadesPosibles', 'crearCitaSocio', 'enviarOpinion', 'buscarTiposBonos', 'comprarBono',
+  'generarNotificacion', 'listarNotificaciones', 'cambiaConfigura', 'citagenerica', 'confirmarModifica', 'modificarCita', 'informacionFichaje',
+  'altaFichaje', 'consultaPago', 'AppleSignIn', 'tokenFirebase', 'trazarApp',
+];
+
+describe('the API envelope', () => {
+  let demo: Demo;
+  let ana: Session;
+  let laura: Session;
+  before(async () => {
+    demo = await Demo.start();
+    ana = await demo.login('socia@demo.test');
+    laura = await demo.login('entrenador@demo.test');
+  });
+  after(() => demo.stop());
+
+  test('every operation is known by its wire name, and an unknown or missing one is refused in Spanish', async () => {
+    for (const name of WIRE_NAMES) {
+      const r = await demo.api(name);
+      assert.notEqual(r.mensaje, `Operación desconocida: ${name}`, name);
+      assert.ok(['NOK', 'TOKEN', 'OK'].includes(r.res), name);
+    }
+    assert.deepEqual(await demo.api('borrarTodo'), { res: 'NOK', mensaje: 'Operación desconocida: borrarTodo' });
+    assert.deepEqual(JSON.parse((await demo.raw('/api/index.php')).body), { res: 'NOK', mensaje: 'Falta el dato obligatorio: funcion' });
+    assert.equal((await demo.api('__proto__')).res, 'NOK');
+  });
+
+  test('a missing key is named in the refusal and nothing is written', async () => {
+    const cases: [string, [string, string | number][], string][] = [
+      ['validaLogin', [['usuario', 'socia@demo.test'], ['token', 'x'], ['plataforma', 'TEST']], 'clave'],
+      ['citasDia', [['idrol', ana.idrol], ['codsesion', ana.code]], 'fecha'],
+      ['socioNoAsiste', [['id', '1-1'], ['idrol', ana.idrol], ['asiste', 'N'], ['forma', 'S'], ['sinfecha', 'N'], ['cita', 0], ['hora', ''], ['mensaje', ''], ['codsesion', ana.code]], 'horacita'],
+      ['crearCitaSocio', [['idrol', ana.idrol], ['fecha', '2030-01-01'], ['hora', '09:00'], ['servicio', '1-1'], ['idmonitor', 0], ['codsesion', ana.code]], 'fpago'],
+      ['generarNotificacion', [['idrol', laura.idrol], ['tipo', 'S'], ['id', 1], ['titulo', 't'], ['detalle', 'd'], ['codsesion', laura.code], ['idmensajeresponder', 0]], 'responder'],
+      ['confirmarModifica', [['idrol', laura.idrol], ['campo', 'PESTANA'], ['id', 1], ['valor1', 'x'], ['codsesion', laura.code]], 'valor2'],
+      ['citasPrevistas', [['idrol', ana.idrol], ['fecini', '20261'], ['fecfin', '20262']], 'codsesion'],
+    ];
+    const before = snapshot(demo);
+    for (const [op, keys, missing] of cases) {
+      assert.deepEqual(await demo.api(op, keys), { res: 'NOK', mensaje: `Falta el dato obligatorio: ${missing}` }, op);
+    }
+    assert.equal(snapshot(demo), before);
+  });
+
+  test('malformed, hostile and oversized values are refused without any change', async () => {
+    const before = snapshot(demo);
+    const raw: [string, RegExp][] = [
+      [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=%E0%A4%A&codsesion=${ana.code}`, /caracteres no válidos/],
+      [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=%FF%FE&codsesion=${ana.code}`, /caracteres no válidos/],
+      [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=%C3%28&codsesion=${ana.code}`, /caracteres no válidos/],
+      [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=%ED%A0%80&codsesion=${ana.code}`, /caracteres no válidos/],
+      [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=hola%00&codsesion=${ana.code}`, /caracteres no válidos/],
+      [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=${'a'.repeat(5000)}&codsesion=${ana.code}`, /demasiado largo/],
+      [`funcion=validaLogin&usuario=${'b'.repeat(300)}%40x.es&clave=a&token=t&plataforma=TEST`, /demasiado largo/],
+      [`funcion=citasDia&idrol=1%20OR%201%3D1&fecha=2026-01-01&codsesion=${ana.code}`, /idrol no es válido/],
+      [`funcion=citasDia&idrol=${ana.idrol}&fecha=2026-02-30&codsesion=${ana.code}`, /fecha indicada/],
+      [`funcion=citasPrevistas&idrol=${ana.idrol}&fecini=202613&fecfin=20261&codsesion=${ana.code}`, /fecini/],
+      [`funcion=validaLogin&usuario=%27%20OR%20%271%27%3D%271&clave=%27%20OR%20%271%27%3D%271&token=t&plataforma=TEST`, /Usuario o clave incorrectos/],
+    ];
+    for (const [query, expected] of raw) {
+      const res = await demo.raw(`/api/index.php?${query}`);
+      assert.equal(res.status, 200);
+      const body = JSON.parse(res.body);
+      assert.equal(body.res, 'NOK', query.slice(0, 60));
+      assert.match(body.mensaje, expected);
+    }
+    // LIKE wildcards are matched literally.
+    assert.deepEqual(await laura.call('buscarSocios', [['texto', "%' OR 1=1 --"]]), { res: 'OK', cuantos: 0, socios: [] });
+    assert.equal((await laura.call('buscarSocios', [['texto', '____']])).cuantos, 0);
+    const after = snapshot(demo);
+    // Only the failed sign-in counter may move.
+    assert.equal(after.replace(/"fallos":\d+/g, ''), before.replace(/"fallos":\d+/g, ''));
+  });
+
+  test('the session code and the role id guard every call', async () => {
+    const otherAccount = laura.idrol;
+    assert.equal((await demo.api('citasDia', [['idrol', ana.idrol], ['fecha', '2026-01-05'], ['codsesion', 'null']])).res, 'TOKEN');
+    assert.equal((await demo.api('citasDia', [['idrol', ana.idrol], ['fecha', '2026-01-05'], ['codsesion', 'f'.repeat(64)]])).res, 'TOKEN');
+    const before = snapshot(demo);
+    for (const [op, keys] of [
+      ['citasDia', [['fecha', '2026-01-05']]],
+      ['bonosSocio', []],
+      ['informacionFichaje', []],
+      ['enviarOpinion', [['comentario', 'no debería guardarse']]],
+      ['informacionUsuario', [['token', 'x']]],
+    ] as [string, [string, string][]][]) {
+      const r = await demo.api(op, [['idrol', otherAccount], ...keys, ['codsesion', ana.code]]);
+      assert.deepEqual(r, { res: 'NOK', mensaje: 'El perfil indicado no corresponde a su cuenta' }, op);
+    }
+    assert.equal(snapshot(demo), before);
+    const mine = await demo.login('socia@demo.test');
+    demo.db.prepare('UPDATE sesiones SET expira = ? WHERE codigo_hash = ?').run(Date.now() - 1, digest(mine.code));
+    const expired = await mine.call('citasDia', [['fecha', '2026-01-05']]);
+    assert.equal(expired.res, 'TOKEN');
+    assert.match(expired.mensaje, /sesión ha caducado/);
+  });
+
+  test('an operation that fails inside answers a plain NOK, never a stack trace', async () => {
+    demo.db.exec('ALTER TABLE opiniones RENAME TO opiniones_fuera');
+    try {
+      const res = await demo.raw(`/api/index.php?funcion=enviarOpinion&idrol=${ana.idrol}&comentario=hola&codsesion=${ana.code}`);
+      assert.equal(res.status, 200);
+      assert.deepEqual(JSON.parse(res.body), { res: 'NOK', mensaje: 'Error interno del servidor. Inténtelo de nuevo' });
+    } finally {
+      demo.db.exec('ALTER TABLE opiniones_fuera RENAME TO opiniones');
+    }
+  });
+});
+
+describe('the web surface', () => {
+  let demo: Demo;
+  before(async () => {
+    demo = await Demo.start();
+  });
+  after(() => demo.stop());
+
+  test('config.json points the app at the address it was asked on, and only a local one', async () => {
+    const port = demo.server.port;
+    const expected = (h: string) => ({
+      backendHost: h,
+      gatewayBaseUrl: `https://${h}`,
+      analyticsTrackingId: '',
+      googleWebClientId: '',
+      appleServiceId: '',
+      appleSignInHost: h,
+    });
+    for (const [host, result] of [
+      [`localhost:${port}`, `localhost:${port}`],
+      [`127.0.0.1:${port}`, `127.0.0.1:${port}`],
+      [`evil.example:${port}`, `localhost:${port}`],
+      [`localhost:1`, `localhost:${port}`],
+    ]) {
+      const res = await demo.raw('/config.json', { headers: { host: host! } });
+      assert.deepEqual(JSON.parse(res.body), expected(result!), host);
+    }
+  });
+
+  test('loopback origins get CORS, others do not; replies are JSON', async () => {
+    const local = await demo.raw('/api/index.php?funcion=x', { headers: { origin: 'http://localhost:4200' } });
+    assert.equal(local.headers['access-control-allow-origin'], 'http://localhost:4200');
+    assert.match(String(local.headers['content-type']), /^application\/json/);
+    const foreign = await demo.raw('/api/index.php?funcion=x', { headers: { origin: 'https://evil.example' } });
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('the app routes fall back to index.html once the app is built, and to a Spanish notice before', async () => {
+    const before = await demo.raw('/socios');
+    assert.equal(before.status, 200);
+    assert.match(before.body, /La aplicación todavía no está compilada/);
+    const www = join(demo.dir, 'www');
+    mkdirSync(www, { recursive: true });
+    writeFileSync(join(www, 'index.html'), '<html>app</html>');
+    writeFileSync(join(www, 'main.js'), 'console.log(1)');
+    for (const path of ['/', '/login', '/detalle-dia']) assert.equal((await demo.raw(path)).body, '<html>app</html>', path);
+    assert.equal((await demo.raw('/main.js')).body, 'console.log(1)');
+    assert.equal((await demo.raw('/falta.js')).status, 404);
+    assert.equal((await demo.raw('/..%2f..%2fpackage.json')).status, 404);
+    assert.equal((await demo.raw('/static/..%2f..%2fpackage.json')).status, 404);
+    for (const asset of ['/static/logo-ribera.svg', '/static/privacidad.html', '/static/reglamento.pdf']) {
+      assert.equal((await demo.raw(asset)).status, 200, asset);
+    }
+  });
+});

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Demo, enc } from './helpers.ts';
+
+const SIGN_IN_FIELDS = [
+  'indprovisional', 'idusuario', 'identidad', 'rol', 'idrol', 'nombrerol', 'nomempresa', 'dirempresa', 'telempresa', 'emailempresa',
+  'logoempresa', 'cantidadroles', 'titpestanas', 'codigosesion', 'indavisosapp', 'privacidad', 'indocultamonit', 'indsecretaria',
+  'indpasarela', 'urlimagen1', 'urlimagen2', 'urlimagen3',
+];
+const PROFILE_FIELDS = [
+  'rol', 'nombrerol', 'idrol', 'identidad', 'nomempresa', 'dirempresa', 'telempresa', 'emailempresa', 'logoempresa', 'titpestanas',
+  'indavisosapp', 'privacidad', 'indocultamonit', 'indsecretaria', 'indpasarela', 'urlimagen1', 'urlimagen2', 'urlimagen3',
+];
+
+describe('signing in', () => {
+  let demo: Demo;
+  before(async () => {
+    demo = await Demo.start();
+  });
+  after(() => demo.stop());
+
+  test('each demo account signs in with the fields the app stores', async () => {
+    const cases = [
+      { email: 'socia@demo.test', clave: 'Demo2026a', rol: 'S', roles: 1, provisional: 'N', images: true },
+      { email: 'entrenador@demo.test', clave: 'Demo2026a', rol: 'M', roles: 1, provisional: 'N', images: false },
+      { email: 'multi@demo.test', clave: 'Demo2026a', rol: 'S', roles: 2, provisional: 'N', images: true },
+      { email: 'nueva@demo.test', clave: 'Provisional1', rol: 'S', roles: 1, provisional: 'S', images: true },
+      { email: '  SOCIA@demo.test ', clave: 'Demo2026a', rol: 'S', roles: 1, provisional: 'N', images: true },
+    ];
+    for (const c of cases) {
+      const r = await demo.api('validaLogin', [['usuario', c.email], ['clave', c.clave], ['token', 'push-1'], ['plataforma', 'ANDROID']]);
+      assert.equal(r.res, 'OK', c.email);
+      assert.deepEqual(Object.keys(r).filter((k) => k !== 'res').sort(), [...SIGN_IN_FIELDS].sort(), c.email);
+      assert.equal(r.rol, c.rol);
+      assert.equal(r.cantidadroles, c.roles);
+      assert.equal(r.indprovisional, c.provisional);
+      assert.match(r.codigosesion, /^[0-9a-f]{64}$/);
+      assert.match(r.logoempresa, /^https:\/\/localhost:\d+\/static\/.+\.svg$/);
+      assert.equal(r.urlimagen1 !== '', c.images);
+      for (const tab of r.titpestanas.split('@@')) assert.match(tab, /^\d+##[^#@]+$/);
+    }
+  });
+
+  test('a wrong password or unknown account is refused alike, and ten failures lock the account for a while', async () => {
+    const wrong = await demo.api('validaLogin', [['usuario', 'entrenador@demo.test'], ['clave', 'Demo2026b'], ['token', 'null'], ['plataforma', 'TEST']]);
+    const unknown = await demo.api('validaLogin', [['usuario', 'nadie@demo.test'], ['clave', 'Demo2026a'], ['token', 'null'], ['plataforma', 'TEST']]);
+    assert.deepEqual(wrong, { res: 'NOK', mensaje: 'Usuario o clave incorrectos' });
+    assert.deepEqual(unknown, wrong);
+    for (let i = 0; i < 9; i++) {
+      await demo.api('validaLogin', [['usuario', 'entrenador@demo.test'], ['clave', `mal${i}`], ['token', 'null'], ['plataforma', 'TEST']]);
+    }
+    const locked = await demo.api('validaLogin', [['usuario', 'entrenador@demo.test'], ['clave', 'Demo2026a'], ['token', 'null'], ['plataforma', 'TEST']]);
+    assert.equal(locked.res, 'NOK');
+    assert.match(locked.mensaje, /Demasiados intentos/);
+    demo.db.prepare("UPDATE usuarios SET bloqueado_hasta = 0 WHERE email = 'entrenador@demo.test'").run();
+  });
+
+  test('passwords are kept only as scrypt hashes', () => {
+    const rows = demo.db.prepare('SELECT clave_hash FROM usuarios').all() as { clave_hash: string }[];
+    for (const r of rows) {
+      assert.match(r.clave_hash, /^scrypt\$16384\$8\$1\$/);
+      assert.ok(!r.clave_hash.includes('Demo2026a'));
+    }
+    const sessions = demo.db.prepare('SELECT codigo_hash FROM sesiones').all() as { codigo_hash: string }[];
+    assert.ok(sessions.length > 0);
+  });
+
+  test('a two-profile account lists both and loads either one with the same session', async () => {
+    const multi = await demo.login('multi@demo.test');
+    const perfiles = await demo.api('obtenerPerfiles', [['idusuario', multi.login.idusuario], ['codsesion', multi.code]]);
+    assert.equal(perfiles.res, 'OK');
+    assert.deepEqual(
+      perfiles.perfiles.map((p: any) => [p.nomempresa, p.rol, Object.keys(p).sort().join()]),
+      [
+        ['Centro Deportivo Ribera', 'S', 'idrol,logoempresa,nombrerol,nomempresa,rol'],
+        ['Gimnasio Altamira', 'M', 'idrol,logoempresa,nombrerol,nomempresa,rol'],
+      ],
+    );
+    const trainer = perfiles.perfiles[1];
+    const info = await demo.api('informacionUsuario', [['idrol', trainer.idrol], ['token', 'push-2'], ['codsesion', multi.code]]);
+    assert.equal(info.res, 'OK');
+    assert.deepEqual(Object.keys(info).filter((k) => k !== 'res').sort(), [...PROFILE_FIELDS].sort());
+    assert.equal(info.rol, 'M');
+    assert.equal(info.indocultamonit, '1');
+    assert.equal(info.indpasarela, 'N');
+    // After switching, the trainer profile's operations work with the same code.
+    multi.idrol = trainer.idrol;
+    assert.equal((await multi.call('informacionFichaje')).nombre, 'Gimnasio Altamira');
+    const ana = await demo.login('socia@demo.test');
+    assert.equal((await demo.api('obtenerPerfiles', [['idusuario', multi.login.idusuario], ['codsesion', ana.code]])).res, 'NOK');
+  });
+
+  test('Google sign-in is refused offline and accepted for a known account only with the development flag', async () => {
+    const keys: [string, string][] = [['usuario', 'socia@demo.test'], ['plataforma', 'ANDROID'], ['token', 'push-3'], ['googletoken', 'abc']];
+    const refused = await demo.api('informacionUsuario', keys);
+    assert.equal(refused.res, 'NOK');
+    assert.match(refused.mensaje, /Google no está disponible/);
+    const dev = await Demo.start({ devGoogle: true });
+    try {
+      const r = await dev.api('informacionUsuario', keys);
+      assert.equal(r.res, 'OK');
+      assert.equal(r.nombre, 'Ana García López');
+      assert.match(r.codsesion, /^[0-9a-f]{64}$/);
+      for (const k of ['indprovisional', 'codigosesion', 'indavisosapp']) assert.ok(!(k in r), k);
+      assert.equal((await dev.api('informacionUsuario', [['usuario', 'otra@demo.test'], ['plataforma', 'IOS'], ['token', 'null']])).res, 'NOK');
+    } finally {
+      await dev.stop();
+    }
+  });
+
+  test('password recovery answers the same for any address, writes one e-mail, and its link issues a provisional password', async () => {
+    const known = await demo.api('recuperaClave', [['recupera', 'multi@demo.test']]);
+    const unknown = await demo.api('recuperaClave', [['recupera', 'quien@demo.test']]);
+    assert.equal(known.res, 'OK');
+    assert.deepEqual(unknown, known);
+    const mails = demo.db.prepare('SELECT para, cuerpo FROM outbox').all() as { para: string; cuerpo: string }[];
+    assert.deepEqual(mails.map((m) => m.para), ['multi@demo.test']);
+    const link = /https:\/\/[^/]+(\/recuperar-clave\?t=[0-9a-f]{64})/.exec(mails[0]!.cuerpo)![1]!;
+    const page = await demo.raw(link);
+    const provisional = /<strong>(Prov[0-9a-f]{6})<\/strong>/.exec(page.body)![1]!;
+    assert.equal((await demo.raw(link)).status, 410);
+    const r = await demo.api('validaLogin', [['usuario', 'multi@demo.test'], ['clave', provisional], ['token', 'null'], ['plataforma', 'TEST']]);
+    assert.equal(r.indprovisional, 'S');
+    assert.equal((await demo.api('validaLogin', [['usuario', 'multi@demo.test'], ['clave', 'Demo2026a'], ['token', 'null'], ['plataforma', 'TEST']])).res, 'NOK');
+    assert.equal((await demo.api('recuperaClave', [['recupera', 'sin-arroba']])).res, 'NOK');
+  });
+
+  test('the provisional password is replaced under the app rules, and then stops working', async () => {
+    const lucia = await demo.login('nueva@demo.test', 'Provisional1');
+    const change = (clave1: string, clave2: string, usuario = 'nueva@demo.test') =>
+      demo.api('cambiaClave', [['idusuario', lucia.login.idusuario], ['usuario', usuario], ['clave1', clave1], ['clave2', clave2], ['codsesion', lucia.code]]);
+    const refusals: [string, string, RegExp][] = [
+      ['Provisional1', 'abc12', /6 caracteres/],
+      ['Provisional1', 'abcdefg', /algún número/],
+      ['Provisional1', 'ABCDEF12', /minúscula/],
+      ['Otra1234', 'nueva1234', /clave actual no es correcta/],
+    ];
+    for (const [c1, c2, msg] of refusals) {
+      const r = await change(c1, c2);
+      assert.equal(r.res, 'NOK', c2);
+      assert.match(r.mensaje, msg);
+    }
+    assert.equal((await change('Provisional1', 'nueva1234', 'socia@demo.test')).res, 'NOK');
+    assert.deepEqual(await change('Provisional1', 'nueva1234'), { res: 'OK', rol: 'S' });
+    assert.equal((await demo.api('validaLogin', [['usuario', 'nueva@demo.test'], ['clave', 'Provisional1'], ['token', 'null'], ['plataforma', 'TEST']])).res, 'NOK');
+    assert.equal((await demo.login('nueva@demo.test', 'nueva1234')).login.indprovisional, 'N');
+  });
+
+  test('settings switch notifications and change the password only with the current one', async () => {
+    const ana = await demo.login('socia@demo.test');
+    const set = (indavisos: string, claveOld: string, claveNew: string) =>
+      ana.call('cambiaConfigura', [['indavisos', indavisos], ['claveOld', claveOld], ['claveNew', claveNew]]);
+    assert.equal((await set('N', '', '')).res, 'OK');
+    assert.equal((await demo.login('socia@demo.test')).login.indavisosapp, 'N');
+    assert.equal((await set('S', 'equivocada1', 'nuevaclave1')).res, 'NOK');
+    assert.equal((await demo.login('socia@demo.test')).login.indavisosapp, 'N', 'a refused change leaves the switch as it was');
+    assert.equal((await set('S', 'Demo2026a', '')).res, 'NOK');
+    assert.equal((await set('X', '', '')).res, 'NOK');
+    assert.equal((await set('S', 'Demo2026a', 'nuevaclave1')).res, 'OK');
+    await demo.login('socia@demo.test', 'nuevaclave1');
+  });
+
+  test('signing out with the token "null" detaches the device and ends the session code', async () => {
+    const laura = await demo.login('entrenador@demo.test');
+    const out = await demo.api('tokenFirebase', [['usuario', 'entrenador@demo.test'], ['token', 'null'], ['codsesion', laura.code]]);
+    assert.equal(out.res, 'OK');
+    assert.equal((demo.db.prepare("SELECT push_token FROM usuarios WHERE email = 'entrenador@demo.test'").get() as any).push_token, null);
+    assert.equal((await laura.call('informacionFichaje')).res, 'TOKEN');
+  });
+
+  test('Sign in with Apple: the simulated page signs an account in for a state that the app can claim once', async () => {
+    const state = '0.k2j4h5g6';
+    const page = await demo.raw(`/auth/authorize?client_id=x&redirect_uri=${enc('https://localhost/api/applelogin/')}&response_type=code&state=${state}`);
+    assert.equal(page.status, 200);
+    assert.match(page.body, /action="\/api\/applelogin\/"/);
+    assert.notEqual(page.headers['x-frame-options'], 'DENY');
+    const post = (body: string) =>
+      demo.raw('/api/applelogin/', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    assert.equal((await post(`state=${state}&email=socia%40demo.test&clave=mala`)).status, 401);
+    assert.equal((await demo.api('AppleSignIn', [['state', state]])).res, 'NOK');
+    const ok = await post(`state=${state}&email=socia%40demo.test&clave=nuevaclave1`);
+    assert.equal(ok.status, 303);
+    assert.equal(ok.headers.location, `/login?state=${state}`);
+    const first = await demo.api('AppleSignIn', [['state', state]]);
+    assert.equal(first.res, 'OK');
+    assert.equal(first.rol, 'S');
+    assert.match(first.codigosesion, /^[0-9a-f]{64}$/);
+    assert.equal(first.codsesion, first.codigosesion);
+    assert.equal((await demo.api('AppleSignIn', [['state', state]])).res, 'NOK');
+    assert.equal((await demo.api('AppleSignIn', [['state', 'desconocido']])).res, 'NOK');
+  });
+});
