@@ -33,7 +33,8 @@ export function parseConfig(raw: unknown): AppConfig {
 
 export async function loadConfig(url = 'config.json'): Promise<AppConfig> {
   try {
-    const response = await fetch(url, { cache: 'no-store' });
+    // Same request as the preload in index.html, so the preloaded response is used.
+    const response = await fetch(url);
     return parseConfig(response.ok ? await response.json() : {});
   } catch {
     return parseConfig({});
