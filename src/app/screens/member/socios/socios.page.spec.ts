@@ -1,0 +1,187 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { EventosProvider } from '../../../core/eventos.provider';
+import type { SessionValues } from '../../../core/session-keys';
+import { provideIonic } from '../../../platform/ionic/provide-ionic';
+import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
+import { SociosPage } from './socios.page';
+
+const UI = [provideRouter([]), provideIonic({ animated: false })];
+// The fake clock stands on 22 December 2026: window 202611 to 20271.
+const NOW = Date.UTC(2026, 11, 22, 10, 0, 0);
+
+const asistencias = [
+  { fecha: '2026-12-10', asiste: 'S' },
+  { fecha: '2026-12-14', asiste: 'N' },
+  { fecha: '2027-01-08', asiste: 'S' },
+];
+const OK = { res: 'OK', asistencias, festivos: [{ fecha: '2026-12-25' }], notificaciones: [] };
+const cacheFor = (idrol: number, age: number): Partial<SessionValues> => ({
+  'ts-socios': NOW - age,
+  'ts-socios-idrol': idrol,
+  'ts-socios-asistencias': [{ fecha: '2026-12-03', asiste: 'S' }],
+  'ts-socios-festivos': [],
+});
+
+async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknown[]) {
+  const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7, 'ts-altacita2': 123, ...store }, providers: UI });
+  for (const r of replies) p.http.reply(r);
+  const logouts: string[] = [];
+  TestBed.inject(EventosProvider).getDatosLogout().subscribe((m) => logouts.push(m));
+  const fixture = TestBed.createComponent(SociosPage);
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  await settle();
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  await render();
+  /** Days of the shown month that open, by their spoken label. */
+  const openable = () => [...el.querySelectorAll<HTMLButtonElement>('.days button')].map((b) => b.getAttribute('aria-label'));
+  const click = async (selector: string) => {
+    el.querySelector<HTMLElement>(selector)?.click();
+    await render();
+  };
+  const showAgain = async () => {
+    page.ionViewWillEnter();
+    await render();
+  };
+  return { ...p, fixture, page, el, render, openable, click, showAgain, logouts };
+}
+
+describe('SociosPage', () => {
+  describe('page cache on creation', () => {
+    const cases: [string, boolean, Partial<SessionValues>][] = [
+      ['written 299 s ago for this role', false, cacheFor(7, 299_000)],
+      ['written exactly 300 s ago', false, cacheFor(7, 300_000)],
+      ['written 301 s ago', true, cacheFor(7, 301_000)],
+      ['fresh, but for another role', true, cacheFor(9, 10_000)],
+      ['expired by the sign-in (0)', true, { ...cacheFor(7, 0), 'ts-socios': 0 }],
+      ['no cache at all', true, {}],
+    ];
+    it.each(cases)('%s → fetch: %s', async (_name, fetches, cache) => {
+      const a = await openAgenda(cache, OK);
+      expect(a.http.funciones()).toEqual(fetches ? ['citasPrevistas'] : []);
+      expect(a.dialogs.loadingsShown).toBe(fetches ? 1 : 0);
+      expect(await a.store.get('ts-altacita2')).toBe(fetches ? 0 : 123);
+      expect(await a.store.get('refrescar')).toBe('N');
+      expect(a.openable()).toEqual(fetches ? ['jueves 10 de diciembre, reservado, asistirás', 'lunes 14 de diciembre, reservado, no asistirás'] : ['jueves 3 de diciembre, reservado, asistirás']);
+    });
+  });
+
+  it('a fetch asks for the whole window and fills the cache', async () => {
+    const a = await openAgenda({}, OK);
+    expect(a.http.query(0)).toEqual([['funcion', 'citasPrevistas'], ['idrol', '7'], ['fecini', '202611'], ['fecfin', '20271'], ['codsesion', 'cs']]);
+    expect(a.dialogs.loadingOnScreen).toBe(false);
+    expect(await a.store.get('ts-socios')).toBe(NOW);
+    expect(await a.store.get('ts-socios-idrol')).toBe(7);
+    expect(await a.store.get('ts-socios-asistencias')).toEqual(asistencias);
+    expect(await a.store.get('ts-socios-festivos')).toEqual([{ fecha: '2026-12-25' }]);
+    // The holiday cannot be opened; next month comes from the lists held, with no new request.
+    expect(a.el.querySelector('.st-F')?.textContent).toContain('25');
+    // Ionic moves an ion-button's aria-label into its shadow button: find the arrow by place.
+    await a.click('.month-row .arrow:last-child ion-button');
+    expect(a.el.querySelector('h2')?.textContent).toBe('Enero 2027');
+    expect(a.openable()).toEqual(['viernes 8 de enero, reservado, asistirás']);
+    expect(a.el.querySelector('.month-row .arrow:last-child ion-button')).toBeNull();
+    expect(a.http.urls).toHaveLength(1);
+  });
+
+  describe('pending messages', () => {
+    it('an empty list opens nothing', async () => {
+      const a = await openAgenda({}, OK);
+      expect(a.dialogs.overlays.filter((o) => o.kind === 'modal')).toEqual([]);
+    });
+
+    it('stores the list, then opens the modal, again at every fetch but never from the cache', async () => {
+      const notificaciones = [{ idmensaje: 3, titulo: 'Cambio de horario', cabecera: 'Recepción', mensaje: 'Hola', fecha: '20/12/2026' }];
+      const a = await openAgenda({}, { ...OK, notificaciones }, { ...OK, notificaciones });
+      const modals = () => a.dialogs.overlays.filter((o) => o.kind === 'modal');
+      expect(await a.store.get('mensajes-pendientes')).toEqual(notificaciones);
+      expect(modals().map((m) => [m.component, m.presented])).toEqual([[MsgpendientesPage, true]]);
+
+      await a.store.set('refrescar', 'S');
+      await a.showAgain();
+      expect(modals()).toHaveLength(2);
+
+      await a.store.set('idrol', 8);
+      await a.store.set('ts-socios-idrol', 8);
+      await a.showAgain();
+      expect(a.http.urls).toHaveLength(2);
+      expect(modals()).toHaveLength(2);
+    });
+  });
+
+  describe('failures leave the grid and the cache as they were', () => {
+    const cases: [string, (h: Awaited<ReturnType<typeof setUpPlatform>>['http']) => void, [string, string][], number][] = [
+      ['NOK', (h) => h.reply({ res: 'NOK', mensaje: 'Socio de baja' }), [['Fallido', 'Socio de baja']], 0],
+      ['any other res', (h) => h.reply({ res: 'KO', mensaje: 'Inténtalo luego' }), [['Fallido', 'Inténtalo luego']], 0],
+      ['TOKEN', (h) => h.reply({ res: 'TOKEN' }), [], 1],
+      ['transport failure', (h) => h.fail(), [['Servidor no contesta', 'Reintente en unos segundos']], 0],
+    ];
+    it.each(cases)('%s', async (_name, answer, alerts, logouts) => {
+      const p = await openAgenda({}, OK);
+      answer(p.http);
+      await p.store.set('refrescar', 'S');
+      await p.store.set('ts-altacita2', 55);
+      await p.showAgain();
+      expect(p.http.funciones()).toEqual(['citasPrevistas', 'citasPrevistas']);
+      expect(p.dialogs.shown()).toEqual(alerts);
+      expect(p.logouts).toHaveLength(logouts);
+      expect(p.dialogs.loadingOnScreen).toBe(false);
+      expect(await p.store.get('ts-altacita2')).toBe(0);
+      expect(await p.store.get('ts-socios')).toBe(NOW);
+      expect(p.openable()).toHaveLength(2);
+    });
+
+    it('a failed first fetch leaves every day closed', async () => {
+      const a = await openAgenda({}, { res: 'NOK', mensaje: 'x' });
+      expect(a.openable()).toEqual([]);
+      expect(await a.store.get('ts-socios')).toBeUndefined();
+    });
+  });
+
+  describe('later showings', () => {
+    it('"refrescar" = "S" fetches past a fresh cache and is used up; "N" does nothing', async () => {
+      const a = await openAgenda(cacheFor(7, 1_000), OK, OK);
+      await a.showAgain();
+      expect(a.http.urls).toHaveLength(0);
+      await a.store.set('refrescar', 'S');
+      await a.showAgain();
+      expect(a.http.funciones()).toEqual(['citasPrevistas']);
+      expect(await a.store.get('refrescar')).toBe('N');
+      await a.showAgain();
+      expect(a.http.urls).toHaveLength(1);
+    });
+
+    it('another stored role id runs the cache rule for that role', async () => {
+      const a = await openAgenda(cacheFor(7, 1_000), OK);
+      await a.store.set('idrol', 9);
+      await a.store.set('refrescar', 'S');
+      await a.showAgain();
+      expect(a.http.query(0)).toContainEqual(['idrol', '9']);
+      expect(await a.store.get('ts-socios-idrol')).toBe(9);
+      expect(await a.store.get('refrescar')).toBe('N');
+    });
+  });
+
+  it('shows only the promotional images that are not empty', async () => {
+    const a = await openAgenda({ ...cacheFor(7, 1_000), urlimagen1: 'https://img.test/1.jpg', urlimagen2: '', urlimagen3: 'https://img.test/3.jpg' });
+    expect([...a.el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.test/1.jpg', 'https://img.test/3.jpg']);
+  });
+
+  it('a booked day stores the day keys as numbers, then opens the day; "Quiero Asistir" opens the booking', async () => {
+    const a = await openAgenda({}, OK);
+    await a.click('.days button[aria-label^="lunes 14"]');
+    expect([await a.store.get('diaConsulta'), await a.store.get('mesConsulta'), await a.store.get('anoConsulta')]).toEqual([14, 12, 2026]);
+    a.page.altaCita();
+    expect(a.nav.log).toEqual([
+      ['forward', '/detalle-dia'],
+      ['forward', '/alta-cita2'],
+    ]);
+  });
+});

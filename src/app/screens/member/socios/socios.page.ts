@@ -1,0 +1,148 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OstrelApiProvider } from '../../../core/api.provider';
+import type { Value } from '../../../core/api.types';
+import { Loader } from '../../../core/loader';
+import { CACHE_ALTACITA2, CACHE_SOCIOS, PageCache } from '../../../core/page-cache';
+import { ReplyHandler } from '../../../core/reply-handler';
+import { SessionStore } from '../../../core/session-store';
+import { CLOCK } from '../../../platform/clock';
+import { DIALOGS } from '../../../platform/dialogs';
+import { NAVIGATOR } from '../../../platform/navigator';
+import { MonthGrid, MEMBER_RULE } from '../../../widgets/month-grid/month-grid';
+import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
+import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
+
+/** "Mi Agenda": the member's bookings over three months, kept five minutes in the page cache. */
+@Component({
+  selector: 'app-socios',
+  templateUrl: './socios.page.html',
+  styleUrl: './socios.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, MonthGridComponent],
+})
+export class SociosPage {
+  private readonly api = inject(OstrelApiProvider);
+  private readonly store = inject(SessionStore);
+  private readonly cache = inject(PageCache);
+  private readonly replies = inject(ReplyHandler);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly clock = inject(CLOCK);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly loader = new Loader(this.dialogs);
+
+  protected readonly grid = signal(MonthGrid.create(this.clock.now(), MEMBER_RULE));
+  protected readonly imagenes = signal<string[]>([]);
+
+  private codigosesion: Value;
+  private idrol: Value;
+  private notificaciones: unknown[] = [];
+  private actualizar: 'S' | 'N' = 'S';
+
+  constructor() {
+    void this.iniciar();
+    void this.leerImagenes();
+  }
+
+  ionViewWillEnter(): void {
+    void this.alMostrar();
+  }
+
+  async iniciar(): Promise<void> {
+    this.codigosesion = await this.store.get('codigosesion');
+    this.idrol = await this.store.get('idrol');
+    void this.obtenerCitas(false);
+    void this.store.set('refrescar', 'N');
+  }
+
+  async leerImagenes(): Promise<void> {
+    const urls = [await this.store.get('urlimagen1'), await this.store.get('urlimagen2'), await this.store.get('urlimagen3')];
+    // An absent key is no image either: nothing to draw.
+    this.imagenes.set(urls.filter((u) => u !== undefined && u !== null && String(u) !== '').map(String));
+  }
+
+  /** Any showing but the first: a new profile, or a booking changed elsewhere. */
+  async alMostrar(): Promise<void> {
+    const first = this.actualizar === 'S';
+    this.actualizar = 'N';
+    if (first) return;
+    const idrol = await this.store.get('idrol');
+    if (String(idrol) !== String(this.idrol)) {
+      this.idrol = idrol;
+      void this.obtenerCitas(false);
+      void this.store.set('refrescar', 'N');
+      return;
+    }
+    if ((await this.store.get('refrescar')) === 'S') {
+      void this.obtenerCitas(true);
+      void this.store.set('refrescar', 'N');
+    }
+  }
+
+  async obtenerCitas(forzar: boolean): Promise<void> {
+    if (!forzar) {
+      const cached = await this.cache.read(CACHE_SOCIOS, this.idrol);
+      if (cached) {
+        this.grid.update((g) => g.conListas(cached.asistencias, cached.festivos, this.clock.now()));
+        return;
+      }
+    }
+    await this.consultarCitas();
+  }
+
+  async consultarCitas(): Promise<void> {
+    // Expired whatever the outcome: the booking screen then asks the backend again.
+    void this.cache.expire(CACHE_ALTACITA2);
+    void this.loader.presentarLoader();
+    const idrol = this.idrol;
+    const outcome = await this.api.citasPrevistas(idrol, this.grid().showMinDate, this.grid().showMaxDate, this.codigosesion);
+    this.replies.handle(outcome, this.loader, {
+      ok: (reply) => {
+        const asistencias = Array.isArray(reply['asistencias']) ? reply['asistencias'] : undefined;
+        const festivos = Array.isArray(reply['festivos']) ? reply['festivos'] : undefined;
+        void this.cache.write(CACHE_SOCIOS, idrol, { asistencias, festivos });
+        this.grid.update((g) => g.conListas(asistencias, festivos, this.clock.now()));
+        this.notificaciones = Array.isArray(reply['notificaciones']) ? reply['notificaciones'] : [];
+        void this.loader.quitarLoader();
+        if (this.notificaciones.length > 0) void this.mostrarMsgPendientes();
+      },
+      other: (reply) => this.replies.fallido(this.loader, reply),
+    });
+  }
+
+  async mostrarMsgPendientes(): Promise<void> {
+    await this.store.set('mensajes-pendientes', this.notificaciones);
+    await this.hacerModal();
+  }
+
+  async hacerModal(): Promise<void> {
+    const modal = await this.dialogs.createModal(MsgpendientesPage);
+    await modal.present();
+  }
+
+  abrirDetalle(dia: number): void {
+    const g = this.grid();
+    void this.store.set('diaConsulta', dia);
+    void this.store.set('mesConsulta', g.currentMonthNum);
+    void this.store.set('anoConsulta', g.currentYear);
+    void this.nav.forward('/detalle-dia');
+  }
+
+  altaCita(): void {
+    void this.nav.forward('/alta-cita2');
+  }
+
+  protected goToLastMonth(): void {
+    this.grid.update((g) => g.goToLastMonth());
+  }
+
+  protected goToNextMonth(): void {
+    this.grid.update((g) => g.goToNextMonth());
+  }
+}
