@@ -1,9 +1,8 @@
 import type { Routes } from '@angular/router';
-import { placeholder } from '../placeholder-route';
 
 export const SESSION_ROUTES: Routes = [
-  placeholder('login', 'Acceso'),
-  placeholder('selecciona-rol', 'Selecciona perfil'),
-  placeholder('clave-prov', 'Nueva clave'),
-  placeholder('configura', 'Configuración'),
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  { path: 'selecciona-rol', loadComponent: () => import('./selecciona-rol/selecciona-rol.page').then((m) => m.SeleccionaRolPage) },
+  { path: 'clave-prov', loadComponent: () => import('./clave-prov/clave-prov.page').then((m) => m.ClaveProvPage) },
+  { path: 'configura', loadComponent: () => import('./configura/configura.page').then((m) => m.ConfiguraPage) },
 ];
