@@ -43,8 +43,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? 'localhost';
-  const dbPath = options.dbPath ?? join(SERVER_DIR, 'data', 'demo.sqlite');
-  const certDir = options.certDir ?? join(SERVER_DIR, 'data', 'certs');
+  const dbPath = options.dbPath ?? (process.env.DB_PATH || join(SERVER_DIR, 'data', 'demo.sqlite'));
+  const certDir = options.certDir ?? (process.env.CERT_DIR || join(SERVER_DIR, 'data', 'certs'));
   const wwwDir = options.wwwDir ?? resolve(SERVER_DIR, '..', 'www');
   const settings: Settings = {
     devGoogle: options.devGoogle ?? false,

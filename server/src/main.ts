@@ -7,41 +7,38 @@ function parseArgs(argv: string[]) {
     if (a === '--reset') out.reset = true;
     else if (a === '--dev-google') out.devGoogle = true;
     else if (a.startsWith('--faults=')) {
-      const rate = Number(a.slice('--faults='.length));
-      if (!(rate >= 0 && rate <= 1)) throw new Error('--faults debe ser un número entre 0 y 1');
-      out.faults = rate;
-    } else throw new Error(`Opción desconocida: ${a}`);
+      out.faults = Number(a.slice('--faults='.length));
+      if (!(out.faults >= 0 && out.faults <= 1)) fail('--faults debe ser un número entre 0 y 1');
+    } else fail(`Opción desconocida: ${a}. Opciones: --reset, --faults=TASA, --dev-google`);
   }
   return out;
 }
 
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 const args = parseArgs(process.argv.slice(2));
-const port = process.env.PORT ? Number(process.env.PORT) : 8443;
-const server = await startServer({
-  port,
-  host: process.env.HOST || 'localhost',
-  dbPath: process.env.DB_PATH || undefined,
-  certDir: process.env.CERT_DIR || undefined,
-  reset: args.reset,
-  faults: args.faults,
-  devGoogle: args.devGoogle,
-});
+const port = Number(process.env.PORT || 8443);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT debe ser un número de puerto');
+
+const server = await startServer({ port, host: process.env.HOST || 'localhost', reset: args.reset, faults: args.faults, devGoogle: args.devGoogle }).catch(
+  (err: NodeJS.ErrnoException) => fail(err.code === 'EADDRINUSE' ? `El puerto ${port} ya está en uso` : `No se ha podido arrancar el servidor: ${err.message}`),
+);
 
 const lines = [
   `Servidor de demostración en ${server.url}`,
-  `  API:        ${server.url}/api/index.php`,
   `  Aplicación: ${server.url}/`,
-  server.seeded ? '  Base de datos nueva con los datos de demostración.' : '  Base de datos existente (use --reset para empezar de cero).',
-  args.faults > 0 ? `  Modo de fallos: ${Math.round(args.faults * 100)} % de las peticiones a la API fallan.` : '',
-  args.devGoogle ? '  Acceso con Google de desarrollo activado: se acepta cualquier email de una cuenta existente.' : '',
-  '',
-  'Cuentas de demostración:',
-  ...demoAccounts().map((a) => `  ${a.email.padEnd(22)} clave ${a.password.padEnd(13)} ${a.perfil}`),
+  `  API:        ${server.url}/api/index.php`,
+  server.seeded ? '  Base de datos nueva con los datos de demostración.' : '  Base de datos existente (--reset para empezar de cero).',
 ];
-console.log(lines.filter((l, i) => l !== '' || i === 6).join('\n'));
+if (args.faults > 0) lines.push(`  Modo de fallos: ${Math.round(args.faults * 100)} % de las peticiones a la API fallan.`);
+if (args.devGoogle) lines.push('  Acceso con Google de desarrollo: se acepta el email de cualquier cuenta existente.');
+lines.push('', 'Cuentas de demostración:');
+for (const a of demoAccounts()) lines.push(`  ${a.email.padEnd(22)} clave ${a.password.padEnd(13)} ${a.perfil}`);
+console.log(lines.join('\n'));
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void server.close().then(() => process.exit(0));
-  });
+  process.on(sig, () => void server.close().then(() => process.exit(0)));
 }

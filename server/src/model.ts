@@ -20,6 +20,22 @@ export interface ClassRow {
   monitor: string;
 }
 
+export interface Appointment {
+  id: number;
+  idempresa: number;
+  idmonitor: number;
+  idsocio: number | null;
+  idactividad: number | null;
+  tipo: string;
+  titulo: string;
+  fecha: string;
+  hora_ini: string;
+  hora_fin: string;
+  cerrado: string;
+  semanal: number;
+  serie: number | null;
+}
+
 export interface Activity {
   id: number;
   idempresa: number;

@@ -14,6 +14,7 @@ import {
   parseClassId,
   recoveryOffer,
   taken,
+  type Appointment,
 } from '../model.ts';
 import { ok, Refusal } from '../protocol.ts';
 import { pendingFor } from './messages.ts';
@@ -43,22 +44,9 @@ interface BookingRow {
   monitor: string;
 }
 
-export interface AppointmentRow {
-  id: number;
-  idempresa: number;
-  idmonitor: number;
-  idsocio: number | null;
-  idactividad: number | null;
-  tipo: string;
-  titulo: string;
-  fecha: string;
-  hora_ini: string;
-  hora_fin: string;
+export interface AppointmentRow extends Appointment {
   detalle: string;
-  cerrado: string;
   asiste: string;
-  semanal: number;
-  serie: number | null;
   monitor: string;
   servicio: string | null;
   socio: string | null;

@@ -13,27 +13,13 @@ import {
   taken,
   voucherFor,
   vouchersOf,
+  type Appointment,
   type ClassRow,
 } from '../model.ts';
 import { ok, Refusal } from '../protocol.ts';
 
 type Staff = Role & { idmonitor: number };
 
-interface Appointment {
-  id: number;
-  idempresa: number;
-  idmonitor: number;
-  idsocio: number | null;
-  idactividad: number | null;
-  tipo: string;
-  titulo: string;
-  fecha: string;
-  hora_ini: string;
-  hora_fin: string;
-  cerrado: string;
-  semanal: number;
-  serie: number | null;
-}
 
 function ownClass(ctx: Ctx, s: Staff, wireId: string): ClassRow {
   const c = classOfCentre(ctx, wireId, s.idempresa);
@@ -222,6 +208,26 @@ const confirmarAsistenteClase: Operation = (ctx) => {
   return ok({ mensaje: `Inscritos: ${names.join(', ')}` });
 };
 
+/** Books a span of the trainer's own agenda once it is free. */
+function addAppointment(ctx: Ctx, s: Staff, a: { tipo: 'M' | 'G'; idsocio: number | null; idactividad: number | null; titulo: string; fecha: string; hi: string; hf: string; detalle: string }): void {
+  ctx.db.transaction(() => {
+    checkSlot(ctx, s, a.fecha, a.hi, a.hf);
+    ctx.run(
+      'INSERT INTO citas (idempresa, idmonitor, idsocio, idactividad, tipo, titulo, fecha, hora_ini, hora_fin, detalle) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      s.idempresa,
+      s.idmonitor,
+      a.idsocio,
+      a.idactividad,
+      a.tipo,
+      a.titulo,
+      a.fecha,
+      a.hi,
+      a.hf,
+      a.detalle,
+    );
+  })();
+}
+
 const crearCita: Operation = (ctx) => {
   const fecha = ctx.q.date('fecha');
   const hi = ctx.q.hour('hora');
@@ -232,20 +238,7 @@ const crearCita: Operation = (ctx) => {
   const act = activityOfCentre(ctx, servicio, s.idempresa);
   if (!act || act.clase !== 'A') throw new Refusal('El servicio indicado no existe');
   activeMember(ctx, s.idempresa, idsocio);
-  ctx.db.transaction(() => {
-    checkSlot(ctx, s, fecha, hi, hf);
-    ctx.run(
-      "INSERT INTO citas (idempresa, idmonitor, idsocio, idactividad, tipo, titulo, fecha, hora_ini, hora_fin) VALUES (?, ?, ?, ?, 'M', ?, ?, ?, ?)",
-      s.idempresa,
-      s.idmonitor,
-      idsocio,
-      act.id,
-      act.nombre,
-      fecha,
-      hi,
-      hf,
-    );
-  })();
+  addAppointment(ctx, s, { tipo: 'M', idsocio, idactividad: act.id, titulo: act.nombre, fecha, hi, hf, detalle: '' });
   return ok({ mensaje: 'Cita registrada' });
 };
 
@@ -254,21 +247,9 @@ const citagenerica: Operation = (ctx) => {
   const fecha = ctx.q.date('fecha');
   const hi = ctx.q.hour('horaini');
   const hf = ctx.q.hour('horafin');
-  const descripcion = ctx.q.str('descripcion', { max: 2000, allowEmpty: true }).trim();
+  const detalle = ctx.q.str('descripcion', { max: 2000, allowEmpty: true }).trim();
   const s = ctx.staff();
-  ctx.db.transaction(() => {
-    checkSlot(ctx, s, fecha, hi, hf);
-    ctx.run(
-      "INSERT INTO citas (idempresa, idmonitor, tipo, titulo, fecha, hora_ini, hora_fin, detalle) VALUES (?, ?, 'G', ?, ?, ?, ?, ?)",
-      s.idempresa,
-      s.idmonitor,
-      titulo,
-      fecha,
-      hi,
-      hf,
-      descripcion,
-    );
-  })();
+  addAppointment(ctx, s, { tipo: 'G', idsocio: null, idactividad: null, titulo, fecha, hi, hf, detalle });
   return ok({ mensaje: 'Su cita ha sido registrada' });
 };
 
