@@ -64,6 +64,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     routerOptions: { querystringParser: () => ({}) },
     return503OnClosing: false,
     forceCloseConnections: true,
+    // Malformed paths never reach a route; they still get a Spanish answer, and the API its envelope.
+    frameworkErrors: (_error, req, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      if (req.url.startsWith('/api/index.php')) {
+        return reply.code(200).type('application/json; charset=utf-8').send(nok('La petición contiene caracteres no válidos'));
+      }
+      return reply.code(400).type('text/plain; charset=utf-8').send('Petición no válida');
+    },
   });
 
   let port = options.port ?? 8443;
@@ -97,12 +105,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.setErrorHandler((error, req, reply) => {
     const err = error as { message?: string; statusCode?: number };
-    req.log.error({ err: err.message, url: req.url.split('?')[0] }, 'request failed');
+    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err: err.message, url: req.url.split('?')[0] }, 'request failed');
     if (req.url.startsWith('/api/index.php')) {
-      return reply.code(200).type('application/json').send(nok('Error interno del servidor. Inténtelo de nuevo'));
+      return reply.code(200).type('application/json; charset=utf-8').send(nok('Error interno del servidor. Inténtelo de nuevo'));
     }
-    reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).type('text/plain; charset=utf-8');
-    return reply.send('No se ha podido atender la petición');
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'No se ha podido atender la petición' : 'Petición no válida');
   });
 
   await app.listen({ port, host });

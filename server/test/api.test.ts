@@ -164,6 +164,8 @@ describe('the web surface', () => {
     for (const path of ['/', '/login', '/detalle-dia']) assert.equal((await demo.raw(path)).body, '<html>app</html>', path);
     assert.equal((await demo.raw('/main.js')).body, 'console.log(1)');
     assert.equal((await demo.raw('/falta.js')).status, 404);
+    assert.deepEqual(JSON.parse((await demo.raw('/api/index.php%ZZ?funcion=x')).body), { res: 'NOK', mensaje: 'La petición contiene caracteres no válidos' });
+    assert.equal((await demo.raw('/%ZZ')).body, 'Petición no válida');
     assert.equal((await demo.raw('/..%2f..%2fpackage.json')).status, 404);
     assert.equal((await demo.raw('/static/..%2f..%2fpackage.json')).status, 404);
     for (const asset of ['/static/logo-ribera.svg', '/static/privacidad.html', '/static/reglamento.pdf']) {
