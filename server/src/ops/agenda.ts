@@ -4,7 +4,6 @@ import { addDays, dmy, monthBounds } from '../dates.ts';
 import {
   bookingProblem,
   cancellationsInMonth,
-  classById,
   classId,
   classOfCentre,
   hasStarted,
@@ -427,4 +426,3 @@ export const agendaOps: Record<string, Operation> = {
   socioNoAsiste,
 };
 
-export { classById };

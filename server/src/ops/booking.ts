@@ -146,10 +146,6 @@ export function planBooking(ctx: Ctx, m: Member, r: { fecha: string; hora: strin
   return { kind: 'class', c, act: activityOfCentre(ctx, c.idactividad, m.idempresa)! };
 }
 
-export function priceOf(plan: BookingPlan): number {
-  return plan.act.precio;
-}
-
 /** Writes the booking with its way of paying and says what happened, for the member to read. */
 export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: string): string {
   const centre = ctx.get<{ secretaria: string }>('SELECT secretaria FROM empresas WHERE id = ?', m.idempresa)!;
