@@ -58,6 +58,7 @@ try {
   };
   const who = (i: number) => (i % 2 === 0 ? member : trainer);
   const cases: [string, (i: number, n: number) => string][] = [
+    ...(process.env.BENCH_BASELINE ? [['desconocida', () => 'funcion=x'] as [string, (i: number, n: number) => string]] : []),
     ['citasPrevistas', (i) => `funcion=citasPrevistas&idrol=${who(i).idrol}&fecini=${month(-1)}&fecfin=${month(1)}&codsesion=${who(i).code}`],
     ['citasDia', (i, n) => `funcion=citasDia&idrol=${who(i).idrol}&fecha=${day((n % 14) - 3)}&codsesion=${who(i).code}`],
   ];
@@ -73,7 +74,7 @@ try {
       Array.from({ length: CLIENTS }, async (_, c) => {
         for (let n = 0; n < REQUESTS_PER_CLIENT; n++) {
           const r = await get(query(c, n));
-          if (!r.body.startsWith('{"res":"OK"')) throw new Error(`${name}: respuesta inesperada ${r.body.slice(0, 80)}`);
+          if (name !== 'desconocida' && !r.body.startsWith('{"res":"OK"')) throw new Error(`${name}: respuesta inesperada ${r.body.slice(0, 80)}`);
           times.push(r.ms);
         }
       }),

@@ -1,4 +1,4 @@
-import { stmt, type DB } from './db.ts';
+import { inTransaction, stmt, type DB } from './db.ts';
 import { Params, Refusal, SessionExpired, type Reply } from './protocol.ts';
 import { digest } from './security.ts';
 import { dateKey } from './dates.ts';
@@ -47,6 +47,10 @@ export class Ctx {
 
   run(sql: string, ...args: unknown[]): { changes: number; lastInsertRowid: number | bigint } {
     return stmt(this.db, sql).run(...args);
+  }
+
+  tx<T>(fn: () => T): T {
+    return inTransaction(this.db, fn);
   }
 
   today(): string {

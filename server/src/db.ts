@@ -200,3 +200,11 @@ export function stmt(db: DB, sql: string): Database.Statement {
   if (!s) m.set(sql, (s = db.prepare(sql)));
   return s;
 }
+
+/**
+ * Runs `fn` in one IMMEDIATE transaction: the write lock is taken up front, so two server
+ * processes on the same file wait for each other instead of failing on a lock upgrade.
+ */
+export function inTransaction<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}

@@ -1,7 +1,7 @@
 // Test card gateway: a payment page with "Pagar" and "Rechazar" that never asks for a card.
 // On "Pagar" it creates the booking or voucher itself, as a real gateway's notification would.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
+import { inTransaction, type DB } from './db.ts';
 import { Ctx, type Operation, type Role, type Settings } from './context.ts';
 import { esc, page } from './html.ts';
 import { commitBooking, planBooking } from './ops/booking.ts';
@@ -150,10 +150,10 @@ export function registerGateway(app: FastifyInstance, db: DB, settings: Settings
       if (form.accion === 'pagar') {
         const m = memberRole(db, p.idrol)!;
         try {
-          db.transaction(() => {
+          inTransaction(db, () => {
             const msg = fulfil(ctx, m, JSON.parse(p.datos) as Purchase);
             ctx.run("UPDATE pagos SET estado = 'A', codautoriz = ?, mensaje = ? WHERE id = ? AND estado = 'P'", authorisationCode(), `Pago de ${money(p.importe)}€ aceptado. ${msg}`, p.id);
-          })();
+          });
         } catch (err) {
           if (!(err instanceof Refusal)) throw err;
           ctx.run("UPDATE pagos SET estado = 'E', mensaje = ? WHERE id = ?", `${err.mensaje}. No se ha realizado ningún cargo`, p.id);

@@ -1,5 +1,10 @@
-import { startServer } from './app.ts';
-import { demoAccounts } from './seed/seed.ts';
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { SERVER_DIR, startServer } from './app.ts';
+import { loadCertificate } from './certs.ts';
+import { openDatabase } from './db.ts';
+import { demoAccounts, seed } from './seed/seed.ts';
 
 function parseArgs(argv: string[]) {
   const out = { reset: false, devGoogle: false, faults: 0 };
@@ -22,23 +27,66 @@ function fail(message: string): never {
 const args = parseArgs(process.argv.slice(2));
 const port = Number(process.env.PORT || 8443);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT debe ser un número de puerto');
+const host = process.env.HOST || 'localhost';
+const workers = Number(process.env.WORKERS || Math.min(4, availableParallelism()));
+const options = { port, host, faults: args.faults, devGoogle: args.devGoogle };
+const startFailed = (err: NodeJS.ErrnoException) =>
+  fail(err.code === 'EADDRINUSE' ? `El puerto ${port} ya está en uso` : `No se ha podido arrancar el servidor: ${err.message}`);
 
-const server = await startServer({ port, host: process.env.HOST || 'localhost', reset: args.reset, faults: args.faults, devGoogle: args.devGoogle }).catch(
-  (err: NodeJS.ErrnoException) => fail(err.code === 'EADDRINUSE' ? `El puerto ${port} ya está en uso` : `No se ha podido arrancar el servidor: ${err.message}`),
-);
+if (cluster.isWorker) {
+  // A worker serves the database and certificate the primary prepared.
+  const server = await startServer({ ...options, reset: false }).catch(startFailed);
+  process.send?.({ url: server.url });
+  process.on('disconnect', () => void server.close().then(() => process.exit(0)));
+} else if (workers <= 1) {
+  const server = await startServer({ ...options, reset: args.reset }).catch(startFailed);
+  announce(server.url, server.seeded, 1);
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void server.close().then(() => process.exit(0)));
+} else {
+  // SQLite in WAL mode lets several processes read at once, so each worker takes its share of requests.
+  const { db, fresh } = openDatabase(process.env.DB_PATH || join(SERVER_DIR, 'data', 'demo.sqlite'), args.reset);
+  if (fresh) seed(db, new Date());
+  db.close();
+  await loadCertificate(process.env.CERT_DIR || join(SERVER_DIR, 'data', 'certs'), host);
+  let announced = false;
+  let stopping = false;
+  for (let i = 0; i < workers; i++) cluster.fork();
+  cluster.on('message', (_w, msg: { url?: string }) => {
+    if (msg.url && !announced) {
+      announced = true;
+      announce(msg.url, fresh, workers);
+    }
+  });
+  cluster.on('exit', (_w, code) => {
+    if (!stopping && code !== 0) {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(code ?? 1);
+    }
+  });
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.disconnect();
+      setTimeout(() => process.exit(0), 2000).unref();
+      cluster.on('exit', () => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      });
+    });
+  }
+}
 
-const lines = [
-  `Servidor de demostración en ${server.url}`,
-  `  Aplicación: ${server.url}/`,
-  `  API:        ${server.url}/api/index.php`,
-  server.seeded ? '  Base de datos nueva con los datos de demostración.' : '  Base de datos existente (--reset para empezar de cero).',
-];
-if (args.faults > 0) lines.push(`  Modo de fallos: ${Math.round(args.faults * 100)} % de las peticiones a la API fallan.`);
-if (args.devGoogle) lines.push('  Acceso con Google de desarrollo: se acepta el email de cualquier cuenta existente.');
-lines.push('', 'Cuentas de demostración:');
-for (const a of demoAccounts()) lines.push(`  ${a.email.padEnd(22)} clave ${a.password.padEnd(13)} ${a.perfil}`);
-console.log(lines.join('\n'));
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => void server.close().then(() => process.exit(0)));
+function announce(url: string, seeded: boolean, processes: number): void {
+  const lines = [
+    `Servidor de demostración en ${url}`,
+    `  Aplicación: ${url}/`,
+    `  API:        ${url}/api/index.php`,
+    seeded ? '  Base de datos nueva con los datos de demostración.' : '  Base de datos existente (--reset para empezar de cero).',
+  ];
+  if (processes > 1) lines.push(`  ${processes} procesos atienden las peticiones.`);
+  if (args.faults > 0) lines.push(`  Modo de fallos: ${Math.round(args.faults * 100)} % de las peticiones a la API fallan.`);
+  if (args.devGoogle) lines.push('  Acceso con Google de desarrollo: se acepta el email de cualquier cuenta existente.');
+  lines.push('', 'Cuentas de demostración:');
+  for (const a of demoAccounts()) lines.push(`  ${a.email.padEnd(22)} clave ${a.password.padEnd(13)} ${a.perfil}`);
+  console.log(lines.join('\n'));
 }

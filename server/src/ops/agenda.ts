@@ -378,7 +378,7 @@ const socioNoAsiste: Operation = (ctx) => {
   const recuperable = recuperableOf(ctx, booking, started, cap);
   const wanted = asiste === '' ? booking.asiste : asiste;
 
-  ctx.db.transaction(() => {
+  ctx.tx(() => {
     if (wanted === 'S') {
       if (booking.asiste === 'S') throw new Refusal(NO_CHANGE);
       if (started) throw new Refusal('La clase ya ha comenzado; no se puede cambiar la asistencia');
@@ -400,7 +400,7 @@ const socioNoAsiste: Operation = (ctx) => {
     if (forma === 'N') ctx.run("UPDATE reservas SET recuperacion = 'X', mensaje = ? WHERE id = ?", mensaje, booking.id);
     else if (cita !== '0' && sinfecha === 'N') scheduleRecovery(ctx, m, booking.id, cita);
     else if (sinfecha === 'N') throw new Refusal('Elija la fecha y la hora en la que desea recuperar la clase');
-  })();
+  });
   return ok({ asistencias: memberDay(ctx, m, booking.fecha) });
 };
 

@@ -207,7 +207,7 @@ const crearCitaSocio: Operation = (ctx) => {
   const idmonitor = ctx.q.str('idmonitor', { max: 10 });
   const m = ctx.member();
   if (fpago === 'T') throw new Refusal('El pago con tarjeta se hace en la pasarela de pago');
-  const mensaje = ctx.db.transaction(() => commitBooking(ctx, m, planBooking(ctx, m, { fecha, hora, servicio, idmonitor }), fpago))();
+  const mensaje = ctx.tx(() => commitBooking(ctx, m, planBooking(ctx, m, { fecha, hora, servicio, idmonitor }), fpago));
   return ok({ mensaje });
 };
 

@@ -1,6 +1,6 @@
 // Sign-in, profiles, passwords and the device's push token.
 import type { Ctx, Operation, Role } from '../context.ts';
-import type { DB } from '../db.ts';
+import { inTransaction, type DB } from '../db.ts';
 import { ok, Refusal, type Reply } from '../protocol.ts';
 import { digest, hashPassword, newSecret, passwordProblem, verifyPassword } from '../security.ts';
 
@@ -194,7 +194,7 @@ const recuperaClave: Operation = (ctx) => {
   if (account) {
     const secret = newSecret();
     const now = ctx.now.getTime();
-    ctx.db.transaction(() => {
+    ctx.tx(() => {
       ctx.db
         .prepare('INSERT INTO recuperaciones_clave (token_hash, idusuario, creado) VALUES (?, ?, ?)')
         .run(digest(secret), account.id, now);
@@ -208,7 +208,7 @@ const recuperaClave: Operation = (ctx) => {
             `${ctx.origin}/recuperar-clave?t=${secret}\n\nSi no ha sido usted, ignore este mensaje.`,
           now,
         );
-    })();
+    });
   }
   // Same answer either way, so the reply does not tell which addresses have an account.
   return ok({ mensaje: 'Si el email corresponde a una cuenta, recibirá las instrucciones para restablecer su clave' });
@@ -222,14 +222,14 @@ export function redeemRecovery(db: DB, secret: string, now: number): string | un
     | undefined;
   if (!row || row.usado || now - row.creado > RECOVERY_MS) return undefined;
   const provisional = `Prov${newSecret(3)}`;
-  db.transaction(() => {
+  inTransaction(db, () => {
     db.prepare('UPDATE recuperaciones_clave SET usado = 1 WHERE token_hash = ?').run(digest(secret));
     db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'S', fallos = 0, bloqueado_hasta = 0 WHERE id = ?").run(
       hashPassword(provisional),
       row.idusuario,
     );
     db.prepare('DELETE FROM sesiones WHERE idusuario = ?').run(row.idusuario);
-  })();
+  });
   return provisional;
 }
 
@@ -265,10 +265,10 @@ const cambiaConfigura: Operation = (ctx) => {
   const claveNew = ctx.q.str('claveNew', { max: 128, allowEmpty: true });
   const role = ctx.role();
   if ((claveOld === '') !== (claveNew === '')) throw new Refusal('Indique la clave actual y la nueva para cambiarla');
-  ctx.db.transaction(() => {
+  ctx.tx(() => {
     if (claveNew !== '') changePassword(ctx, role.idusuario, claveOld, claveNew);
     ctx.db.prepare('UPDATE usuarios SET avisos = ? WHERE id = ?').run(indavisos, role.idusuario);
-  })();
+  });
   return ok();
 };
 

@@ -73,7 +73,7 @@ const confirmarClase: Operation = (ctx) => {
     marks.push([Number(m[1]), v]);
   }
   const s = ctx.staff();
-  ctx.db.transaction(() => {
+  ctx.tx(() => {
     if (id.includes('-')) {
       const c = ownClass(ctx, s, id);
       if (c.estado === 'F') throw new Refusal('La clase está finalizada y ya no admite cambios');
@@ -93,7 +93,7 @@ const confirmarClase: Operation = (ctx) => {
       if (done.changes === 0) throw new Refusal(`El socio ${idsocio} no está apuntado a esta cita`);
     }
     ctx.run('UPDATE citas SET cerrado = ? WHERE id = ?', cerrado === 'S' ? 'S' : 'A', a.id);
-  })();
+  });
   return ok({ mensaje: 'Datos guardados' });
 };
 
@@ -170,7 +170,7 @@ const confirmarAsistenteClase: Operation = (ctx) => {
   const ids = parseEnrolment(ctx.q.str('asiste', { max: 1100 }).trim());
   const s = ctx.staff();
   const names: string[] = [];
-  ctx.db.transaction(() => {
+  ctx.tx(() => {
     if (!id.includes('-')) {
       const a = ownAppointment(ctx, s, appointmentId(id));
       if (a.tipo !== 'R') throw new Refusal('Esta cita no admite inscripciones');
@@ -204,13 +204,13 @@ const confirmarAsistenteClase: Operation = (ctx) => {
       if (pending) ctx.run("UPDATE reservas SET recuperacion = 'R' WHERE id = ?", pending.id);
       names.push(m.nombre);
     }
-  })();
+  });
   return ok({ mensaje: `Inscritos: ${names.join(', ')}` });
 };
 
 /** Books a span of the trainer's own agenda once it is free. */
 function addAppointment(ctx: Ctx, s: Staff, a: { tipo: 'M' | 'G'; idsocio: number | null; idactividad: number | null; titulo: string; fecha: string; hi: string; hf: string; detalle: string }): void {
-  ctx.db.transaction(() => {
+  ctx.tx(() => {
     checkSlot(ctx, s, a.fecha, a.hi, a.hf);
     ctx.run(
       'INSERT INTO citas (idempresa, idmonitor, idsocio, idactividad, tipo, titulo, fecha, hora_ini, hora_fin, detalle) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -225,7 +225,7 @@ function addAppointment(ctx: Ctx, s: Staff, a: { tipo: 'M' | 'G'; idsocio: numbe
       a.hf,
       a.detalle,
     );
-  })();
+  });
 }
 
 const crearCita: Operation = (ctx) => {
@@ -273,7 +273,7 @@ const modificarCita: Operation = (ctx) => {
     if (!act || act.clase !== 'A') throw new Refusal('El servicio indicado no existe');
     idactividad = act.id;
   }
-  ctx.db.transaction(() => {
+  ctx.tx(() => {
     checkSlot(ctx, s, fecha, hi, hf, a.id);
     ctx.run('UPDATE citas SET titulo = ?, fecha = ?, hora_ini = ?, hora_fin = ?, idactividad = ?, semanal = ? WHERE id = ?', nombre, fecha, hi, hf, idactividad, semanal, a.id);
     if (semanal === 1 && a.semanal === 0) {
@@ -295,7 +295,7 @@ const modificarCita: Operation = (ctx) => {
       ctx.run("DELETE FROM citas WHERE serie = ? AND id <> ? AND cerrado = 'A' AND fecha > ?", serie, a.id, fecha);
       ctx.run('UPDATE citas SET serie = NULL WHERE id = ?', a.id);
     }
-  })();
+  });
   return ok({ mensaje: 'Datos guardados' });
 };
 

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test } from 'node:test';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+test('npm start: several processes share one database, and SIGTERM stops them all', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'demo-server-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', WORKERS: '3', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let out = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        const m = /en (https:\/\/localhost:\d+)\n/.exec(out);
+        if (m && out.includes('nueva@demo.test')) resolve(m[1]!);
+      });
+      child.on('exit', (code) => reject(new Error(`exit ${code}`)));
+    });
+    assert.match(out, /socia@demo\.test\s+clave Demo2026a/);
+    assert.match(out, /3 procesos/);
+    // A fresh connection per request spreads the calls over the processes.
+    const agent = new Agent({ ca: readFileSync(join(dir, 'certs', 'cert.pem')), keepAlive: false });
+    const api = (q: string) =>
+      new Promise<Record<string, any>>((resolve, reject) => {
+        request(`${url}/api/index.php?${q}`, { agent }, (res) => {
+          let b = '';
+          res.on('data', (c) => (b += c));
+          res.on('end', () => resolve(JSON.parse(b)));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const login = () => api('funcion=validaLogin&usuario=socia%40demo.test&clave=Demo2026a&token=null&plataforma=TEST');
+    const first = await login();
+    assert.equal(first.res, 'OK');
+    assert.equal((await api(`funcion=cambiaConfigura&idrol=${first.idrol}&indavisos=N&claveOld=&claveNew=&codsesion=${first.codigosesion}`)).res, 'OK');
+    for (let i = 0; i < 6; i++) assert.equal((await login()).indavisosapp, 'N');
+  } finally {
+    child.kill('SIGTERM');
+    const code = await new Promise((r) => (child.exitCode !== null ? r(child.exitCode) : child.once('exit', r)));
+    rmSync(dir, { recursive: true, force: true });
+    assert.equal(code, 0);
+  }
+});
