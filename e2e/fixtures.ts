@@ -53,7 +53,7 @@ export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
       let output = '';
       const child = spawn(process.execPath, [join(SERVER_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts', '--reset'], {
         cwd: SERVER_DIR,
-        env: { ...process.env, PORT: String(port), HOST: 'localhost', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs'), NODE_TLS_REJECT_UNAUTHORIZED: '0' },
+        env: { ...process.env, WORKERS: '1', PORT: String(port), HOST: 'localhost', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs'), NODE_TLS_REJECT_UNAUTHORIZED: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
