@@ -190,7 +190,7 @@ describe('DetalleDiaPage', () => {
       expect(await d.store.get('refrescar')).toBe('S');
       expect(await d.store.get('ts-altacita2')).toBe(0);
       expect(d.nav.log).toEqual([
-        ['back', ''],
+        ['back', '/socios'],
         ['forward', '/detalle-dia'],
       ]);
       expect(d.dialogs.loadingOnScreen).toBe(false);

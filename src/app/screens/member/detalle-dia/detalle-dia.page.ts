@@ -301,9 +301,12 @@ export class DetalleDiaPage {
     return Number(slot.numplazas) > Number(slot.asistentes) ? 'normal' : 'disabled';
   }
 
-  /** A fresh day agenda for the same day, with every change state at its start. */
+  /**
+   * A fresh day agenda for the same day, with every change state at its start. A member's day
+   * always sits right above the agenda; naming it lets the forward step wait for the back step.
+   */
   private async recargar(): Promise<void> {
-    await this.nav.back();
+    await this.nav.back('/socios');
     await this.nav.forward('/detalle-dia');
   }
 

@@ -99,19 +99,30 @@ describe('SociosPage', () => {
 
     it('stores the list, then opens the modal, again at every fetch but never from the cache', async () => {
       const notificaciones = [{ idmensaje: 3, titulo: 'Cambio de horario', cabecera: 'Recepción', mensaje: 'Hola', fecha: '20/12/2026' }];
-      const a = await openAgenda({}, { ...OK, notificaciones }, { ...OK, notificaciones });
+      const a = await openAgenda({}, { ...OK, notificaciones }, { ...OK, notificaciones }, { ...OK, notificaciones });
       const modals = () => a.dialogs.overlays.filter((o) => o.kind === 'modal');
       expect(await a.store.get('mensajes-pendientes')).toEqual(notificaciones);
       expect(modals().map((m) => [m.component, m.presented])).toEqual([[MsgpendientesPage, true]]);
+      await a.dialogs.dismissModal();
 
       await a.store.set('refrescar', 'S');
       await a.showAgain();
       expect(modals()).toHaveLength(2);
 
+      // Leaving closes it; a reply that lands once the agenda has left opens nothing.
+      a.page.ionViewWillLeave();
+      expect(modals().map((m) => m.onScreen)).toEqual([false, false]);
+      await a.store.set('refrescar', 'S');
+      a.page.ionViewWillEnter();
+      a.page.ionViewWillLeave();
+      await a.render();
+      expect(a.http.urls).toHaveLength(3);
+      expect(modals()).toHaveLength(2);
+
       await a.store.set('idrol', 8);
       await a.store.set('ts-socios-idrol', 8);
       await a.showAgain();
-      expect(a.http.urls).toHaveLength(2);
+      expect(a.http.urls).toHaveLength(3);
       expect(modals()).toHaveLength(2);
     });
   });

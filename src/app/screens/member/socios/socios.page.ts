@@ -14,7 +14,7 @@ import { CACHE_ALTACITA2, CACHE_SOCIOS, PageCache } from '../../../core/page-cac
 import { ReplyHandler } from '../../../core/reply-handler';
 import { SessionStore } from '../../../core/session-store';
 import { CLOCK } from '../../../platform/clock';
-import { DIALOGS } from '../../../platform/dialogs';
+import { DIALOGS, type Overlay } from '../../../platform/dialogs';
 import { NAVIGATOR } from '../../../platform/navigator';
 import { MonthGrid, MEMBER_RULE } from '../../../widgets/month-grid/month-grid';
 import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
@@ -44,6 +44,8 @@ export class SociosPage {
   private idrol: Value;
   private notificaciones: unknown[] = [];
   private actualizar: 'S' | 'N' = 'S';
+  private enPantalla = false;
+  private modal: Overlay | null = null;
 
   constructor() {
     void this.iniciar();
@@ -52,6 +54,10 @@ export class SociosPage {
 
   ionViewWillEnter(): void {
     void this.alMostrar();
+  }
+
+  ionViewWillLeave(): void {
+    this.alOcultar();
   }
 
   async iniciar(): Promise<void> {
@@ -69,6 +75,7 @@ export class SociosPage {
 
   /** Any showing but the first: a new profile, or a booking changed elsewhere. */
   async alMostrar(): Promise<void> {
+    this.enPantalla = true;
     const first = this.actualizar === 'S';
     this.actualizar = 'N';
     if (first) return;
@@ -83,6 +90,12 @@ export class SociosPage {
       void this.obtenerCitas(true);
       void this.store.set('refrescar', 'N');
     }
+  }
+
+  alOcultar(): void {
+    this.enPantalla = false;
+    void this.modal?.dismiss().catch(() => undefined);
+    this.modal = null;
   }
 
   async obtenerCitas(forzar: boolean): Promise<void> {
@@ -121,8 +134,16 @@ export class SociosPage {
     await this.hacerModal();
   }
 
+  /**
+   * Only over the agenda itself: a confirmed change comes back here and goes straight on to a
+   * fresh day, and a reply landing around that step must not cover the next screen. The next
+   * fetch shows the messages again.
+   */
   async hacerModal(): Promise<void> {
+    if (!this.enPantalla) return;
     const modal = await this.dialogs.createModal(MsgpendientesPage);
+    if (!this.enPantalla) return;
+    this.modal = modal;
     await modal.present();
   }
 

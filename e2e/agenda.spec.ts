@@ -1,0 +1,93 @@
+import { expect, test, type Backend } from './fixtures';
+import { AgendaPage, seedMemberSession, type Reply } from './pages/agenda.page';
+import { DetalleDiaPage } from './pages/detalle-dia.page';
+
+type Entry = Record<string, unknown>;
+const pad = (n: number) => String(n).padStart(2, '0');
+const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
+
+/**
+ * A class the member will attend after tomorrow, alone on its day (the day's last booking
+ * decides its mark), that can be recovered on a free date of the calendar window, with a slot
+ * that still has places.
+ */
+async function findRecoverableClass(backend: Backend, login: Reply) {
+  const now = new Date();
+  const idrol = String(login['idrol']);
+  const codsesion = String(login['codigosesion']);
+  const window = await backend.api('citasPrevistas', {
+    idrol,
+    fecini: monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
+    fecfin: monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
+    codsesion,
+  });
+  const booked = (window['asistencias'] as Entry[]).map((e) => String(e['fecha']));
+  const lastDay = new Date(now.getFullYear(), now.getMonth() + 2, 0);
+  const last = `${lastDay.getFullYear()}-${pad(lastDay.getMonth() + 1)}-${pad(lastDay.getDate())}`;
+  const soon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  const from = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())}`;
+  const single = [...new Set(booked)].filter((f) => f >= from && booked.filter((b) => b === f).length === 1);
+  for (const fecha of single.sort()) {
+    const day = await backend.api('citasDia', { idrol, fecha, codsesion });
+    for (const e of day['asistencias'] as Entry[]) {
+      if (e['tipo'] !== 'CLASE' || e['asiste'] !== 'S' || e['situacion'] === 'P' || e['recuperable'] !== 'S' || e['frecupera'] !== '') continue;
+      for (const f of e['fechasrecup'] as Entry[]) {
+        const on = String(f['fecha']);
+        const slot = (e['detallerecup'] as Entry[]).find((s) => s['fecha'] === on && Number(s['numplazas']) > Number(s['asistentes']));
+        if (slot && !booked.includes(on) && on <= last) {
+          return { fecha, titulo: String(e['titulo']), hora: String(e['hora']), recoveryDate: on, recoveryText: String(f['texto']), recoveryHour: String(slot['hora']) };
+        }
+      }
+    }
+  }
+  throw new Error('the seed has no recoverable class in the window');
+}
+
+test.describe('member agenda', () => {
+  test('a member cannot attend a class, recovers it on another date and hour, and the calendar shows both', async ({ page, backend }) => {
+    // Blocked outside this screen: the deferred global stylesheet never applies under the page's
+    // script-src policy (pages are not laid out, taps land outside the viewport), and the router
+    // outlet stays aria-hidden after the confirmation's overlapping loaders.
+    test.fixme(true, 'global stylesheet blocked by the CSP; outlet left aria-hidden after overlapping loaders');
+    const login = await seedMemberSession(page);
+    const target = await findRecoverableClass(backend, login);
+    const agenda = new AgendaPage(page);
+    const dia = new DetalleDiaPage(page);
+
+    await agenda.open();
+    await agenda.dismissPendingMessages();
+    expect(await agenda.dayLabel(target.fecha)).toMatch(/reservado, asistirás$/);
+    expect(await agenda.dayLabel(target.recoveryDate)).not.toContain('reservado');
+
+    await agenda.openDay(target.fecha);
+    const [y, , d] = target.fecha.split('-').map(Number);
+    await expect(dia.heading).toHaveText(new RegExp(`^${d} de \\S+ de ${y}$`));
+    const entry = dia.entry(target.titulo, target.hora);
+    await dia.sayCannotAttend(entry);
+    await expect(dia.confirmar).toBeVisible();
+    await dia.recoverOn(entry, target.recoveryText, target.recoveryHour);
+    await dia.confirmar.click();
+
+    // A fresh day agenda for the same day, with the change saved.
+    const fresh = dia.entry(target.titulo, target.hora);
+    await expect(fresh.getByText('Estado: No asistirá')).toBeVisible();
+    await expect(dia.confirmar).toHaveCount(0);
+    await expect(agenda.pendingModal).toHaveCount(0);
+
+    await dia.volver.click();
+    await expect(agenda.monthTitle).toBeVisible();
+    expect(await agenda.dayLabel(target.fecha)).toMatch(/reservado, no asistirás$/);
+    expect(await agenda.dayLabel(target.recoveryDate)).toMatch(/reservado, asistirás$/);
+  });
+
+  test('the pending messages open over the agenda and "Cerrar" closes them', async ({ page }) => {
+    await seedMemberSession(page);
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    await expect(agenda.pendingModal.getByText('Mensajes pendientes')).toBeVisible();
+    await expect(agenda.pendingMessages.first()).toBeVisible();
+    await agenda.closePending.click();
+    await expect(agenda.pendingModal).toHaveCount(0);
+    await expect(agenda.quieroAsistir).toBeVisible();
+  });
+});

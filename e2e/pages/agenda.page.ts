@@ -1,0 +1,120 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '../fixtures';
+
+const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+export type Reply = Record<string, unknown>;
+
+/**
+ * Signs a member in through the API and writes the store keys that the sign-in screen writes,
+ * so a journey can start on the agenda. Returns the sign-in reply.
+ */
+export async function seedMemberSession(page: Page, usuario = 'socia@demo.test', clave = 'Demo2026a'): Promise<Reply> {
+  const query = new URLSearchParams({ funcion: 'validaLogin', usuario, clave, token: 'null', plataforma: 'TEST' });
+  const reply = (await (await page.request.get(`/api/index.php?${query.toString()}`)).json()) as Reply;
+  expect(reply['res']).toBe('OK');
+  const keys: Record<string, unknown> = {
+    codigosesion: reply['codigosesion'],
+    conectado: 'S',
+    modoconexion: 'N',
+    usuario,
+    idusuario: reply['idusuario'],
+    identidad: reply['identidad'],
+    indprovisional: reply['indprovisional'],
+    rol: reply['rol'],
+    idrol: reply['idrol'],
+    nombre: reply['nombrerol'],
+    cantidadroles: reply['cantidadroles'],
+    nomempresa: reply['nomempresa'],
+    dirempresa: reply['dirempresa'],
+    telempresa: reply['telempresa'],
+    emailempresa: reply['emailempresa'],
+    logoempresa: reply['logoempresa'],
+    titpestanas: reply['titpestanas'],
+    privacidad: reply['privacidad'],
+    indavisosapp: reply['indavisosapp'],
+    indocultamonitor: reply['indocultamonit'],
+    indsecretaria: reply['indsecretaria'],
+    indpasarela: reply['indpasarela'],
+    urlimagen1: reply['urlimagen1'],
+    urlimagen2: reply['urlimagen2'],
+    urlimagen3: reply['urlimagen3'],
+    'ts-socios': 0,
+    'ts-selecciona-rol': 0,
+    'ts-altacita': 0,
+  };
+  // Any page of the app's origin gives access to its storage.
+  await page.goto('/config.json');
+  await page.evaluate((entries) => {
+    for (const [k, v] of entries) if (v !== undefined) localStorage.setItem('ostrel:' + k, JSON.stringify(v));
+  }, Object.entries(keys));
+  return reply;
+}
+
+/** "Mi Agenda" and the pending-messages modal it opens. */
+export class AgendaPage {
+  readonly root: Locator;
+  readonly monthTitle: Locator;
+  readonly nextMonth: Locator;
+  readonly previousMonth: Locator;
+  readonly quieroAsistir: Locator;
+  readonly pendingModal: Locator;
+  readonly pendingMessages: Locator;
+  readonly closePending: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.locator('app-socios');
+    this.monthTitle = this.root.locator('app-month-grid').getByRole('heading', { level: 2 });
+    this.nextMonth = this.root.getByRole('button', { name: 'Mes siguiente' });
+    this.previousMonth = this.root.getByRole('button', { name: 'Mes anterior' });
+    this.quieroAsistir = this.root.getByRole('button', { name: 'Quiero Asistir' });
+    this.pendingModal = page.locator('ion-modal').filter({ hasText: 'Mensajes pendientes' });
+    this.pendingMessages = this.pendingModal.getByRole('article');
+    this.closePending = this.pendingModal.getByRole('button', { name: 'Cerrar' });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/socios');
+    await expect(this.monthTitle).toBeVisible();
+  }
+
+  async dismissPendingMessages(): Promise<void> {
+    await expect(this.pendingModal).toBeVisible();
+    await this.closePending.click();
+    await expect(this.pendingModal).toHaveCount(0);
+  }
+
+  /** The cell of a date key (YYYY-MM-DD) of the shown month, found by its spoken label. */
+  day(fecha: string): Locator {
+    const [, m = 1, d = 1] = fecha.split('-').map(Number);
+    const label = new RegExp(`^\\S+ ${d} de ${MONTHS[m - 1]}(,|$)`);
+    const days = this.root.locator('app-month-grid .days');
+    return days.getByRole('button', { name: label }).or(days.getByText(label));
+  }
+
+  /** Steps through the window until the month of `fecha` is shown. */
+  async showMonthOf(fecha: string): Promise<void> {
+    const [y = 0, m = 0] = fecha.split('-').map(Number);
+    for (let i = 0; i < 3; i++) {
+      const [name = '', year = ''] = ((await this.monthTitle.textContent()) ?? '').trim().split(' ');
+      const shown = Number(year) * 12 + MONTHS.indexOf(name.toLowerCase()) + 1;
+      if (shown === y * 12 + m) return;
+      const before = `${name} ${year}`;
+      await (shown < y * 12 + m ? this.nextMonth : this.previousMonth).click();
+      await expect(this.monthTitle).not.toHaveText(before);
+    }
+    throw new Error(`${fecha} is outside the calendar window`);
+  }
+
+  /** What the cell of that date tells a screen reader. */
+  async dayLabel(fecha: string): Promise<string> {
+    await this.showMonthOf(fecha);
+    const cell = this.day(fecha).first();
+    return (await cell.getAttribute('aria-label')) ?? (await cell.textContent()) ?? '';
+  }
+
+  async openDay(fecha: string): Promise<void> {
+    await this.showMonthOf(fecha);
+    await this.day(fecha).first().click();
+  }
+}
