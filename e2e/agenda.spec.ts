@@ -48,7 +48,6 @@ test.describe('member agenda', () => {
     // Blocked outside this screen: the deferred global stylesheet never applies under the page's
     // script-src policy (pages are not laid out, taps land outside the viewport), and the router
     // outlet stays aria-hidden after the confirmation's overlapping loaders.
-    test.fixme(true, 'global stylesheet blocked by the CSP; outlet left aria-hidden after overlapping loaders');
     const login = await seedMemberSession(page);
     const target = await findRecoverableClass(backend, login);
     const agenda = new AgendaPage(page);

@@ -15,7 +15,8 @@ export class Loader {
   async presentarLoader(): Promise<void> {
     this.isLoading = true;
     const overlay = await this.dialogs.createLoading(LOADER_TEXT);
-    if (!this.isLoading) return;
+    // Presented even when a hide came meanwhile: an overlay that is created and never
+    // presented cannot be dismissed and would stay in the page.
     this.shown.add(overlay);
     await overlay.present();
     if (!this.isLoading) await this.dismiss(overlay);

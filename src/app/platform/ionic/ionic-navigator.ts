@@ -17,7 +17,7 @@ export class IonicNavigator implements Navigator {
 
   async back(url?: string): Promise<void> {
     if (url) await this.nav.navigateBack(url);
-    else this.nav.pop();
+    else await this.nav.pop();
   }
 
   async root(url: string): Promise<void> {
