@@ -45,9 +45,6 @@ async function findRecoverableClass(backend: Backend, login: Reply) {
 
 test.describe('member agenda', () => {
   test('a member cannot attend a class, recovers it on another date and hour, and the calendar shows both', async ({ page, backend }) => {
-    // Blocked outside this screen: the deferred global stylesheet never applies under the page's
-    // script-src policy (pages are not laid out, taps land outside the viewport), and the router
-    // outlet stays aria-hidden after the confirmation's overlapping loaders.
     const login = await seedMemberSession(page);
     const target = await findRecoverableClass(backend, login);
     const agenda = new AgendaPage(page);
@@ -77,6 +74,9 @@ test.describe('member agenda', () => {
     await expect(agenda.monthTitle).toBeVisible();
     expect(await agenda.dayLabel(target.fecha)).toMatch(/reservado, no asistirás$/);
     expect(await agenda.dayLabel(target.recoveryDate)).toMatch(/reservado, asistirás$/);
+    // The loaders of that round trip are all gone, and the screen is not hidden from screen readers.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   });
 
   test('the pending messages open over the agenda and "Cerrar" closes them', async ({ page }) => {
