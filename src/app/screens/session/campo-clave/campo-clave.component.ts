@@ -24,7 +24,8 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
     :host {
       display: block;
     }
-    ion-input {
+    /* :host raises the specificity over the outline fill's own radius */
+    :host ion-input {
       --border-radius: 12px;
     }
   `,
