@@ -19,10 +19,15 @@ module.exports = tseslint.config(
         {
           patterns: [
             { group: ['@capacitor/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*', 'firebase', 'firebase/*'], message: 'Platform plugins are reached only through src/app/platform.' },
+            { group: ['@ionic/angular/ion-icon'], message: 'Import IonIcon from src/app/widgets/ion-icon, which sets where the icons are.' },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/app/widgets/ion-icon.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/app/platform/**/*.ts'],
@@ -39,6 +44,7 @@ module.exports = tseslint.config(
           patterns: [
             { group: ['@capacitor/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*', 'firebase', 'firebase/*'], message: 'Platform plugins are reached only through src/app/platform.' },
             { group: ['@ionic/angular/*-controller', '@ionic/angular/nav-controller'], message: 'Use the DIALOGS / NAVIGATOR tokens.' },
+            { group: ['@ionic/angular/ion-icon'], message: 'Import IonIcon from src/app/widgets/ion-icon, which sets where the icons are.' },
           ],
         },
       ],

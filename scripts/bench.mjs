@@ -93,5 +93,8 @@ const stats = (values) => {
 console.log(`Cold load of /login (390x844, 4x CPU throttling, ${RUNS} runs)`);
 console.log(line('first screen:', measure(results[0].first)));
 console.log(line('with the menu loaded on idle:', measure(results[0].files)));
+if (process.env.BENCH_FILES) {
+  for (const f of results[0].first) console.log(`    ${kib(gzipSync(readFileSync(join(www, f)), { level: 9 }).length).padStart(9)}  ${f}`);
+}
 console.log(`  first screen drawn:       ${stats(results.map((r) => r.drawn))}`);
 console.log(`  first screen interactive: ${stats(results.map((r) => r.interactive))}`);

@@ -16,7 +16,7 @@ async function createShell(options: Parameters<typeof setUpPlatform>[0] & { push
   const menuTexts = async () => {
     await settle();
     fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent?.trim());
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-item__label')].map((l) => l.textContent?.trim());
   };
   const footer = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-footer p')].map((p) => p.textContent?.trim());
   return { ...platform, fixture, shell: fixture.componentInstance, eventos: TestBed.inject(EventosProvider), menuTexts, footer };

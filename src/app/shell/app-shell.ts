@@ -1,16 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { addIcons } from 'ionicons';
-import { attach, body, bookmarks, calendar, clipboard, handLeft, logOut, people, settings, stopwatch, text } from 'ionicons/icons';
 import { Alerts, SIN_SERVIDOR } from '../core/alerts';
 import { OstrelApiProvider } from '../core/api.provider';
 import type { DatosLogin } from '../core/api.types';
@@ -28,6 +19,7 @@ import { NAVIGATOR, SIDE_MENU } from '../platform/navigator';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { SYSTEM_ALERT } from '../platform/system-alert';
 import { SYSTEM_CHROME } from '../platform/system-chrome';
+import { IconComponent } from '../widgets/icon/icon.component';
 import { initPaginas, type MenuPage } from './menu-pages';
 
 const text_ = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -39,60 +31,39 @@ const text_ = (v: unknown): string => (v === undefined || v === null ? '' : Stri
   <!-- The menu is not needed to draw the first screen: it comes once the app is idle. -->
   @defer (on idle) {
   <ion-menu contentId="main-content" type="overlay" menuId="principal" [disabled]="!menuEnabled()">
-    <ion-header class="menu-header">
-      @if (logo()) {
-        <img class="menu-header__logo" [src]="logo()" alt="" width="64" height="64" />
-      }
-      <div class="menu-header__text">
-        <p class="menu-header__name">{{ nomempresa() }}</p>
-        <p class="menu-header__line">{{ dirempresa() }}</p>
-        <p class="menu-header__line">{{ telempresa() }}</p>
-      </div>
-    </ion-header>
-    <ion-content>
-      <nav aria-label="Menú principal">
-        <ion-list lines="none">
+    <div class="menu">
+      <header class="menu-header">
+        @if (logo()) {
+          <img class="menu-header__logo" [src]="logo()" alt="" width="64" height="64" />
+        }
+        <div class="menu-header__text">
+          <p class="menu-header__name">{{ nomempresa() }}</p>
+          <p class="menu-header__line">{{ dirempresa() }}</p>
+          <p class="menu-header__line">{{ telempresa() }}</p>
+        </div>
+      </header>
+      <nav class="menu-list" aria-label="Menú principal">
+        <ul>
           @for (p of pages(); track p.url) {
-            <ion-item button detail="false" (click)="abrir(p)">
-              <ion-icon slot="start" [name]="p.icono" aria-hidden="true"></ion-icon>
-              <ion-label>{{ p.title }}</ion-label>
-            </ion-item>
+            <li><button type="button" class="menu-item" (click)="abrir(p)"><app-icon [name]="p.icono" /><span class="menu-item__label">{{ p.title }}</span></button></li>
           }
           @for (t of titpestanas(); track t.id) {
-            <ion-item button detail="false" (click)="enlacePestanas(t.id)">
-              <ion-icon slot="start" name="attach" aria-hidden="true"></ion-icon>
-              <ion-label>{{ t.titulo }}</ion-label>
-            </ion-item>
+            <li><button type="button" class="menu-item" (click)="enlacePestanas(t.id)"><app-icon name="attach" /><span class="menu-item__label">{{ t.titulo }}</span></button></li>
           }
           @if ((numPerfiles() ?? 0) > 1) {
-            <ion-item button detail="false" (click)="abrir('/selecciona-rol')">
-              <ion-icon slot="start" name="people" aria-hidden="true"></ion-icon>
-              <ion-label>Cambio perfil</ion-label>
-            </ion-item>
+            <li><button type="button" class="menu-item" (click)="abrir('/selecciona-rol')"><app-icon name="people" /><span class="menu-item__label">Cambio perfil</span></button></li>
           }
-          <ion-item button detail="false" (click)="abrir('/notifica')">
-            <ion-icon slot="start" name="clipboard" aria-hidden="true"></ion-icon>
-            <ion-label>Notificaciones</ion-label>
-          </ion-item>
-          <ion-item button detail="false" (click)="abrir('/configura')">
-            <ion-icon slot="start" name="settings" aria-hidden="true"></ion-icon>
-            <ion-label>Configuración</ion-label>
-          </ion-item>
-          <ion-item button detail="false" (click)="irPrivacidad()">
-            <ion-icon slot="start" name="hand-left" aria-hidden="true"></ion-icon>
-            <ion-label>Privacidad</ion-label>
-          </ion-item>
-          <ion-item button detail="false" (click)="salirApp()">
-            <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
-            <ion-label>Cerrar sesión</ion-label>
-          </ion-item>
-        </ion-list>
+          <li><button type="button" class="menu-item" (click)="abrir('/notifica')"><app-icon name="clipboard" /><span class="menu-item__label">Notificaciones</span></button></li>
+          <li><button type="button" class="menu-item" (click)="abrir('/configura')"><app-icon name="settings" /><span class="menu-item__label">Configuración</span></button></li>
+          <li><button type="button" class="menu-item" (click)="irPrivacidad()"><app-icon name="hand-left" /><span class="menu-item__label">Privacidad</span></button></li>
+          <li><button type="button" class="menu-item" (click)="salirApp()"><app-icon name="log-out" /><span class="menu-item__label">Cerrar sesión</span></button></li>
+        </ul>
       </nav>
-    </ion-content>
-    <ion-footer class="menu-footer">
-      <p class="menu-footer__hello">Bienvenido</p>
-      <p class="menu-footer__name">{{ nomusuario() }}</p>
-    </ion-footer>
+      <footer class="menu-footer">
+        <p class="menu-footer__hello">Bienvenido</p>
+        <p class="menu-footer__name">{{ nomusuario() }}</p>
+      </footer>
+    </div>
   </ion-menu>
   }
   <ion-router-outlet id="main-content"></ion-router-outlet>
@@ -100,6 +71,12 @@ const text_ = (v: unknown): string => (v === undefined || v === null ? '' : Stri
 `,
   // Inline: the unit-test builder cannot load external resources of a component with @defer.
   styles: `
+.menu {
+  display: flex;
+  flex-direction: column;
+  height: 100%;
+  background: var(--ion-background-color, #fff);
+}
 .menu-header {
   display: flex;
   align-items: center;
@@ -107,7 +84,6 @@ const text_ = (v: unknown): string => (v === undefined || v === null ? '' : Stri
   padding: calc(16px + var(--ion-safe-area-top, 0px)) 16px 16px;
   background: var(--ion-color-primary);
   color: var(--ion-color-primary-contrast);
-  box-shadow: none;
 }
 .menu-header__logo {
   width: 64px;
@@ -131,15 +107,57 @@ const text_ = (v: unknown): string => (v === undefined || v === null ? '' : Stri
   opacity: 0.9;
   overflow-wrap: anywhere;
 }
+.menu-list {
+  flex: 1;
+  overflow-y: auto;
+  overscroll-behavior: contain;
+  padding: 8px 0;
+}
+.menu-list ul {
+  margin: 0;
+  padding: 0;
+  list-style: none;
+}
+.menu-item {
+  display: flex;
+  align-items: center;
+  gap: 20px;
+  width: 100%;
+  min-height: 48px;
+  padding: 0 20px;
+  border: 0;
+  background: transparent;
+  color: var(--ion-text-color, #000);
+  font: inherit;
+  font-size: 1rem;
+  text-align: start;
+  cursor: pointer;
+}
+.menu-item app-icon {
+  color: var(--ion-color-step-600, #666);
+  font-size: 1.2rem;
+}
+.menu-item:active,
+.menu-item:hover {
+  background: rgba(var(--ion-color-primary-rgb), 0.1);
+}
+.menu-item:focus-visible {
+  outline: 2px solid var(--ion-color-primary);
+  outline-offset: -2px;
+}
+.menu-item__label {
+  flex: 1;
+  min-width: 0;
+  overflow-wrap: anywhere;
+}
 .menu-footer {
   padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
   border-top: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.1));
-  background: var(--ion-background-color);
 }
 .menu-footer__hello {
   margin: 0;
   font-size: 0.8rem;
-  color: var(--ion-color-medium);
+  color: var(--ion-color-step-600, #666);
 }
 .menu-footer__name {
   margin: 2px 0 0;
@@ -147,7 +165,7 @@ const text_ = (v: unknown): string => (v === undefined || v === null ? '' : Stri
   font-weight: 600;
 }
 `,
-  imports: [IonApp, IonMenu, IonHeader, IonContent, IonFooter, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonRouterOutlet, IconComponent],
 })
 export class AppShell {
   private readonly api = inject(OstrelApiProvider);
@@ -181,7 +199,6 @@ export class AppShell {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ calendar, bookmarks, text, body, stopwatch, attach, people, clipboard, settings, 'hand-left': handLeft, 'log-out': logOut });
     this.titpestanas.set([]);
     this.started = this.initializeApp();
     this.initPaginas('S');

@@ -20,6 +20,7 @@ export class IonicDialogs implements Dialogs {
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
       backdropDismiss: false,
     });
+    void alert.onDidDismiss().then(releaseScreen);
     await alert.present();
   }
 
@@ -53,7 +54,23 @@ interface IonOverlay {
   onDidDismiss(): Promise<unknown>;
 }
 
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker, ion-toast';
+
+/**
+ * Ionic hides the screen from screen readers while an overlay is up and shows it again when the
+ * last one goes; when overlays of two screens overlap (a loader created while another is still
+ * leaving) that last step can be missed, leaving the whole app hidden. Once nothing is up any
+ * more, the screen is shown again here.
+ */
+function releaseScreen(): void {
+  const up = [...document.querySelectorAll<HTMLElement & { presented?: boolean }>(OVERLAYS)].some(
+    (o) => o.presented && !o.classList.contains('overlay-hidden'),
+  );
+  if (!up) document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+}
+
 function wrap(el: IonOverlay): Overlay {
+  void el.onDidDismiss().then(releaseScreen);
   return {
     present: () => el.present(),
     dismiss: async () => {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { IonIcon } from '../ion-icon';
 import type { MonthGrid } from './month-grid';
 
 /** Draws a MonthGrid; the owning screen keeps the grid and decides what a month step or a tap does. */
@@ -24,6 +22,5 @@ export class MonthGridComponent {
   protected readonly cells = computed(() => this.grid().cells);
 
   constructor() {
-    addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
   }
 }

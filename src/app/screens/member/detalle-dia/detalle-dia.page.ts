@@ -4,13 +4,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../widgets/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, calendar, checkmark, checkmarkDone, close, closeCircle, lockClosed, time } from 'ionicons/icons';
 import { Alerts } from '../../../core/alerts';
 import { OstrelApiProvider } from '../../../core/api.provider';
 import type { Value } from '../../../core/api.types';
@@ -149,7 +147,6 @@ export class DetalleDiaPage {
   protected readonly cajas = computed(() => this.citasdia().map((e) => vistaCaja(e)));
 
   constructor() {
-    addIcons({ 'checkmark-done': checkmarkDone, close, 'close-circle': closeCircle, 'alert-circle': alertCircle, calendar, time, 'lock-closed': lockClosed, checkmark, 'arrow-back': arrowBack });
     void this.loader.presentarLoader();
     void this.cargar();
     void this.leerOcultaMonitor();

@@ -3,12 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../widgets/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { person } from 'ionicons/icons';
 import { Alerts } from '../../../core/alerts';
 import { OstrelApiProvider } from '../../../core/api.provider';
 import { ReplyHandler } from '../../../core/reply-handler';
@@ -52,7 +50,6 @@ export class ClaveProvPage {
   readonly listo: Promise<void>;
 
   constructor() {
-    addIcons({ person });
     this.listo = this.iniciar();
   }
 

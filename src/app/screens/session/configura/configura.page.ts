@@ -4,15 +4,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../widgets/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { Alerts } from '../../../core/alerts';
 import { OstrelApiProvider } from '../../../core/api.provider';
 import { flagSN } from '../../../core/api-url';
@@ -51,7 +49,6 @@ export class ConfiguraPage {
   readonly listo: Promise<void>;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
     this.listo = this.iniciar();
   }
 

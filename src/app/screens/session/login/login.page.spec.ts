@@ -68,15 +68,17 @@ async function createLogin(store: Partial<SessionValues> = {}) {
       button.click();
       await render();
     },
-    field: (label: string) => visible().querySelector<HTMLElement & { value?: string }>(`ion-input[label="${label}"]`)!,
-    fire: async (label: string, event: 'ionInput' | 'ionFocus' | 'ionBlur', value?: string) => {
-      ui.field(label).dispatchEvent(new CustomEvent(event, { detail: { value } }));
+    field: (label: string) => visible().querySelector<HTMLInputElement>(`app-text-field[label="${label}"] input`)!,
+    fire: async (label: string, event: 'input' | 'focus' | 'blur', value?: string) => {
+      const field = ui.field(label);
+      if (event === 'input') field.value = value ?? '';
+      field.dispatchEvent(event === 'input' ? new Event('input') : new FocusEvent(event));
       await render();
     },
     type: async (label: string, value: string) => {
-      await ui.fire(label, 'ionFocus');
-      await ui.fire(label, 'ionInput', value);
-      await ui.fire(label, 'ionBlur');
+      await ui.fire(label, 'focus');
+      await ui.fire(label, 'input', value);
+      await ui.fire(label, 'blur');
     },
   };
   const show = async () => {
@@ -163,7 +165,7 @@ describe('LoginPage', () => {
       expect(s.ui.buttons()).not.toContain('Acceder');
       await s.ui.type('Clave', 'x');
       expect(s.ui.buttons()).toContain('Acceder');
-      await s.ui.fire('Email', 'ionInput', '');
+      await s.ui.fire('Email', 'input', '');
       expect(s.ui.buttons()).not.toContain('Acceder');
     });
 
@@ -174,9 +176,9 @@ describe('LoginPage', () => {
       const s = await createLogin({ esMobile: esMobile as 'S' | 'N' });
       await s.show();
       await s.ui.press('Email');
-      await s.ui.fire('Clave', 'ionFocus');
+      await s.ui.fire('Clave', 'focus');
       expect(s.ui.welcomeShown()).toBe(shown);
-      await s.ui.fire('Clave', 'ionBlur');
+      await s.ui.fire('Clave', 'blur');
       expect(s.ui.welcomeShown()).toBe(true);
     });
 

@@ -2,12 +2,9 @@ import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core'
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IconComponent } from '../../../widgets/icon/icon.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, logoApple, logoGoogle, mail } from 'ionicons/icons';
 import { Alerts } from '../../../core/alerts';
 import { OstrelApiProvider } from '../../../core/api.provider';
 import type { ApiOutcome, ProfileReply } from '../../../core/api.types';
@@ -37,7 +34,7 @@ type Pantalla = 1 | 2 | 3;
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, IonInput, IonInputPasswordToggle],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IconComponent, TextFieldComponent],
 })
 export class LoginPage {
   private readonly api = inject(OstrelApiProvider);
@@ -64,14 +61,13 @@ export class LoginPage {
   protected readonly plataforma = signal<string | undefined>(undefined);
   protected readonly esMobile = signal<string | undefined>(undefined);
 
-  private readonly campoUsuario = viewChild<IonInput>('campoUsuario');
-  private readonly campoClave = viewChild<IonInput>('campoClave');
+  private readonly campoUsuario = viewChild<TextFieldComponent>('campoUsuario');
+  private readonly campoClave = viewChild<TextFieldComponent>('campoClave');
   private quitarAtras: Unsubscribe | null = null;
   /** An Apple completion being handled: a second delivery of the same link must not sign in twice. */
   private appleEnCurso = false;
 
   constructor() {
-    addIcons({ mail, 'logo-google': logoGoogle, 'logo-apple': logoApple, 'arrow-back': arrowBack });
     const quitarUrl = this.lifecycle.onUrlOpen((url) => void this.completarApple(url));
     inject(DestroyRef).onDestroy(() => {
       quitarUrl();
@@ -266,7 +262,7 @@ export class LoginPage {
     else void this.nav.forward(inicioDe(reply.rol));
   }
 
-  private enfocar(campo: IonInput | undefined): void {
-    void campo?.setFocus().catch(() => undefined);
+  private enfocar(campo: TextFieldComponent | undefined): void {
+    campo?.focus();
   }
 }

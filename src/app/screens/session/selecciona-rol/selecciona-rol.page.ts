@@ -1,11 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../widgets/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { OstrelApiProvider } from '../../../core/api.provider';
 import type { Scalar } from '../../../core/session-keys';
 import { EventosProvider } from '../../../core/eventos.provider';
@@ -54,7 +52,6 @@ export class SeleccionaRolPage {
   readonly listo: Promise<void>;
 
   constructor() {
-    addIcons({ 'checkmark-circle': checkmarkCircle, 'ellipse-outline': ellipseOutline });
     this.listo = this.iniciar();
   }
 
