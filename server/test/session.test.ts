@@ -186,6 +186,7 @@ describe('signing in', () => {
     assert.equal(first.rol, 'S');
     assert.match(first.codigosesion, /^[0-9a-f]{64}$/);
     assert.equal(first.codsesion, first.codigosesion);
+    assert.equal(first.usuario, 'socia@demo.test');
     assert.equal((await demo.api('AppleSignIn', [['state', state]])).res, 'NOK');
     assert.equal((await demo.api('AppleSignIn', [['state', 'desconocido']])).res, 'NOK');
   });

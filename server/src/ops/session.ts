@@ -310,7 +310,8 @@ const appleSignIn: Operation = (ctx) => {
   if (used.changes !== 1) throw new Refusal('El inicio de sesión con Apple no es válido o ha caducado. Inténtelo de nuevo');
   const account = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(row.idusuario) as Account;
   const fields = signInFields(ctx, account);
-  return ok({ ...fields, codsesion: fields.codigosesion, nombre: account.nombre });
+  // The app learns the account's address only from here: Apple's side never gave it one.
+  return ok({ ...fields, codsesion: fields.codigosesion, nombre: account.nombre, usuario: account.email });
 };
 
 const trazarApp: Operation = (ctx) => {
