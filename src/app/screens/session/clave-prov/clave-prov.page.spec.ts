@@ -20,11 +20,15 @@ async function createPage(store: Partial<SessionValues> = SESION) {
   await fixture.componentInstance.listo;
   await settle();
   fixture.detectChanges();
-  const field = (label: string) => root.querySelector<HTMLElement & { value?: string }>(`ion-input[label="${label}"], app-campo-clave[label="${label}"] ion-input`)!;
+  const field = (label: string) => root.querySelector<HTMLElement & { value?: string }>(`ion-input[label="${label}"], app-text-field[label="${label}"] input`)!;
   const ui = {
     field,
     type: async (label: string, value: string) => {
-      field(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      const el = field(label);
+      if (el.tagName === 'INPUT') {
+        (el as HTMLInputElement).value = value;
+        el.dispatchEvent(new Event('input'));
+      } else el.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await settle();
       fixture.detectChanges();
     },

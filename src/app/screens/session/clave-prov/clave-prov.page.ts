@@ -13,7 +13,7 @@ import { ReplyHandler } from '../../../core/reply-handler';
 import type { Scalar } from '../../../core/session-keys';
 import { SessionStore } from '../../../core/session-store';
 import { NAVIGATOR } from '../../../platform/navigator';
-import { CampoClaveComponent } from '../campo-clave/campo-clave.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { inicioDe } from '../profile-writes';
 
 const INSEGURA = 'Clave insegura';
@@ -30,7 +30,7 @@ export function reglaIncumplida(clave: string): string | null {
   selector: 'app-clave-prov',
   templateUrl: './clave-prov.page.html',
   styleUrl: './clave-prov.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonInput, CampoClaveComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonInput, TextFieldComponent],
 })
 export class ClaveProvPage {
   private readonly api = inject(OstrelApiProvider);

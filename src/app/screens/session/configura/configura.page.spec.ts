@@ -27,17 +27,19 @@ async function createPage(store: Partial<SessionValues> = {}) {
   const toggle = (label: string) => [...root.querySelectorAll<HTMLElement & { checked?: boolean }>('ion-toggle')].find((t) => t.textContent?.trim() === label)!;
   const ui = {
     checked: (label: string) => toggle(label).checked,
-    fields: () => [...root.querySelectorAll('app-campo-clave')].map((i) => i.getAttribute('label')),
+    fields: () => [...root.querySelectorAll('app-text-field')].map((i) => i.getAttribute('label')),
     flip: async (label: string, checked: boolean) => {
       toggle(label).dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
       await render();
     },
     type: async (label: string, value: string) => {
-      root.querySelector(`app-campo-clave[label="${label}"] ion-input`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      const field = root.querySelector<HTMLInputElement>(`app-text-field[label="${label}"] input`)!;
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
       await render();
     },
     leave: async (label: string) => {
-      root.querySelector(`app-campo-clave[label="${label}"] ion-input`)!.dispatchEvent(new CustomEvent('ionBlur'));
+      root.querySelector(`app-text-field[label="${label}"] input`)!.dispatchEvent(new FocusEvent('blur'));
       await render();
     },
     press: async (text: string) => {

@@ -18,7 +18,7 @@ import { ReplyHandler } from '../../../core/reply-handler';
 import type { Scalar } from '../../../core/session-keys';
 import { SessionStore } from '../../../core/session-store';
 import { NAVIGATOR } from '../../../platform/navigator';
-import { CampoClaveComponent } from '../campo-clave/campo-clave.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { inicioDe } from '../profile-writes';
 
 const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
@@ -27,7 +27,7 @@ const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
   selector: 'app-configura',
   templateUrl: './configura.page.html',
   styleUrl: './configura.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonList, IonItem, IonToggle, CampoClaveComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonList, IonItem, IonToggle, TextFieldComponent],
 })
 export class ConfiguraPage {
   private readonly api = inject(OstrelApiProvider);
