@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,15 +26,27 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+/** GET over HTTPS that trusts only the demo backend's own certificate. */
+function getText(url: string, ca: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    get(url, { ca }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => done({ status: response.statusCode ?? 0, body }));
+    }).on('error', fail);
+  });
+}
+
+async function waitUntilUp(url: string, certFile: string, child: ChildProcess, log: () => string): Promise<string> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`demo backend exited (${child.exitCode}):\n${log()}`);
     try {
-      const response = await fetch(url + '/config.json');
-      if (response.ok) return;
+      const ca = readFileSync(certFile, 'utf8');
+      if ((await getText(url + '/config.json', ca)).status === 200) return ca;
     } catch {
-      // not listening yet
+      // no certificate yet, or not listening yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -53,28 +66,24 @@ export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
       let output = '';
       const child = spawn(process.execPath, [join(SERVER_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts', '--reset'], {
         cwd: SERVER_DIR,
-        env: { ...process.env, WORKERS: '1', PORT: String(port), HOST: 'localhost', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs'), NODE_TLS_REJECT_UNAUTHORIZED: '0' },
+        env: { ...process.env, WORKERS: '1', PORT: String(port), HOST: 'localhost', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs') },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
       child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
       const url = `https://localhost:${port}`;
-      const previous = process.env['NODE_TLS_REJECT_UNAUTHORIZED'];
-      process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = '0';
       try {
-        await waitUntilUp(url, child, () => output);
+        const ca = await waitUntilUp(url, join(dir, 'certs', 'cert.pem'), child, () => output);
         await use({
           url,
           api: async (funcion, params = {}) => {
             const query = new URLSearchParams({ funcion, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
-            const response = await fetch(`${url}/api/index.php?${query.toString()}`);
-            return (await response.json()) as Record<string, unknown>;
+            const { body } = await getText(`${url}/api/index.php?${query.toString()}`, ca);
+            return JSON.parse(body) as Record<string, unknown>;
           },
         });
       } finally {
         child.kill('SIGTERM');
-        if (previous === undefined) delete process.env['NODE_TLS_REJECT_UNAUTHORIZED'];
-        else process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = previous;
         rmSync(dir, { recursive: true, force: true });
       }
     },

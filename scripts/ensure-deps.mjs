@@ -1,28 +1,43 @@
 // Installs what is missing, so `npm start` and `npm test` work on a fresh machine.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-/** npm writes node_modules/.package-lock.json on every install; older than the lock means stale. */
-function upToDate(dir) {
-  const lock = join(dir, 'package-lock.json');
-  const installed = join(dir, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed)) return false;
-  if (statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
-    // Same content with a newer lock file (a fresh clone) still counts as installed.
-    const want = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
-    const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
-    return Object.entries(want).every(([path, meta]) => path === '' || have[path]?.version === meta.version);
-  }
-  return true;
+/** Whether a lock entry applies here: packages for another OS or CPU are never installed. */
+function forThisPlatform(meta) {
+  const fits = (list, value) => !list || (list.some((v) => !v.startsWith('!')) ? list.includes(value) : !list.includes(`!${value}`));
+  return fits(meta.os, process.platform) && fits(meta.cpu, process.arch);
 }
 
-for (const dir of [root, join(root, 'server')]) {
-  if (!existsSync(join(dir, 'package.json')) || upToDate(dir)) continue;
-  console.log(`Instalando dependencias en ${dir === root ? '.' : 'server/'} ...`);
-  execFileSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+/**
+ * What is installed matches the lock: every entry that applies to this platform is there at its
+ * version (npm records the installed tree in node_modules/.package-lock.json). Optional packages
+ * that failed or were skipped count as present; npm itself treats them so.
+ */
+export function installedMatchesLock(dir) {
+  const installed = join(dir, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return false;
+  const want = JSON.parse(readFileSync(join(dir, 'package-lock.json'), 'utf8')).packages ?? {};
+  const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
+  return Object.entries(want).every(
+    ([path, meta]) =>
+      path === '' || (have[path] ? have[path].version === meta.version : meta.optional || !forThisPlatform(meta)),
+  );
 }
+
+export function ensureDeps() {
+  for (const [dir, label] of [
+    [root, 'the app'],
+    [join(root, 'server'), 'the demo backend'],
+  ]) {
+    if (!existsSync(join(dir, 'package.json')) || installedMatchesLock(dir)) continue;
+    console.log(`Installing the dependencies of ${label} (npm ci) ...`);
+    execFileSync(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: dir, stdio: 'inherit' });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureDeps();

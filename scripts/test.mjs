@@ -1,15 +1,17 @@
 // `npm test`: typecheck, lint, unit and screen tests, backend tests, end-to-end tests.
-// Prints one closing line with the totals.
+// One line per step; a failing step's output in full; one closing line with the totals.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildIfNeeded } from './build-if-needed.mjs';
 import { findChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 const node = process.execPath;
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
+const count = (out, re) => +(out.match(re)?.[1] ?? 0);
 
 /** Each step: what it runs, and how to read passed/failed counts from its output. */
 const steps = [
@@ -23,34 +25,39 @@ const steps = [
     cmd: [node, bin('@angular/cli', 'bin/ng.js'), 'test', '--no-watch', '--no-progress'],
     counts: (out) => {
       const line = out.match(/Tests\s+(.*)\(\d+\)/)?.[1] ?? '';
-      return { passed: +(line.match(/(\d+) passed/)?.[1] ?? 0), failed: +(line.match(/(\d+) failed/)?.[1] ?? 0) };
+      return { passed: count(line, /(\d+) passed/), failed: count(line, /(\d+) failed/) };
     },
   },
   {
     name: 'backend tests',
-    cmd: [process.platform === 'win32' ? 'npm.cmd' : 'npm', '--prefix', 'server', 'test', '--silent'],
-    counts: (out) => ({ passed: +(out.match(/^# pass (\d+)/m)?.[1] ?? 0), failed: +(out.match(/^# fail (\d+)/m)?.[1] ?? 0) }),
+    cmd: [node, '--import', 'tsx', '--test', '--test-reporter=spec', 'test/*.test.ts'],
+    cwd: join(root, 'server'),
+    counts: (out) => ({ passed: count(out, /^\S* ?pass (\d+)/m), failed: count(out, /^\S* ?fail (\d+)/m) }),
   },
   { name: 'build', run: () => buildIfNeeded() },
   {
     name: 'end-to-end tests',
     cmd: [node, bin('@playwright/test', 'cli.js'), 'test'],
-    counts: (out) => ({ passed: +(out.match(/^\s*(\d+) passed/m)?.[1] ?? 0), failed: +(out.match(/^\s*(\d+) failed/m)?.[1] ?? 0) }),
+    counts: (out) => ({ passed: count(out, /^\s*(\d+) passed/m), failed: count(out, /^\s*(\d+) failed/m) }),
   },
 ];
 
-function run(cmd) {
+function run(step) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn(cmd[0], cmd.slice(1), { cwd: root, env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' } });
-    child.stdout.on('data', (d) => (process.stdout.write(d), (output += d)));
-    child.stderr.on('data', (d) => (process.stderr.write(d), (output += d)));
+    const child = spawn(step.cmd[0], step.cmd.slice(1), {
+      cwd: step.cwd ?? root,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
+    });
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
     child.on('close', (code) => resolve({ code: code ?? 1, output: strip(output) }));
   });
 }
 
+ensureDeps();
 if (!findChromium()) {
-  console.error('No se encuentra Chromium: instálelo (paquete "chromium") o indique su ruta en CHROME_PATH.');
+  console.error('No Chromium found: install it (Debian package "chromium") or set CHROME_PATH.');
   process.exit(1);
 }
 
@@ -58,22 +65,30 @@ let passed = 0;
 let failed = 0;
 const broken = [];
 for (const step of steps) {
-  console.log(`\n=== ${step.name}`);
+  const started = Date.now();
+  let ok = true;
+  let detail = '';
   if (step.run) {
     try {
       step.run();
-    } catch {
-      broken.push(step.name);
+    } catch (error) {
+      ok = false;
+      detail = String(error?.message ?? error);
     }
-    continue;
+  } else {
+    const { code, output } = await run(step);
+    ok = code === 0;
+    if (step.counts) {
+      const c = step.counts(output);
+      passed += c.passed;
+      failed += c.failed;
+      detail = `${c.passed} passed${c.failed ? `, ${c.failed} failed` : ''}`;
+    }
+    if (!ok) process.stdout.write(`\n--- ${step.name}: output\n${output}\n---\n`);
   }
-  const { code, output } = await run(step.cmd);
-  if (step.counts) {
-    const c = step.counts(output);
-    passed += c.passed;
-    failed += c.failed;
-  }
-  if (code !== 0) broken.push(step.name);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${step.name}${detail ? ` (${detail})` : ''} in ${seconds} s`);
+  if (!ok) broken.push(step.name);
 }
 
 console.log('');

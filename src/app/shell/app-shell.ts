@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -165,6 +165,9 @@ const text_ = (v: unknown): string => (v === undefined || v === null ? '' : Stri
   font-weight: 600;
 }
 `,
+  // Hosts the router outlet and the menu, whose Ionic internals are not driven by signals.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonApp, IonMenu, IonRouterOutlet, IconComponent],
 })
 export class AppShell {

@@ -63,7 +63,7 @@ class FrameWindow implements BrowserWindow {
     frame.className = 'app-browser__frame';
     frame.title = 'Navegador';
     frame.addEventListener('load', () => {
-      let href: string | null = null;
+      let href: string | null;
       try {
         href = frame.contentWindow?.location.href ?? null;
       } catch {
