@@ -1,6 +1,7 @@
 // `npm run bench`: a cold load of /login on a throttled phone-sized Chromium.
 // Prints the JS and CSS bytes loaded (raw and gzip -9) and the time until the first screen
 // is drawn and interactive (median, min and max of 5 runs).
+/* global window, document, requestAnimationFrame -- page functions run in the browser */
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';

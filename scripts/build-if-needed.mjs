@@ -27,7 +27,7 @@ export function buildIfNeeded({ force = false } = {}) {
   } catch (error) {
     process.stdout.write(error.stdout ?? '');
     process.stderr.write(error.stderr ?? '');
-    throw new Error('The web app did not build');
+    throw new Error('The web app did not build', { cause: error });
   }
 }
 

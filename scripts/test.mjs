@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { buildIfNeeded } from './build-if-needed.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -10,7 +11,6 @@ import { ensureDeps } from './ensure-deps.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 const node = process.execPath;
-const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 const count = (out, re) => +(out.match(re)?.[1] ?? 0);
 
 /** Each step: what it runs, and how to read passed/failed counts from its output. */
@@ -51,7 +51,7 @@ function run(step) {
     });
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
-    child.on('close', (code) => resolve({ code: code ?? 1, output: strip(output) }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output: stripVTControlCharacters(output) }));
   });
 }
 

@@ -167,7 +167,7 @@ export function registerGateway(app: FastifyInstance, db: DB, settings: Settings
   });
 
   app.get('/api/pasarela/respuesta.php', async (req, reply) => {
-    let ref = '';
+    let ref: string;
     try {
       ref = parseQuery(req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '').get('ref') ?? '';
     } catch {

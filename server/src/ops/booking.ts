@@ -152,7 +152,7 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
   const act = plan.act;
   let idbono: number | null = null;
   let recuperaDe: number | null = null;
-  let detail = '';
+  let detail: string;
   switch (fpago) {
     case 'E':
       if (act.precio < 0) throw new Refusal('Debes tener clases pendientes para poder reservar');
