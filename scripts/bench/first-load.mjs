@@ -1,5 +1,4 @@
 // Cold load of /login: bytes, requests and request chains of the first screen, and its times.
-/* global window, document, requestAnimationFrame -- page functions run in the browser */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -1,6 +1,5 @@
 // Signed-in journeys on the demo backend: "Acceder" to the agenda with its bookings, a cold start with a
 // stored session to the same, and the JS heap over rounds of screens.
-/* global window, document -- page functions run in the browser */
 import { phonePage, stats } from './common.mjs';
 
 const ACCOUNTS = [
