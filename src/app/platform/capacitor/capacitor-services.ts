@@ -163,11 +163,10 @@ export class NativeGoogleSignIn implements GoogleSignIn {
       const webClientId = options.offlineWebClientId;
       await login.initialize({ google: webClientId ? { webClientId, mode: 'online' } : {} });
       const { result } = await login.login({ provider: 'google', options: {} });
-      const email = result.responseType === 'online' ? (result.profile.email ?? '') : '';
-      if (result.responseType !== 'online' || email === '' || !result.idToken) {
+      if (result.responseType !== 'online' || !result.profile.email || !result.idToken) {
         return { ok: false, error: 'Google no ha dado el email de la cuenta' };
       }
-      return { ok: true, account: { email, proof: result.idToken } };
+      return { ok: true, account: { email: result.profile.email, proof: result.idToken } };
     } catch (e) {
       const error = e as Partial<SocialLoginError> | null;
       if (error?.code === 'USER_CANCELLED' || error?.message === ANDROID_CANCEL_MESSAGE) return { ok: false, error: GOOGLE_CANCEL };
