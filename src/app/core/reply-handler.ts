@@ -1,13 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Alerts, SIN_SERVIDOR, UPS } from './alerts';
-import type { ApiOutcome, ApiReply } from './api.types';
+import type { ApiOutcome } from './api.types';
 import { EventosProvider } from './eventos.provider';
 import type { Loader } from './loader';
 
 type Branch<R> = (reply: R) => void;
 
 /** The screen's own success path, and any branch where the screen departs from the standard. */
-export interface ReplyBranches<R extends ApiReply> {
+/** What the handling looks at: the envelope, whatever shape the rest of the reply has. */
+type Replied = { res?: unknown; mensaje?: unknown };
+
+export interface ReplyBranches<R extends Replied> {
   ok: Branch<R>;
   nok?: Branch<R>;
   token?: Branch<R>;
@@ -15,7 +18,7 @@ export interface ReplyBranches<R extends ApiReply> {
   failure?: () => void;
 }
 
-export const mensajeOf = (reply: ApiReply): string => (reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje));
+export const mensajeOf = (reply: Replied): string => (reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje));
 
 /**
  * The standard reply handling: "OK" runs the screen's path, "NOK" shows "Fallido", "TOKEN"
@@ -26,7 +29,7 @@ export class ReplyHandler {
   private readonly alerts = inject(Alerts);
   private readonly eventos = inject(EventosProvider);
 
-  handle<R extends ApiReply>(outcome: ApiOutcome<R>, loader: Loader | null, branches: ReplyBranches<R>): void {
+  handle<R extends Replied>(outcome: ApiOutcome<R>, loader: Loader | null, branches: ReplyBranches<R>): void {
     if (outcome.kind === 'failure') {
       (branches.failure ?? (() => this.sinServidor(loader)))();
       return;
@@ -47,7 +50,7 @@ export class ReplyHandler {
     }
   }
 
-  fallido(loader: Loader | null, reply: ApiReply): void {
+  fallido(loader: Loader | null, reply: Replied): void {
     void loader?.quitarLoader();
     this.alerts.showAlert('Fallido', mensajeOf(reply));
   }

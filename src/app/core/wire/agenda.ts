@@ -1,0 +1,154 @@
+import type { ApiReply } from '../api.types';
+import { envelope, list, num, record, text, type AsReceived, type Envelope, type WireRecord } from './fields';
+
+/** An element of the calendar's `asistencias`: its day and the member's attendance. */
+export interface BookingEntry extends AsReceived {
+  fecha: string;
+  /** Member: "S" attends. Trainer: "Z" finished. */
+  asiste: string;
+}
+
+export interface HolidayEntry extends AsReceived {
+  fecha: string;
+}
+
+/** A notification still to read, stored whole for the pending-messages view. */
+export interface PendingNotice extends AsReceived {
+  titulo: string;
+  cabecera: string;
+  mensaje: string;
+  fecha: string;
+}
+
+/** `citasPrevistas`: the calendar window of a member or a trainer. */
+export interface CitasPrevistasReply extends Envelope {
+  asistencias: BookingEntry[];
+  festivos: HolidayEntry[];
+  notificaciones: PendingNotice[];
+}
+
+export const normalizeCitasPrevistas = (reply: ApiReply): CitasPrevistasReply => ({
+  ...envelope(reply),
+  asistencias: list(reply['asistencias'], (e) => ({ fecha: text(e['fecha']), asiste: text(e['asiste']), received: e })),
+  festivos: list(reply['festivos'], (e) => ({ fecha: text(e['fecha']), received: e })),
+  notificaciones: list(reply['notificaciones'], (n) => ({ titulo: text(n['titulo']), cabecera: text(n['cabecera']), mensaje: text(n['mensaje']), fecha: text(n['fecha']), received: n })),
+});
+
+export interface RecoveryDate {
+  fecha: string;
+  texto: string;
+}
+
+export interface RecoverySlot {
+  fecha: string;
+  hora: string;
+  idevento: string;
+  numplazas: number;
+  /** Places taken. */
+  asistentes: number;
+  monitor: string;
+}
+
+/** A member of a class or an appointment. */
+export interface Attendee {
+  idsocio: string;
+  nombre: string;
+  asiste: string;
+}
+
+export interface CancelReason {
+  idmotivo: string;
+  texto: string;
+}
+
+export interface BillingMode {
+  clave: string;
+  texto: string;
+}
+
+/**
+ * One class or appointment of a day. The trainer's tap stores `received`, the entry with every
+ * field the backend gave it; the detail screens read it back through `normalizeDayEntry`.
+ */
+export interface DayEntry extends AsReceived {
+  /** A class's id contains "-"; an appointment's starts with its number. */
+  id: string;
+  titulo: string;
+  /** HH:MM-HH:MM */
+  hora: string;
+  fecha: string;
+  tipo: string;
+  cerrado: string;
+  monitor: string;
+  asiste: string;
+  asisteini: string;
+  situacion: string;
+  msgrecupera: string;
+  recuperable: string;
+  frecupera: string;
+  recupsinfecha: string;
+  fechasrecup: RecoveryDate[];
+  detallerecup: RecoverySlot[];
+  asisten: number;
+  inscritos: number;
+  servicio: string;
+  estado: string;
+  motivocanc: CancelReason[];
+  modofactura: BillingMode[];
+  detalle: string;
+  asistentes: Attendee[];
+  idevento: string;
+  idmonitor: string;
+  tipo2: string;
+  /** Weekly when above 0. */
+  semanal: number;
+}
+
+const dayEntry = (e: WireRecord): DayEntry => ({
+  id: text(e['id']),
+  titulo: text(e['titulo']),
+  hora: text(e['hora']),
+  fecha: text(e['fecha']),
+  tipo: text(e['tipo']),
+  cerrado: text(e['cerrado']),
+  monitor: text(e['monitor']),
+  asiste: text(e['asiste']),
+  asisteini: text(e['asisteini']),
+  situacion: text(e['situacion']),
+  msgrecupera: text(e['msgrecupera']),
+  recuperable: text(e['recuperable']),
+  frecupera: text(e['frecupera']),
+  recupsinfecha: text(e['recupsinfecha']),
+  fechasrecup: list(e['fechasrecup'], (d) => ({ fecha: text(d['fecha']), texto: text(d['texto']) })),
+  detallerecup: list(e['detallerecup'], (s) => ({
+    fecha: text(s['fecha']),
+    hora: text(s['hora']),
+    idevento: text(s['idevento']),
+    numplazas: num(s['numplazas']),
+    asistentes: num(s['asistentes']),
+    monitor: text(s['monitor']),
+  })),
+  asisten: num(e['asisten']),
+  inscritos: num(e['inscritos']),
+  servicio: text(e['servicio']),
+  estado: text(e['estado']),
+  motivocanc: list(e['motivocanc'], (m) => ({ idmotivo: text(m['idmotivo']), texto: text(m['texto']) })),
+  modofactura: list(e['modofactura'], (m) => ({ clave: text(m['clave']), texto: text(m['texto']) })),
+  detalle: text(e['detalle']),
+  asistentes: list(e['asistentes'], (a) => ({ idsocio: text(a['idsocio']), nombre: text(a['nombre']), asiste: text(a['asiste']) })),
+  idevento: text(e['idevento']),
+  idmonitor: text(e['idmonitor']),
+  tipo2: text(e['tipo2']),
+  semanal: num(e['semanal']),
+  received: e,
+});
+
+/** Also reads the entry stored under "datosDetalleCita". */
+export const normalizeDayEntry = (entry: unknown): DayEntry => dayEntry(record(entry));
+
+/** `citasDia`, and `socioNoAsiste`, which answers with the day again. */
+export interface CitasDiaReply extends Envelope {
+  asistencias: DayEntry[];
+}
+
+export const normalizeCitasDia = (reply: ApiReply): CitasDiaReply => ({ ...envelope(reply), asistencias: list(reply['asistencias'], dayEntry) });
