@@ -1,5 +1,5 @@
 import type { ApiReply } from '../api.types';
-import { envelope, list, num, record, text, type AsReceived, type Envelope, type WireRecord } from './fields';
+import { envelope, list, num, pickTexts, record, type AsReceived, type Envelope, type WireRecord } from './fields';
 
 /** An element of the calendar's `asistencias`: its day and the member's attendance. */
 export interface BookingEntry extends AsReceived {
@@ -29,9 +29,9 @@ export interface CitasPrevistasReply extends Envelope {
 
 export const normalizeCitasPrevistas = (reply: ApiReply): CitasPrevistasReply => ({
   ...envelope(reply),
-  asistencias: list(reply['asistencias'], (e) => ({ fecha: text(e['fecha']), asiste: text(e['asiste']), received: e })),
-  festivos: list(reply['festivos'], (e) => ({ fecha: text(e['fecha']), received: e })),
-  notificaciones: list(reply['notificaciones'], (n) => ({ titulo: text(n['titulo']), cabecera: text(n['cabecera']), mensaje: text(n['mensaje']), fecha: text(n['fecha']), received: n })),
+  asistencias: list(reply['asistencias'], (e) => ({ ...pickTexts(e, ['fecha', 'asiste']), received: e })),
+  festivos: list(reply['festivos'], (e) => ({ ...pickTexts(e, ['fecha']), received: e })),
+  notificaciones: list(reply['notificaciones'], (n) => ({ ...pickTexts(n, ['titulo', 'cabecera', 'mensaje', 'fecha']), received: n })),
 });
 
 export interface RecoveryDate {
@@ -104,41 +104,38 @@ export interface DayEntry extends AsReceived {
   semanal: number;
 }
 
+const DAY_TEXTS = [
+  'id',
+  'titulo',
+  'hora',
+  'fecha',
+  'tipo',
+  'cerrado',
+  'monitor',
+  'asiste',
+  'asisteini',
+  'situacion',
+  'msgrecupera',
+  'recuperable',
+  'frecupera',
+  'recupsinfecha',
+  'servicio',
+  'estado',
+  'detalle',
+  'idevento',
+  'idmonitor',
+  'tipo2',
+] as const;
+
 const dayEntry = (e: WireRecord): DayEntry => ({
-  id: text(e['id']),
-  titulo: text(e['titulo']),
-  hora: text(e['hora']),
-  fecha: text(e['fecha']),
-  tipo: text(e['tipo']),
-  cerrado: text(e['cerrado']),
-  monitor: text(e['monitor']),
-  asiste: text(e['asiste']),
-  asisteini: text(e['asisteini']),
-  situacion: text(e['situacion']),
-  msgrecupera: text(e['msgrecupera']),
-  recuperable: text(e['recuperable']),
-  frecupera: text(e['frecupera']),
-  recupsinfecha: text(e['recupsinfecha']),
-  fechasrecup: list(e['fechasrecup'], (d) => ({ fecha: text(d['fecha']), texto: text(d['texto']) })),
-  detallerecup: list(e['detallerecup'], (s) => ({
-    fecha: text(s['fecha']),
-    hora: text(s['hora']),
-    idevento: text(s['idevento']),
-    numplazas: num(s['numplazas']),
-    asistentes: num(s['asistentes']),
-    monitor: text(s['monitor']),
-  })),
+  ...pickTexts(e, DAY_TEXTS),
+  fechasrecup: list(e['fechasrecup'], (d) => pickTexts(d, ['fecha', 'texto'])),
+  detallerecup: list(e['detallerecup'], (s) => ({ ...pickTexts(s, ['fecha', 'hora', 'idevento', 'monitor']), numplazas: num(s['numplazas']), asistentes: num(s['asistentes']) })),
   asisten: num(e['asisten']),
   inscritos: num(e['inscritos']),
-  servicio: text(e['servicio']),
-  estado: text(e['estado']),
-  motivocanc: list(e['motivocanc'], (m) => ({ idmotivo: text(m['idmotivo']), texto: text(m['texto']) })),
-  modofactura: list(e['modofactura'], (m) => ({ clave: text(m['clave']), texto: text(m['texto']) })),
-  detalle: text(e['detalle']),
-  asistentes: list(e['asistentes'], (a) => ({ idsocio: text(a['idsocio']), nombre: text(a['nombre']), asiste: text(a['asiste']) })),
-  idevento: text(e['idevento']),
-  idmonitor: text(e['idmonitor']),
-  tipo2: text(e['tipo2']),
+  motivocanc: list(e['motivocanc'], (m) => pickTexts(m, ['idmotivo', 'texto'])),
+  modofactura: list(e['modofactura'], (m) => pickTexts(m, ['clave', 'texto'])),
+  asistentes: list(e['asistentes'], (a) => pickTexts(a, ['idsocio', 'nombre', 'asiste'])),
   semanal: num(e['semanal']),
   received: e,
 });

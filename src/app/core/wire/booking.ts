@@ -1,5 +1,5 @@
 import type { ApiReply } from '../api.types';
-import { envelope, list, num, text, type AsReceived, type Envelope } from './fields';
+import { envelope, list, num, pickTexts, type AsReceived, type Envelope, type WireRecord } from './fields';
 
 /** A date on offer: `fecha` matches the slots' `fecha`. */
 export interface ActivityDate {
@@ -37,6 +37,8 @@ export interface Activity extends AsReceived {
   citas: Slot[];
 }
 
+const slot = (s: WireRecord): Slot => ({ ...pickTexts(s, ['fecha', 'hora', 'idevento', 'idmonitor', 'monitor', 'nombre', 'indbono', 'indrecup']), plazas: num(s['plazas']) });
+
 /** `buscarActividadesPosibles` (wire name "actividadesPosibles"). */
 export interface PosiblesReply extends Envelope {
   posibles: Activity[];
@@ -45,23 +47,10 @@ export interface PosiblesReply extends Envelope {
 export const normalizePosibles = (reply: ApiReply): PosiblesReply => ({
   ...envelope(reply),
   posibles: list(reply['posibles'], (a) => ({
+    ...pickTexts(a, ['nombre', 'precio', 'recuppte', 'indsinfechas']),
     idgrupo: num(a['idgrupo']),
-    nombre: text(a['nombre']),
-    precio: text(a['precio']),
-    recuppte: text(a['recuppte']),
-    indsinfechas: text(a['indsinfechas']),
-    fechas: list(a['fechas'], (d) => ({ fecha: text(d['fecha']), texto: text(d['texto']) })),
-    citas: list(a['citas'], (s) => ({
-      fecha: text(s['fecha']),
-      hora: text(s['hora']),
-      idevento: text(s['idevento']),
-      idmonitor: text(s['idmonitor']),
-      monitor: text(s['monitor']),
-      nombre: text(s['nombre']),
-      plazas: num(s['plazas']),
-      indbono: text(s['indbono']),
-      indrecup: text(s['indrecup']),
-    })),
+    fechas: list(a['fechas'], (d) => pickTexts(d, ['fecha', 'texto'])),
+    citas: list(a['citas'], slot),
     received: a,
   })),
 });
@@ -73,7 +62,7 @@ export interface EstadoPagoReply extends Envelope {
   codautoriz: string;
 }
 
-export const normalizeEstadoPago = (reply: ApiReply): EstadoPagoReply => ({ ...envelope(reply), estado: text(reply['estado']), codautoriz: text(reply['codautoriz']) });
+export const normalizeEstadoPago = (reply: ApiReply): EstadoPagoReply => ({ ...envelope(reply), ...pickTexts(reply, ['estado', 'codautoriz']) });
 
 export interface Voucher {
   servicio: string;
@@ -94,12 +83,8 @@ export interface BonosReply extends Envelope {
 export const normalizeBonos = (reply: ApiReply): BonosReply => ({
   ...envelope(reply),
   bonos: list(reply['bonos'], (b) => ({
-    servicio: text(b['servicio']),
-    feccompra: text(b['feccompra']),
-    estado: text(b['estado']),
-    sesiones: text(b['sesiones']),
-    totales: text(b['totales']),
-    asistencias: list(b['asistencias'], (a) => ({ texto: text(a['texto']) })),
+    ...pickTexts(b, ['servicio', 'feccompra', 'estado', 'sesiones', 'totales']),
+    asistencias: list(b['asistencias'], (a) => pickTexts(a, ['texto'])),
   })),
 });
 
@@ -117,5 +102,5 @@ export interface TiposBonosReply extends Envelope {
 
 export const normalizeTiposBonos = (reply: ApiReply): TiposBonosReply => ({
   ...envelope(reply),
-  tiposbonos: list(reply['tiposbonos'], (t) => ({ idtipobono: text(t['idtipobono']), nombre: text(t['nombre']), sesiones: num(t['sesiones']), precio: text(t['precio']) })),
+  tiposbonos: list(reply['tiposbonos'], (t) => ({ ...pickTexts(t, ['idtipobono', 'nombre', 'precio']), sesiones: num(t['sesiones']) })),
 });

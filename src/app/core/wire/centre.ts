@@ -1,5 +1,5 @@
 import type { ApiReply } from '../api.types';
-import { envelope, list, num, text, type Envelope } from './fields';
+import { envelope, list, num, pickTexts, type Envelope } from './fields';
 
 // `altaFichaje` and `enviarOpinion` are read for `res` and `mensaje` only.
 
@@ -20,10 +20,8 @@ export interface PestanaReply extends Envelope {
 
 export const normalizePestana = (reply: ApiReply): PestanaReply => ({
   ...envelope(reply),
-  titulo: text(reply['titulo']),
-  tipo: text(reply['tipo']),
-  detalle: text(reply['detalle']),
-  servicios: list(reply['servicios'], (s) => ({ tipo: text(s['tipo']), url: text(s['url']), titulo: text(s['titulo']) })),
+  ...pickTexts(reply, ['titulo', 'tipo', 'detalle']),
+  servicios: list(reply['servicios'], (s) => pickTexts(s, ['tipo', 'url', 'titulo'])),
 });
 
 /** `informacionFichaje`: the centre and the last punches. */
@@ -39,10 +37,8 @@ export interface FichajeReply extends Envelope {
 
 export const normalizeFichaje = (reply: ApiReply): FichajeReply => ({
   ...envelope(reply),
-  nombre: text(reply['nombre']),
-  direccion: text(reply['direccion']),
-  poblacion: text(reply['poblacion']),
+  ...pickTexts(reply, ['nombre', 'direccion', 'poblacion']),
   latitud: num(reply['latitud'], null),
   longitud: num(reply['longitud'], null),
-  fichaje: list(reply['fichaje'], (f) => ({ fecha: text(f['fecha']), hora: text(f['hora']) })),
+  fichaje: list(reply['fichaje'], (f) => pickTexts(f, ['fecha', 'hora'])),
 });

@@ -49,8 +49,15 @@ export const record = (v: unknown): WireRecord => (isRecord(v) ? v : {});
 /** The objects of a list, each read by `item`; absent or not a list is []. Other elements are skipped. */
 export const list = <T>(v: unknown, item: (r: WireRecord) => T): T[] => (Array.isArray(v) ? v.filter(isRecord).map(item) : []);
 
+/** The named fields of `r`, each read as a text. */
+export function pickTexts<K extends string>(r: WireRecord, keys: readonly K[]): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const k of keys) out[k] = text(r[k]);
+  return out;
+}
+
 /** A list of texts (paragraphs, for instance); objects and nulls in it are skipped. */
-export const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => x !== null && typeof x !== 'object').map(text) : []);
+export const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => x !== null && typeof x !== 'object').map(text) : []);
 
 export const envelope = (reply: ApiReply): Envelope => ({ res: text(reply.res), mensaje: text(reply.mensaje) });
 

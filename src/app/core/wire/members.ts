@@ -1,5 +1,5 @@
 import type { ApiReply } from '../api.types';
-import { envelope, list, num, text, texts, type Envelope, type WireRecord } from './fields';
+import { envelope, list, num, pickTexts, textList, type Envelope, type WireRecord } from './fields';
 
 // `generarNotificacion` and `confirmarModifica` are read for `res` and `mensaje` only.
 
@@ -17,7 +17,7 @@ export interface BuscarSociosReply extends Envelope {
 export const normalizeBuscarSocios = (reply: ApiReply): BuscarSociosReply => ({
   ...envelope(reply),
   cuantos: num(reply['cuantos']),
-  socios: list(reply['socios'], (s) => ({ idsocio: text(s['idsocio']), nombre: text(s['nombre']) })),
+  socios: list(reply['socios'], (s) => pickTexts(s, ['idsocio', 'nombre'])),
 });
 
 export interface Note {
@@ -48,18 +48,10 @@ export interface ContactoReply extends Envelope {
 
 export const normalizeContacto = (reply: ApiReply): ContactoReply => ({
   ...envelope(reply),
-  nombre: text(reply['nombre']),
-  usuario: text(reply['usuario']),
-  referencia: text(reply['referencia']),
-  direccion: text(reply['direccion']),
-  poblacion: text(reply['poblacion']),
-  fecnacimiento: text(reply['fecnacimiento']),
-  telefono: text(reply['telefono']),
-  fecalta: text(reply['fecalta']),
-  fecbaja: text(reply['fecbaja']),
-  inscritos: list(reply['inscritos'], (i) => ({ nombre: text(i['nombre']), desde: text(i['desde']) })),
-  citas: list(reply['citas'], (c) => ({ nombre: text(c['nombre']), fecha: text(c['fecha']) })),
-  pestanas: list(reply['pestanas'], (p) => ({ idpestana: text(p['idpestana']), titulo: text(p['titulo']), detalle: texts(p['detalle']) })),
+  ...pickTexts(reply, ['nombre', 'usuario', 'referencia', 'direccion', 'poblacion', 'fecnacimiento', 'telefono', 'fecalta', 'fecbaja']),
+  inscritos: list(reply['inscritos'], (i) => pickTexts(i, ['nombre', 'desde'])),
+  citas: list(reply['citas'], (c) => pickTexts(c, ['nombre', 'fecha'])),
+  pestanas: list(reply['pestanas'], (p) => ({ ...pickTexts(p, ['idpestana', 'titulo']), detalle: textList(p['detalle']) })),
 });
 
 export interface RelatedMessage {
@@ -87,23 +79,13 @@ export interface NotificacionesReply extends Envelope {
   notificaciones: NotificationEntry[];
 }
 
-const related = (m: WireRecord): RelatedMessage => ({
-  titulo: text(m['titulo']),
-  cabecera: text(m['cabecera']),
-  mensaje: text(m['mensaje']),
-  fecha: text(m['fecha']),
-  leido: text(m['leido']),
-  responder: text(m['responder']),
-});
+const related = (m: WireRecord): RelatedMessage => pickTexts(m, ['titulo', 'cabecera', 'mensaje', 'fecha', 'leido', 'responder']);
 
 export const normalizeNotificaciones = (reply: ApiReply): NotificacionesReply => ({
   ...envelope(reply),
   notificaciones: list(reply['notificaciones'], (n) => ({
     ...related(n),
-    idmensaje: text(n['idmensaje']),
-    hijos: text(n['hijos']),
-    enviarto: text(n['enviarto']),
-    tipo: text(n['tipo']),
+    ...pickTexts(n, ['idmensaje', 'hijos', 'enviarto', 'tipo']),
     relacionados: list(n['relacionados'], related),
   })),
 });

@@ -1,6 +1,6 @@
 import type { ApiReply } from '../api.types';
 import type { Scalar } from '../session-keys';
-import { envelope, list, scalar, text, type AsReceived, type Envelope } from './fields';
+import { envelope, list, pickTexts, scalar, type AsReceived, type Envelope } from './fields';
 
 /**
  * The profile record: fields of the e-mail sign-in (`validarUsuario`), the Google sign-in
@@ -67,7 +67,7 @@ export interface PerfilesReply extends Envelope {
 
 export const normalizePerfiles = (reply: ApiReply): PerfilesReply => ({
   ...envelope(reply),
-  perfiles: list(reply['perfiles'], (p) => ({ idrol: text(p['idrol']), logoempresa: text(p['logoempresa']), nomempresa: text(p['nomempresa']), nombrerol: text(p['nombrerol']), received: p })),
+  perfiles: list(reply['perfiles'], (p) => ({ ...pickTexts(p, ['idrol', 'logoempresa', 'nomempresa', 'nombrerol']), received: p })),
 });
 
 /** `cambiarClave`: the role kind decides the next screen. */
@@ -75,4 +75,4 @@ export interface CambiarClaveReply extends Envelope {
   rol: string;
 }
 
-export const normalizeCambiarClave = (reply: ApiReply): CambiarClaveReply => ({ ...envelope(reply), rol: text(reply['rol']) });
+export const normalizeCambiarClave = (reply: ApiReply): CambiarClaveReply => ({ ...envelope(reply), ...pickTexts(reply, ['rol']) });

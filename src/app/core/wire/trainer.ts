@@ -1,5 +1,5 @@
 import type { ApiReply } from '../api.types';
-import { envelope, list, text, type Envelope } from './fields';
+import { envelope, list, pickTexts, type Envelope } from './fields';
 
 // The class and appointment detail reads its entry from the store (`normalizeDayEntry`); its
 // writes (`confirmarClase`, `confirmarCita`), the new, personal and edited appointments
@@ -21,5 +21,5 @@ export interface CandidatosReply extends Envelope {
 
 export const normalizeCandidatos = (reply: ApiReply): CandidatosReply => ({
   ...envelope(reply),
-  socios: list(reply['socios'], (s) => ({ id: text(s['id']), nombre: text(s['nombre']), asiste: text(s['asiste']) })),
+  socios: list(reply['socios'], (s) => pickTexts(s, ['id', 'nombre', 'asiste'])),
 });
