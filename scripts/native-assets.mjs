@@ -46,7 +46,14 @@ try {
   await layout(join(sources, 'splash-dark.png'), 2732, 0.18, NIGHT);
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets'), 'generate', '--ios', '--android', '--assetPath', relative(root, sources)],
+    [
+      join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets'),
+      'generate',
+      '--ios',
+      '--android',
+      '--assetPath',
+      relative(root, sources),
+    ],
     { cwd: root, stdio: 'inherit' },
   );
 } finally {
