@@ -35,6 +35,9 @@ module.exports = tseslint.config(
       'server/data/**',
       'test-results/**',
       'playwright-report/**',
+      // The native projects: generated code and a copy of the web build.
+      'android/**',
+      'ios/**',
     ],
   },
   {
