@@ -89,3 +89,32 @@ describe('ReplyHandler', () => {
     expect(s.dialogs.alerts.length).toBe(1);
   });
 });
+
+describe('ReplyHandler deviations', () => {
+  async function setUp() {
+    const platform = await setUpPlatform();
+    const loader = new Loader(platform.dialogs);
+    await loader.presentarLoader();
+    return { ...platform, handler: TestBed.inject(ReplyHandler), loader };
+  }
+  const failure = { kind: 'failure', reason: 'no-reply' } as const;
+  const nok = { kind: 'reply', reply: { res: 'NOK', mensaje: 'Sin plazas' } } as const;
+  const odd = { kind: 'reply', reply: { res: 'RARO', mensaje: 'Raro' } } as const;
+  const SIN_SERVIDOR = [['Servidor no contesta', 'Reintente en unos segundos']];
+
+  it.each([
+    ['failureGoesBack()', failure, (h: ReplyHandler, l: Loader) => h.failureGoesBack(l), SIN_SERVIDOR, [['back', '']]],
+    ['failureGoesBack(url)', failure, (h: ReplyHandler, l: Loader) => h.failureGoesBack(l, '/empleado'), SIN_SERVIDOR, [['back', '/empleado']]],
+    ['failureNewRoot(url)', failure, (h: ReplyHandler, l: Loader) => h.failureNewRoot(l, '/socios'), SIN_SERVIDOR, [['root', '/socios']]],
+    ['fallidoUnlessOk on NOK', nok, (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l), [['Fallido', 'Sin plazas']], []],
+    ['fallidoUnlessOk on another res', odd, (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l), [['Fallido', 'Raro']], []],
+    ['ignoreNok', nok, (h: ReplyHandler, l: Loader) => h.ignoreNok(l), [], []],
+  ] as const)('%s', async (_name, outcome, preset, alerts, navigations) => {
+    const s = await setUp();
+    s.handler.handle(outcome, s.loader, { ok: () => undefined, ...preset(s.handler, s.loader) });
+    await new Promise((r) => setTimeout(r));
+    expect(s.dialogs.shown()).toEqual(alerts);
+    expect(s.nav.log).toEqual(navigations);
+    expect(s.dialogs.loadingOnScreen).toBe(false);
+  });
+});

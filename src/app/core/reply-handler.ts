@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NAVIGATOR } from '../platform/navigator';
 import { Alerts, SIN_SERVIDOR, UPS } from './alerts';
 import type { ApiOutcome, ApiReply } from './api.types';
 import { EventosProvider } from './eventos.provider';
@@ -25,6 +26,7 @@ export const mensajeOf = (reply: ApiReply): string => (reply.mensaje === undefin
 export class ReplyHandler {
   private readonly alerts = inject(Alerts);
   private readonly eventos = inject(EventosProvider);
+  private readonly nav = inject(NAVIGATOR);
 
   handle<R extends ApiReply>(outcome: ApiOutcome<R>, loader: Loader | null, branches: ReplyBranches<R>): void {
     if (outcome.kind === 'failure') {
@@ -45,6 +47,40 @@ export class ReplyHandler {
       default:
         branches.other?.(reply);
     }
+  }
+
+  // The deviations the screens repeat, to spread into a screen's branches:
+  //   this.replies.handle(outcome, loader, { ok, ...this.replies.failureGoesBack(loader) })
+
+  /** Every `res` other than "OK" and "TOKEN" shows "Fallido" with the reply's `mensaje`. */
+  fallidoUnlessOk<R extends ApiReply>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok' | 'other'> {
+    const fallido = (reply: R) => this.fallido(loader, reply);
+    return { nok: fallido, other: fallido };
+  }
+
+  /** No "NOK" branch: the reply changes nothing, but the loader does not stay up. */
+  ignoreNok<R extends ApiReply>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok'> {
+    return { nok: () => void loader?.quitarLoader() };
+  }
+
+  /** A transport failure shows the standard alert, then goes back one screen or back to `url`. */
+  failureGoesBack<R extends ApiReply>(loader: Loader | null, url?: string): Pick<ReplyBranches<R>, 'failure'> {
+    return {
+      failure: () => {
+        this.sinServidor(loader);
+        void this.nav.back(url);
+      },
+    };
+  }
+
+  /** A transport failure shows the standard alert, then makes `url` the new root. */
+  failureNewRoot<R extends ApiReply>(loader: Loader | null, url: string): Pick<ReplyBranches<R>, 'failure'> {
+    return {
+      failure: () => {
+        this.sinServidor(loader);
+        void this.nav.root(url);
+      },
+    };
   }
 
   fallido(loader: Loader | null, reply: ApiReply): void {

@@ -1,0 +1,42 @@
+import { inject } from '@angular/core';
+import { DIALOGS } from '../platform/dialogs';
+import { NAVIGATOR } from '../platform/navigator';
+import { Alerts } from './alerts';
+import { OstrelApiProvider } from './api.provider';
+import type { Value } from './api.types';
+import { Loader } from './loader';
+import { PageCache } from './page-cache';
+import { ReplyHandler } from './reply-handler';
+import { SessionStore } from './session-store';
+
+/** The two values every session-bound call sends, as the screen read them from the store. */
+export interface SessionIds {
+  codigosesion: Value;
+  idrol: Value;
+}
+
+/**
+ * What every screen works with, in one call from a field initialiser:
+ *   private readonly screen = injectScreen();
+ * Each screen gets its own loader, so one screen's hide never takes down another's indicator.
+ */
+export function injectScreen() {
+  const store = inject(SessionStore);
+  const dialogs = inject(DIALOGS);
+  return {
+    api: inject(OstrelApiProvider),
+    store,
+    cache: inject(PageCache),
+    replies: inject(ReplyHandler),
+    alerts: inject(Alerts),
+    nav: inject(NAVIGATOR),
+    dialogs,
+    loader: new Loader(dialogs),
+    /** Read once, where the screen's creation steps read them. */
+    async session(): Promise<SessionIds> {
+      return { codigosesion: await store.get('codigosesion'), idrol: await store.get('idrol') };
+    },
+  };
+}
+
+export type Screen = ReturnType<typeof injectScreen>;
