@@ -41,7 +41,7 @@ export function current(state: MemberSearch, asked: string): boolean {
 export function answered(
   state: MemberSearch,
   asked: string,
-  reply: { cuantos?: unknown; socios?: unknown },
+  reply: { cuantos?: unknown; socios?: unknown; [field: string]: unknown },
 ): MemberSearch {
   if (!current(state, asked)) return state;
   const cuantos = Number(reply.cuantos) || 0;
