@@ -7,7 +7,7 @@ import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pa
 const CLAVE = 'Demo2026a';
 
 test.describe('trainer agenda', () => {
-  test('a trainer lands on today, closes yesterday\'s last class and sees the day finished', async ({ page }) => {
+  test("a trainer lands on today, closes yesterday's last class and sees the day finished", async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn('entrenador@demo.test', CLAVE);
@@ -60,7 +60,9 @@ test.describe('trainer agenda', () => {
     await expect(page).toHaveURL(/\/empleado$/);
 
     await agenda.openDay(dayFromToday(1));
-    await expect(trainerEntry(page, 'Entrenamiento personal', '11:00-12:00').getByRole('img', { name: 'terminada' })).toBeVisible();
+    await expect(
+      trainerEntry(page, 'Entrenamiento personal', '11:00-12:00').getByRole('img', { name: 'terminada' }),
+    ).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/empleado$/);
 
@@ -76,10 +78,12 @@ test.describe('trainer agenda', () => {
     await alert.accept();
     await expect(page).toHaveURL(/\/empleado$/);
     await agenda.openDay(dayFromToday(3));
-    await expect(trainerEntry(page, 'Fisioterapia', '12:00-12:45').getByRole('img', { name: 'cancelada' })).toBeVisible();
+    await expect(
+      trainerEntry(page, 'Fisioterapia', '12:00-12:45').getByRole('img', { name: 'cancelada' }),
+    ).toBeVisible();
   });
 
-  test('a member found by name is enrolled in tomorrow\'s class and listed in it', async ({ page }) => {
+  test("a member found by name is enrolled in tomorrow's class and listed in it", async ({ page }) => {
     await seedMemberSession(page, 'entrenador@demo.test');
     const agenda = new AgendaPage(page, 'app-empleado');
     const detalle = new DetalleCitaPage(page);
@@ -105,7 +109,10 @@ test.describe('trainer agenda', () => {
     await expect(detalle.summary.getByRole('button', { name: 'Hugo Herrero Medina' })).toBeVisible();
   });
 
-  test('a switch from the member profile to the trainer profile shows only the trainer\'s days', async ({ page, backend }) => {
+  test("a switch from the member profile to the trainer profile shows only the trainer's days", async ({
+    page,
+    backend,
+  }) => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn('multi@demo.test', CLAVE);
@@ -120,17 +127,34 @@ test.describe('trainer agenda', () => {
     await expect(page).toHaveURL(/\/empleado$/);
 
     // What each profile has this month, from the backend.
-    const api = await backend.api('validaLogin', { usuario: 'multi@demo.test', clave: CLAVE, token: 'null', plataforma: 'TEST' });
+    const api = await backend.api('validaLogin', {
+      usuario: 'multi@demo.test',
+      clave: CLAVE,
+      token: 'null',
+      plataforma: 'TEST',
+    });
     const codsesion = String(api['codigosesion']);
-    const { perfiles: list } = (await backend.api('obtenerPerfiles', { idusuario: String(api['idusuario']), codsesion })) as { perfiles: Reply[] };
+    const { perfiles: list } = (await backend.api('obtenerPerfiles', {
+      idusuario: String(api['idusuario']),
+      codsesion,
+    })) as { perfiles: Reply[] };
     const month = dayFromToday(0).slice(0, 8);
     const daysOf = async (rol: string) => {
       const idrol = String(list.find((p) => (rol === 'S') === (p['rol'] === 'S'))!['idrol']);
       const now = new Date();
       const key = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
-      const r = await backend.api('citasPrevistas', { idrol, fecini: key(new Date(now.getFullYear(), now.getMonth() - 1, 1)), fecfin: key(new Date(now.getFullYear(), now.getMonth() + 1, 1)), codsesion });
+      const r = await backend.api('citasPrevistas', {
+        idrol,
+        fecini: key(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
+        fecfin: key(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
+        codsesion,
+      });
       const festivos = new Set((r['festivos'] as Reply[]).map((f) => String(f['fecha'])));
-      return new Set((r['asistencias'] as Reply[]).map((e) => String(e['fecha'])).filter((f) => f.startsWith(month) && !festivos.has(f)));
+      return new Set(
+        (r['asistencias'] as Reply[])
+          .map((e) => String(e['fecha']))
+          .filter((f) => f.startsWith(month) && !festivos.has(f)),
+      );
     };
     const trainer = await daysOf('M');
     const member = await daysOf('S');
@@ -139,7 +163,9 @@ test.describe('trainer agenda', () => {
     const agenda = new AgendaPage(page, 'app-empleado');
     const opened = agenda.root.locator('app-month-grid .days button');
     await expect(opened).toHaveCount(trainer.size);
-    const labels = await opened.evaluateAll((bs) => bs.map((b) => Number(/ (\d+) de /.exec(b.getAttribute('aria-label') ?? '')?.[1])));
+    const labels = await opened.evaluateAll((bs) =>
+      bs.map((b) => Number(/ (\d+) de /.exec(b.getAttribute('aria-label') ?? '')?.[1])),
+    );
     expect(labels.sort((a, b) => a - b)).toEqual([...trainer].map((d) => Number(d.slice(8))).sort((a, b) => a - b));
   });
 });

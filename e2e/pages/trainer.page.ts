@@ -57,7 +57,9 @@ export class AltaClasePage {
 
 /** A day agenda entry of the trainer, by title and hour. */
 export function trainerEntry(page: Page, titulo: string, hora: string): Locator {
-  return page.locator('app-detalle-dia:not(.ion-page-hidden)').getByRole('button', { name: new RegExp(`^${titulo}.*Hora: ${hora}`) });
+  return page
+    .locator('app-detalle-dia:not(.ion-page-hidden)')
+    .getByRole('button', { name: new RegExp(`^${titulo}.*Hora: ${hora}`) });
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import type { FakeHttp } from '../../../platform/testing/fakes';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { AltaClasePage } from './alta-clase.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -34,11 +34,7 @@ async function open(...replies: unknown[]) {
   for (const r of replies) p.http.reply(r);
   const fixture = TestBed.createComponent(AltaClasePage);
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = renderer(fixture);
   await render();
   const type = async (text: string) => {
     const input = el.querySelector('input')!;

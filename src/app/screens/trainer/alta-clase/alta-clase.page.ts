@@ -46,7 +46,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 })
 export class AltaClasePage {
   private readonly screen = injectScreen();
-  private readonly guard = new WriteGuard();
+  private readonly guard = new WriteGuard(this.screen);
   private codigosesion: Value;
   private idrol: Value;
   private idclase = '';
@@ -109,26 +109,13 @@ export class AltaClasePage {
   async confirmarInscripcion(): Promise<void> {
     const asiste = textoInscripcion(this.elegido(), this.candidatos());
     if (asiste === '') return;
-    const { api, replies, loader, cache, store, nav } = this.screen;
-    await this.guard.run(async (release) => {
-      void loader.presentarLoader();
-      const outcome = await api.confirmarAsistenteClase(this.idrol, this.idclase, asiste, this.codigosesion);
-      void loader.quitarLoader();
-      replies.handle(outcome, loader, {
-        ok: () => void cache.expire(CACHE_ALTACITA).then(() => nav.root('/empleado')),
-        nok: (reply) => {
-          release();
-          replies.fallido(loader, reply);
-        },
-        other: release,
-        failure: () => {
-          // The backend may have enrolled them: expire what depends on free places.
-          void cache.expire(CACHE_ALTACITA);
-          void store.set('refrescar', 'S');
-          release();
-          replies.failureGoesBack(loader).failure!();
-        },
-      });
+    const { api, cache, nav } = this.screen;
+    await this.guard.save({
+      loader: true,
+      send: () => api.confirmarAsistenteClase(this.idrol, this.idclase, asiste, this.codigosesion),
+      // No alert, and the agenda is not asked to reload: the enrolment shows in the class.
+      ok: () => void cache.expire(CACHE_ALTACITA).then(() => nav.root('/empleado')),
+      expires: [CACHE_ALTACITA],
     });
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { DetalleCitaPage } from './detalle-cita.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -43,11 +43,7 @@ async function open(entry: Record<string, unknown>) {
     .subscribe((m) => logouts.push(m));
   const fixture = TestBed.createComponent(DetalleCitaPage);
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = renderer(fixture);
   await render();
   const byText = (selector: string, text: string) =>
     [...el.querySelectorAll<HTMLElement>(selector)].find((b) => b.textContent?.trim() === text);

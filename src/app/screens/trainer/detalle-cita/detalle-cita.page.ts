@@ -63,7 +63,7 @@ import {
 })
 export class DetalleCitaPage {
   private readonly screen = injectScreen();
-  private readonly guard = new WriteGuard();
+  private readonly guard = new WriteGuard(this.screen);
   private codigosesion: Value;
   private idrol: Value;
 
@@ -142,30 +142,15 @@ export class DetalleCitaPage {
     );
   }
 
-  private async guardar(conLoader: boolean, send: () => Promise<ApiOutcome>): Promise<void> {
-    const { replies, loader, alerts, store, nav } = this.screen;
-    await this.guard.run(async (release) => {
-      if (conLoader) void loader.presentarLoader();
-      const outcome = await send();
-      void loader.quitarLoader();
-      replies.handle(outcome, loader, {
-        ok: () => {
-          alerts.showAlert('OK', 'Datos guardados');
-          void store.set('refrescar', 'S').then(() => nav.root('/empleado'));
-        },
-        nok: (reply) => {
-          release();
-          replies.fallido(loader, reply);
-        },
-        other: release,
-        token: () => replies.cerrarSesion(loader),
-        failure: () => {
-          // The backend may have saved it: the agenda asks again when it is next shown.
-          void store.set('refrescar', 'S');
-          release();
-          replies.failureGoesBack(loader).failure!();
-        },
-      });
+  private async guardar(loader: boolean, send: () => Promise<ApiOutcome>): Promise<void> {
+    const { alerts, store, nav } = this.screen;
+    await this.guard.save({
+      loader,
+      send,
+      ok: () => {
+        alerts.showAlert('OK', 'Datos guardados');
+        void store.set('refrescar', 'S').then(() => nav.root('/empleado'));
+      },
     });
   }
 

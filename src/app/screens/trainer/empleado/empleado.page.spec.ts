@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { EmpleadoPage } from './empleado.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -37,11 +37,7 @@ async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknow
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = renderer(fixture);
   await render();
   const openable = () =>
     [...el.querySelectorAll<HTMLButtonElement>('.days button')].map((b) => b.getAttribute('aria-label'));
