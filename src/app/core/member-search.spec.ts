@@ -1,8 +1,9 @@
 import { NO_SEARCH, answered, showsCount, typed, type MemberSearch } from './member-search';
+import type { MemberMatch } from './wire/members';
 
-const ana = { idsocio: 1, nombre: 'Ana García' };
+const ana = { idsocio: '1', nombre: 'Ana García' };
 const many = (n: number) =>
-  Array.from({ length: Math.min(n, 20) }, (_, i) => ({ idsocio: 100 + i, nombre: `Socio ${i}` }));
+  Array.from({ length: Math.min(n, 20) }, (_, i) => ({ idsocio: String(100 + i), nombre: `Socio ${i}` }));
 
 describe('member prediction', () => {
   describe('which texts ask the backend', () => {
@@ -27,12 +28,10 @@ describe('member prediction', () => {
 
   describe('replies', () => {
     const before: MemberSearch = { texto: 'Herr', cuantos: 1, socios: [ana] };
-    const cases: [string, { cuantos: unknown; socios: unknown }, number, unknown[]][] = [
+    const cases: [string, { cuantos: number; socios: MemberMatch[] }, number, MemberMatch[]][] = [
       ['20 matches replace the rows', { cuantos: 20, socios: many(20) }, 20, many(20)],
       ['21 matches change only the count', { cuantos: 21, socios: many(21) }, 21, [ana]],
       ['no match empties the rows', { cuantos: 0, socios: [] }, 0, []],
-      ['a count sent as text', { cuantos: '2', socios: many(2) }, 2, many(2)],
-      ['a reply without rows', { cuantos: 3, socios: undefined }, 3, [ana]],
     ];
     it.each(cases)('%s', (_name, reply, cuantos, socios) => {
       expect(answered(before, 'Herr', reply)).toEqual({ texto: 'Herr', cuantos, socios });

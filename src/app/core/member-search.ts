@@ -1,3 +1,5 @@
+import type { BuscarSociosReply, MemberMatch } from './wire/members';
+
 // Member prediction, shared by every screen that finds a member by name as it is typed.
 // Pure: the screen sends the request it is told to and hands each reply back with the text
 // it was asked for.
@@ -8,11 +10,6 @@ export const MIN_SEARCH_CHARS = 4;
 export const MAX_LISTED = 20;
 /** With this many matches or fewer a list header with the count is not worth showing. */
 const HEADER_FROM = 5;
-
-export interface MemberMatch {
-  idsocio: unknown;
-  nombre: unknown;
-}
 
 export interface MemberSearch {
   /** The text in the field now. */
@@ -41,19 +38,13 @@ export function current(state: MemberSearch, asked: string): boolean {
 export function answered(
   state: MemberSearch,
   asked: string,
-  reply: { cuantos?: unknown; socios?: unknown; [field: string]: unknown },
+  reply: Pick<BuscarSociosReply, 'cuantos' | 'socios'>,
 ): MemberSearch {
   if (!current(state, asked)) return state;
-  const cuantos = Number(reply.cuantos) || 0;
-  const socios = cuantos <= MAX_LISTED && Array.isArray(reply.socios) ? reply.socios.filter(isMatch) : state.socios;
-  return { ...state, cuantos, socios };
+  return { ...state, cuantos: reply.cuantos, socios: reply.cuantos <= MAX_LISTED ? reply.socios : state.socios };
 }
 
 /** The list header "{cuantos} Posibilidades" of the member search. */
 export function showsCount(state: MemberSearch): boolean {
   return state.cuantos >= HEADER_FROM;
-}
-
-function isMatch(x: unknown): x is MemberMatch {
-  return x !== null && typeof x === 'object';
 }

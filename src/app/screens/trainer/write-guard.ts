@@ -1,15 +1,16 @@
-import type { ApiOutcome, ApiReply } from '../../core/api.types';
+import type { ApiOutcome } from '../../core/api.types';
 import type { PageCache } from '../../core/page-cache';
 import type { Screen } from '../../core/screen';
+import type { Envelope } from '../../core/wire/fields';
 
 type Expirable = Parameters<PageCache['expire']>[0];
 
 export interface Write {
   /** Whether the loading indicator covers the call. */
   loader: boolean;
-  send: () => Promise<ApiOutcome>;
+  send: () => Promise<ApiOutcome<Envelope>>;
   /** The success path; the guard stays held, since it leaves the screen. */
-  ok: (reply: ApiReply) => void;
+  ok: (reply: Envelope) => void;
   /** Page caches the write may have changed, expired when its outcome is unknown. */
   expires?: readonly Expirable[];
 }

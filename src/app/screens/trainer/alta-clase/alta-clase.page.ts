@@ -11,20 +11,18 @@ import type { Value } from '../../../core/api.types';
 import { NO_SEARCH, answered, current, typed } from '../../../core/member-search';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
+import { normalizeDayEntry } from '../../../core/wire/agenda';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { fechaTexto } from '../detalle-cita/detalle-cita.view';
 import { WriteGuard } from '../write-guard';
 import {
-  candidatos,
   marcarCandidato,
   muestraCandidatos,
   muestraConfirmar,
   textoInscripcion,
   type Candidato,
 } from './alta-clase.view';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** "Inscribir a clase": a member found by name, or candidates the backend proposes. */
 @Component({
@@ -66,19 +64,19 @@ export class AltaClasePage {
   private async iniciar(): Promise<void> {
     const { store, api, replies, loader } = this.screen;
     this.codigosesion = await store.get('codigosesion');
-    const e = (await store.get('datosDetalleCita')) ?? {};
-    this.idclase = text(e['id']);
+    const e = normalizeDayEntry(await store.get('datosDetalleCita'));
+    this.idclase = e.id;
     this.clase.set({
-      titulo: text(e['titulo']),
-      fecha: fechaTexto(e['fecha']),
-      hora: text(e['hora']),
-      cerrado: text(e['cerrado']) === 'S',
+      titulo: e.titulo,
+      fecha: fechaTexto(e.fecha),
+      hora: e.hora,
+      cerrado: e.cerrado === 'S',
     });
     this.idrol = await store.get('idrol');
     const outcome = await api.listaCandidatos(this.idrol, this.idclase, this.codigosesion);
     void loader.quitarLoader();
     replies.handle(outcome, loader, {
-      ok: (reply) => this.candidatos.set(candidatos(reply['socios'])),
+      ok: (reply) => this.candidatos.set(reply.socios),
       ...replies.failureGoesBack(loader),
     });
   }
@@ -98,8 +96,8 @@ export class AltaClasePage {
     });
   }
 
-  protected elegirSocio(idsocio: unknown): void {
-    this.elegido.set(text(idsocio));
+  protected elegirSocio(idsocio: string): void {
+    this.elegido.set(idsocio);
   }
 
   protected marcar(id: string): void {

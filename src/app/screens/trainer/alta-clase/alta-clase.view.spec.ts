@@ -1,10 +1,10 @@
-import { candidatos, marcarCandidato, muestraCandidatos, muestraConfirmar, textoInscripcion } from './alta-clase.view';
+import { marcarCandidato, muestraCandidatos, muestraConfirmar, textoInscripcion } from './alta-clase.view';
 
-const lista = candidatos([
-  { id: 12, nombre: 'Ana', asiste: 'N' },
-  { id: 15, nombre: 'Luis', asiste: 'N' },
-  { id: 19, nombre: 'Eva', asiste: 'N' },
-]);
+const lista = [
+  { id: '12', nombre: 'Ana', asiste: 'N' },
+  { id: '15', nombre: 'Luis', asiste: 'N' },
+  { id: '19', nombre: 'Eva', asiste: 'N' },
+];
 const taps = (...ids: string[]) => ids.reduce(marcarCandidato, lista);
 
 describe('enrolment', () => {
@@ -23,8 +23,7 @@ describe('enrolment', () => {
     expect(muestraCandidatos(elegido, l)).toBe(shown);
   });
 
-  it('an empty or missing candidate list hides the block', () => {
-    expect(muestraCandidatos(null, candidatos(undefined))).toBe(false);
-    expect(muestraCandidatos(null, candidatos([]))).toBe(false);
+  it('an empty candidate list hides the block', () => {
+    expect(muestraCandidatos(null, [])).toBe(false);
   });
 });

@@ -1,19 +1,8 @@
 // The rules of enrolling members in a class, as plain data.
 
-export interface Candidato {
-  id: string;
-  nombre: string;
-  asiste: string;
-}
+import type { Candidate } from '../../../core/wire/trainer';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-export function candidatos(socios: unknown): Candidato[] {
-  if (!Array.isArray(socios)) return [];
-  return socios
-    .filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object')
-    .map((s) => ({ id: text(s['id']), nombre: text(s['nombre']), asiste: text(s['asiste']) }));
-}
+export type Candidato = Candidate;
 
 /** A tap on a candidate's card marks it, or unmarks it. */
 export function marcarCandidato(lista: readonly Candidato[], id: string): Candidato[] {

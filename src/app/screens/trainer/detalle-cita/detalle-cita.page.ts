@@ -17,6 +17,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ApiOutcome, Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
+import { normalizeDayEntry } from '../../../core/wire/agenda';
+import type { Envelope } from '../../../core/wire/fields';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { WriteGuard } from '../write-guard';
 import {
@@ -86,7 +88,7 @@ export class DetalleCitaPage {
     const entry = store.get('datosDetalleCita');
     const idrol = store.get('idrol');
     const codigosesion = store.get('codigosesion');
-    this.d.set(leerEntrada((await entry) ?? {}));
+    this.d.set(leerEntrada(normalizeDayEntry(await entry)));
     this.leido.set(true);
     [this.idrol, this.codigosesion] = [await idrol, await codigosesion];
   }
@@ -142,7 +144,7 @@ export class DetalleCitaPage {
     );
   }
 
-  private async guardar(loader: boolean, send: () => Promise<ApiOutcome>): Promise<void> {
+  private async guardar(loader: boolean, send: () => Promise<ApiOutcome<Envelope>>): Promise<void> {
     const { alerts, store, nav } = this.screen;
     await this.guard.save({
       loader,

@@ -13,6 +13,9 @@ import {
   numeroCita,
   type Detalle,
 } from './detalle-cita.view';
+import { normalizeDayEntry } from '../../../core/wire/agenda';
+
+const leer = (e: Record<string, unknown>) => leerEntrada(normalizeDayEntry(e));
 
 const socios = [
   { idsocio: 17, nombre: 'Ana', asiste: 'S' },
@@ -68,7 +71,7 @@ describe('class and appointment detail', () => {
       ['member appointment cancelled', cita({ cerrado: 'X' }), 'Detalle de cita', true, 'F', 'Fuerza', true],
     ];
     it.each(cases)('%s', (_name, entry, title, cerrado, accion, detalle, edit) => {
-      const d = leerEntrada(entry);
+      const d = leer(entry);
       expect([KINDS[d.kind].title, d.cerrado, d.accion, d.detalle, KINDS[d.kind].edit]).toEqual([
         title,
         cerrado,
@@ -80,7 +83,7 @@ describe('class and appointment detail', () => {
     });
 
     it('a class carries no service and no lists; ids and attendees are kept as text', () => {
-      const d = leerEntrada({ ...clase, motivocanc: motivos, modofactura: modos });
+      const d = leer({ ...clase, motivocanc: motivos, modofactura: modos });
       expect([d.servicio, d.estado, d.motivocanc, d.modofactura]).toEqual(['', '', [], []]);
       expect(d.asistentes).toEqual([
         { idsocio: '17', nombre: 'Ana', asiste: 'S' },
@@ -89,7 +92,7 @@ describe('class and appointment detail', () => {
     });
 
     it('an entry that is missing fields still gives a closed appointment', () => {
-      const d = leerEntrada({});
+      const d = leer({});
       expect([d.kind, d.cerrado, d.asistentes]).toEqual(['socio', true, []]);
     });
   });
@@ -114,18 +117,18 @@ describe('class and appointment detail', () => {
 
   describe('attendance', () => {
     it('a tap flips every attendee with that member id while open, nothing while closed', () => {
-      const twice = leerEntrada({ ...clase, asistentes: [...socios, { idsocio: 17, nombre: 'Ana', asiste: 'S' }] });
+      const twice = leer({ ...clase, asistentes: [...socios, { idsocio: 17, nombre: 'Ana', asiste: 'S' }] });
       expect(cambiarCheck(twice, '17').asistentes.map((a) => a.asiste)).toEqual(['N', 'N', 'N']);
-      const closed = leerEntrada({ ...clase, cerrado: 'S' });
+      const closed = leer({ ...clase, cerrado: 'S' });
       expect(cambiarCheck(closed, '18')).toBe(closed);
       // Switched off again, the class takes changes.
       expect(cambiarCheck(cerrarClase(closed, false), '18').asistentes.map((a) => a.asiste)).toEqual(['S', 'S']);
     });
 
     it('only the attendance kinds have the closing toggle', () => {
-      const socio = leerEntrada(cita({}));
+      const socio = leer(cita({}));
       expect(cerrarClase(socio, true)).toBe(socio);
-      expect(cerrarClase(leerEntrada(cita({ tipo: 'R' })), true).cerrado).toBe(true);
+      expect(cerrarClase(leer(cita({ tipo: 'R' })), true).cerrado).toBe(true);
     });
   });
 
@@ -158,19 +161,19 @@ describe('class and appointment detail', () => {
       ['CONFIRMAR with a billing mode', (d) => elegirFactura(d, 'E'), null, 'Seleccione forma de pago:'],
     ];
     it.each(steps)('%s', (_name, act, missing, header) => {
-      const d = act(leerEntrada(cita({})));
+      const d = act(leer(cita({})));
       expect(faltanDatos(d)).toEqual(missing);
       expect(listaDeAccion(d)?.header ?? null).toBe(header);
       expect(muestraConfirmar(d)).toBe(true);
     });
 
     it('switching actions keeps both chosen types', () => {
-      const d = marcarAccion(elegirFactura(elegirMotivo(marcarAccion(leerEntrada(cita({})), 'C'), '1'), 'E'), 'F');
+      const d = marcarAccion(elegirFactura(elegirMotivo(marcarAccion(leer(cita({})), 'C'), '1'), 'E'), 'F');
       expect([d.accion, d.tipofacturar, d.tipocancelacion]).toEqual(['F', 'E', '1']);
     });
 
     it('empty lists offer nothing, so the alert comes every time', () => {
-      const d = leerEntrada(cita({ modofactura: [], motivocanc: [] }));
+      const d = leer(cita({ modofactura: [], motivocanc: [] }));
       expect(listaDeAccion(d)?.opciones).toEqual([]);
       expect(faltanDatos(d)).toEqual(['Faltan datos', 'Informe como facturar la cita']);
       expect(faltanDatos(marcarAccion(d, 'C'))).toEqual(['Faltan datos', 'Informe motivo de cancelación']);
@@ -198,7 +201,7 @@ describe('class and appointment detail', () => {
       ],
     ];
     it.each(cases)('%s → %s', (_name, entry, act, shown) => {
-      expect(muestraConfirmar(act(leerEntrada(entry)))).toBe(shown);
+      expect(muestraConfirmar(act(leer(entry)))).toBe(shown);
     });
   });
 });

@@ -1,4 +1,5 @@
 // The rules of the class and appointment detail, as plain data: the screen binds them.
+import type { DayEntry } from '../../../core/wire/agenda';
 
 export type Kind = 'clase' | 'asistencia' | 'personal' | 'socio';
 export type Accion = '' | 'F' | 'C' | 'T' | 'E';
@@ -76,24 +77,20 @@ const MESES = [
   'Diciembre',
 ];
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const objects = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object') : [];
-
 /** YYYY-MM-DD as "Martes, 5 de Marzo"; anything else as it came. */
-export function fechaTexto(fecha: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(fecha));
-  if (!m) return text(fecha);
+export function fechaTexto(fecha: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fecha);
+  if (!m) return fecha;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const dia = DIAS[new Date(y, mo - 1, d).getDay()];
   const mes = MESES[mo - 1];
-  return dia && mes ? `${dia}, ${d} de ${mes}` : text(fecha);
+  return dia && mes ? `${dia}, ${d} de ${mes}` : fecha;
 }
 
-export function kindOf(entry: Record<string, unknown>): Kind {
-  if (text(entry['id']).includes('-')) return 'clase';
-  if (text(entry['tipo']) === 'R') return 'asistencia';
-  return text(entry['servicio']) === 'Cita genérica' ? 'personal' : 'socio';
+export function kindOf(entry: DayEntry): Kind {
+  if (entry.id.includes('-')) return 'clase';
+  if (entry.tipo === 'R') return 'asistencia';
+  return entry.servicio === 'Cita genérica' ? 'personal' : 'socio';
 }
 
 /** Until the entry is read the screen counts as closed. */
@@ -115,31 +112,23 @@ export const SIN_LEER: Detalle = {
   tipocancelacion: NADA,
 };
 
-export function leerEntrada(entry: Record<string, unknown>): Detalle {
+export function leerEntrada(entry: DayEntry): Detalle {
   const kind = kindOf(entry);
   const cita = kind !== 'clase';
   return {
     ...SIN_LEER,
     kind,
-    id: text(entry['id']),
-    titulo: text(entry['titulo']),
-    fecha: fechaTexto(entry['fecha']),
-    hora: text(entry['hora']),
-    servicio: cita ? text(entry['servicio']) : '',
-    estado: cita ? text(entry['estado']) : '',
-    detalle: kind === 'personal' || kind === 'socio' ? text(entry['detalle']) : '',
-    cerrado: cita ? text(entry['cerrado']) !== 'A' : text(entry['cerrado']) === 'S',
-    asistentes: objects(entry['asistentes']).map((a) => ({
-      idsocio: text(a['idsocio']),
-      nombre: text(a['nombre']),
-      asiste: text(a['asiste']),
-    })),
-    motivocanc: cita
-      ? objects(entry['motivocanc']).map((o) => ({ valor: text(o['idmotivo']), texto: text(o['texto']) }))
-      : [],
-    modofactura: cita
-      ? objects(entry['modofactura']).map((o) => ({ valor: text(o['clave']), texto: text(o['texto']) }))
-      : [],
+    id: entry.id,
+    titulo: entry.titulo,
+    fecha: fechaTexto(entry.fecha),
+    hora: entry.hora,
+    servicio: cita ? entry.servicio : '',
+    estado: cita ? entry.estado : '',
+    detalle: kind === 'personal' || kind === 'socio' ? entry.detalle : '',
+    cerrado: cita ? entry.cerrado !== 'A' : entry.cerrado === 'S',
+    asistentes: entry.asistentes,
+    motivocanc: cita ? entry.motivocanc.map((o) => ({ valor: o.idmotivo, texto: o.texto })) : [],
+    modofactura: cita ? entry.modofactura.map((o) => ({ valor: o.clave, texto: o.texto })) : [],
     accion: kind === 'socio' ? 'F' : '',
   };
 }

@@ -98,7 +98,7 @@ export class EmpleadoPage {
     replies.handle(outcome, loader, {
       ok: (reply) => {
         this.sinDatos = false;
-        this.grid.update((grid) => grid.conListas(reply['asistencias'], reply['festivos'], this.clock.now()));
+        this.grid.update((grid) => grid.conListas(reply.asistencias, reply.festivos, this.clock.now()));
         void loader.quitarLoader();
       },
       ...replies.fallidoUnlessOk(loader),
