@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { AgendaPage, seedMemberSession, type Reply } from './pages/agenda.page';
+import type { ApiReply as Reply } from '../src/app/core/api.types';
+import { AgendaPage, seedMemberSession } from './pages/agenda.page';
 import { AlertBox, LoginPage } from './pages/login.page';
 import { SeleccionaRolPage } from './pages/selecciona-rol.page';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';

@@ -130,12 +130,17 @@ describe('EmpleadoPage', () => {
       },
     );
 
-    it('a failed refetch keeps the last good lists', async () => {
+    it('a failed refetch keeps the last good lists, and the next showing asks again', async () => {
       const a = await openAgenda({}, OK);
-      a.http.fail();
+      a.http.fail().reply(OTHER);
       await a.store.set('refrescar', 'S');
       await a.showAgain();
       expect(a.openable()).toHaveLength(3);
+      await a.showAgain();
+      expect(a.http.funciones()).toHaveLength(3);
+      expect(a.openable()).toHaveLength(1);
+      await a.showAgain();
+      expect(a.http.funciones()).toHaveLength(3);
     });
   });
 

@@ -49,8 +49,8 @@ export class EmpleadoPage {
   private codigosesion: Value;
   private idrol: Value;
   private primeraVez = true;
-  /** Set until a fetch has answered "OK": the next showing asks again. */
-  private sinDatos = true;
+  /** Set when the last fetch did not answer "OK": the next showing asks again. */
+  private repetir = false;
   /** Only the latest fetch may set the lists: an older reply may be another profile's. */
   private ultimaPeticion = 0;
 
@@ -76,7 +76,7 @@ export class EmpleadoPage {
     const idrol = await this.screen.store.get('idrol');
     const otroPerfil = String(idrol) !== String(this.idrol);
     const refrescar = (await this.screen.store.get('refrescar')) === 'S';
-    if (!otroPerfil && !refrescar && !this.sinDatos) return;
+    if (!otroPerfil && !refrescar && !this.repetir) return;
     if (otroPerfil) {
       this.idrol = idrol;
       this.codigosesion = await this.screen.store.get('codigosesion');
@@ -95,9 +95,9 @@ export class EmpleadoPage {
     const outcome = await api.citasPrevistas(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion);
     refresher?.complete();
     if (peticion !== this.ultimaPeticion) return;
+    this.repetir = !(outcome.kind === 'reply' && outcome.reply.res === 'OK');
     replies.handle(outcome, loader, {
       ok: (reply) => {
-        this.sinDatos = false;
         this.grid.update((grid) => grid.conListas(reply.asistencias, reply.festivos, this.clock.now()));
         void loader.quitarLoader();
       },
