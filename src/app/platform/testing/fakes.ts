@@ -86,7 +86,7 @@ export class FakeOverlay implements Overlay {
   dismissed = false;
   private resolveDismiss!: () => void;
   private readonly dismissedPromise = new Promise<void>((r) => (this.resolveDismiss = r));
-  constructor(readonly kind: 'loading' | 'modal', readonly component?: Type<unknown>) {}
+  constructor(readonly kind: 'loading' | 'modal', readonly component?: Type<unknown>, readonly label?: string) {}
   present() {
     this.presented = true;
     return Promise.resolve();
@@ -123,8 +123,8 @@ export class FakeDialogs implements Dialogs {
     this.overlays.push(o);
     return Promise.resolve<Overlay>(o);
   }
-  createModal(component: Type<unknown>) {
-    const o = new FakeOverlay('modal', component);
+  createModal(component: Type<unknown>, label: string) {
+    const o = new FakeOverlay('modal', component, label);
     this.overlays.push(o);
     return Promise.resolve<Overlay>(o);
   }

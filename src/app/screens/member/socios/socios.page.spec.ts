@@ -210,7 +210,7 @@ describe('SociosPage, replies at any speed and after a lost one', () => {
     expect(p.dialogs.overlays.filter((o) => o.kind === 'modal')).toEqual([]);
     fixture.componentInstance.ionViewWillEnter();
     await settle();
-    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => [m.component, m.onScreen])).toEqual([[MsgpendientesPage, true]]);
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => [m.component, m.label, m.onScreen])).toEqual([[MsgpendientesPage, 'Mensajes pendientes', true]]);
   });
 
   it('a fetch that got no reply is asked again at the next showing, until one answers', async () => {

@@ -166,7 +166,7 @@ export class SociosPage {
       if (this.actualizar === 'S') this.modalAlEntrar = true;
       return;
     }
-    const modal = await this.dialogs.createModal(MsgpendientesPage);
+    const modal = await this.dialogs.createModal(MsgpendientesPage, 'Mensajes pendientes');
     if (!this.enPantalla) return;
     this.modal = modal;
     await modal.present();
