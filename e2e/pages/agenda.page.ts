@@ -77,7 +77,8 @@ export class AgendaPage {
 
   async open(): Promise<void> {
     await this.page.goto('/socios');
-    await expect(this.monthTitle).toBeVisible();
+    // The pending messages may already cover the agenda (which is then hidden from the reader).
+    await expect(this.monthTitle.or(this.pendingModal).first()).toBeVisible();
   }
 
   async dismissPendingMessages(): Promise<void> {

@@ -32,7 +32,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
   @defer (on idle) {
   <ion-menu contentId="main-content" type="overlay" menuId="principal" [disabled]="!menuEnabled()">
     <div class="menu">
-      <header class="menu-header">
+      <div class="menu-header">
         @if (logo()) {
           <img class="menu-header__logo" [src]="logo()" alt="" width="64" height="64" />
         }
@@ -41,7 +41,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
           <p class="menu-header__line">{{ dirempresa() }}</p>
           <p class="menu-header__line">{{ telempresa() }}</p>
         </div>
-      </header>
+      </div>
       <nav class="menu-list" aria-label="Menú principal">
         <ul>
           @for (p of pages(); track p.url) {
@@ -59,10 +59,10 @@ import { initPaginas, type MenuPage } from './menu-pages';
           <li><button type="button" class="menu-item" (click)="salirApp()"><app-icon name="log-out" /><span class="menu-item__label">Cerrar sesión</span></button></li>
         </ul>
       </nav>
-      <footer class="menu-footer">
+      <div class="menu-footer">
         <p class="menu-footer__hello">Bienvenido</p>
         <p class="menu-footer__name">{{ nomusuario() }}</p>
-      </footer>
+      </div>
     </div>
   </ion-menu>
   }
@@ -134,7 +134,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
   cursor: pointer;
 }
 .menu-item app-icon {
-  color: var(--ion-color-step-600, #666);
+  color: var(--ion-text-color-step-400, #666);
   font-size: 1.2rem;
 }
 .menu-item:active,
@@ -157,7 +157,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
 .menu-footer__hello {
   margin: 0;
   font-size: 0.8rem;
-  color: var(--ion-color-step-600, #666);
+  color: var(--ion-text-color-step-400, #666);
 }
 .menu-footer__name {
   margin: 2px 0 0;
