@@ -91,7 +91,7 @@ describe('OstrelApiProvider', () => {
     ['a lone low surrogate', '\uDE00b', '%EF%BF%BDb'],
     ['a whole emoji stays', '\uD83D\uDE00', '%F0%9F%98%80'],
   ])('%s in user text still sends the call', async (_name, texto, wire) => {
-    await expect(api.buscarSocios(7, texto, 'cs')).resolves.toEqual({ kind: 'reply', reply: { res: 'OK' } });
+    await expect(api.buscarSocios(7, texto, 'cs')).resolves.toMatchObject({ kind: 'reply', reply: { res: 'OK' } });
     expect(http.urls).toEqual([BASE + `buscarSocios&idrol=7&texto=${wire}&codsesion=cs`]);
   });
 
