@@ -39,6 +39,13 @@ async function freeDays(backend: Backend, login: Reply, actividad: string) {
   return [...days.values()];
 }
 
+/** Back on the agenda: its fresh fetch shows the pending messages again, above the outcome's alert. */
+async function backOnAgenda(page: import('@playwright/test').Page, agenda: AgendaPage, alert: AlertBox) {
+  await expect(page).toHaveURL(/\/socios$/);
+  await agenda.dismissPendingMessages();
+  await alert.accept();
+}
+
 async function startOnAgenda(page: import('@playwright/test').Page) {
   const login = await seedMemberSession(page);
   const agenda = new AgendaPage(page);
@@ -63,8 +70,7 @@ test.describe('member booking and card payment', () => {
     await alert.root.getByRole('button', { name: 'Confirmar' }).click();
     await expect(alert.root.locator('.alert-title')).toHaveText('Cita registrada');
     await expect(alert.root.locator('.alert-message')).toContainText('Reserva de Spinning');
-    await alert.accept();
-    await expect(page).toHaveURL(/\/socios$/);
+    await backOnAgenda(page, agenda, alert);
     expect(await agenda.dayLabel(day!.fecha)).toMatch(/reservado, asistirás$/);
   });
 
@@ -86,17 +92,16 @@ test.describe('member booking and card payment', () => {
     await expect(alert.root.locator('.alert-title')).toHaveText(/^Aceptado \S+$/);
     await expect(alert.root.locator('.alert-message')).toContainText('aceptado');
     await expect(gateway.root).toHaveCount(0);
-    await alert.accept();
-    await expect(page).toHaveURL(/\/socios$/);
+    await backOnAgenda(page, agenda, alert);
     expect(await agenda.dayLabel(day.fecha)).toMatch(/reservado, asistirás$/);
   });
 
   test("a refused card payment shows the backend's reason and books nothing", async ({ page, backend }) => {
     const { login, agenda } = await startOnAgenda(page);
-    const [day] = await freeDays(backend, login, 'Yoga');
+    const [day] = await freeDays(backend, login, 'Spinning');
     await agenda.quieroAsistir.click();
     const alta = new AltaCita2Page(page);
-    await alta.choose('Yoga', day!.texto, day!.hora, 'Pago 8.00€ con tarjeta');
+    await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ con tarjeta');
     await alta.confirmar.click();
     const alert = new AlertBox(page);
     await alert.root.getByRole('button', { name: 'Confirmar' }).click();
@@ -104,6 +109,7 @@ test.describe('member booking and card payment', () => {
     await gateway.frame.getByLabel('Motivo del rechazo').selectOption({ label: 'Saldo insuficiente' });
     await gateway.refuse();
     await alert.expectShown('Error', 'Su pago ha sido rechazado debido a: Saldo insuficiente');
+    // Nothing changed, so the agenda is shown again without a fetch.
     await alert.accept();
     await expect(page).toHaveURL(/\/socios$/);
     expect(await agenda.dayLabel(day!.fecha)).not.toContain('reservado');
