@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Alerts } from '../../core/alerts';
 import { OstrelApiProvider } from '../../core/api.provider';
-import type { ApiReply } from '../../core/api.types';
 import { APP_CONFIG } from '../../core/config';
 import { CACHE_ALTACITA2, PageCache } from '../../core/page-cache';
-import { ReplyHandler, mensajeOf } from '../../core/reply-handler';
+import { ReplyHandler } from '../../core/reply-handler';
+import type { EstadoPagoReply } from '../../core/wire/booking';
 import { SessionStore } from '../../core/session-store';
 import { IN_APP_BROWSER } from '../../platform/browser';
 import { RANDOM_SOURCE, TIMER } from '../../platform/clock';
@@ -89,16 +89,16 @@ export class GatewayPayment {
     this.busy.set(false);
   }
 
-  private async resultado(compra: Compra, reply: ApiReply): Promise<void> {
-    const mensaje = mensajeOf(reply);
-    switch (reply['estado']) {
+  private async resultado(compra: Compra, reply: EstadoPagoReply): Promise<void> {
+    const mensaje = reply.mensaje;
+    switch (reply.estado) {
       case 'P':
         this.alerts.showAlert('Error', 'Su pago no ha sido confirmado');
         break;
       case 'A':
         if (compra.tipo === 'A')
           await Promise.all([this.cache.expire(CACHE_ALTACITA2), this.store.set('refrescar', 'S')]);
-        this.alerts.showAlert('Aceptado ' + String(reply['codautoriz'] ?? ''), mensaje);
+        this.alerts.showAlert('Aceptado ' + reply.codautoriz, mensaje);
         break;
       case 'E':
         this.alerts.showAlert('Error', 'Su pago ha sido rechazado debido a: ' + mensaje);

@@ -11,7 +11,6 @@ import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm
 import {
   SIN_BONO,
   constTJ,
-  normalizarTiposBonos,
   seleccionaFormapago,
   seleccionaTipoBono,
   vistaAltaBono,
@@ -19,7 +18,7 @@ import {
   type FormaPagoBono,
   type TipoBono,
 } from './alta-bono.view';
-import { text } from '../reply-values';
+import { text } from '../../../core/wire/fields';
 
 /** "Compra tu bono": a voucher type and a way of paying, at the desk or by card. */
 @Component({
@@ -73,7 +72,7 @@ export class AltaBonoPage {
     this.loading = false;
     replies.handle(outcome, loader, {
       ok: (reply) => {
-        this.listatipobonos.set(normalizarTiposBonos(reply['tiposbonos']));
+        this.listatipobonos.set(reply.tiposbonos);
         this.eleccion.set(SIN_BONO);
         this.loaded = true;
         void loader.quitarLoader();

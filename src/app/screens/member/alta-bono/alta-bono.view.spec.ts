@@ -1,15 +1,12 @@
-import {
-  SIN_BONO,
-  normalizarTiposBonos,
-  seleccionaFormapago,
-  seleccionaTipoBono,
-  vistaAltaBono,
-} from './alta-bono.view';
+import { normalizeTiposBonos } from '../../../core/wire/booking';
+import { SIN_BONO, seleccionaFormapago, seleccionaTipoBono, vistaAltaBono } from './alta-bono.view';
 
-const TIPOS = normalizarTiposBonos([
-  { idtipobono: 1, nombre: 'Bono 5 clases', sesiones: 5, precio: '30.00' },
-  { idtipobono: 2, nombre: 'Bono 10 clases', sesiones: 10, precio: '55.00' },
-]);
+const TIPOS = normalizeTiposBonos({
+  tiposbonos: [
+    { idtipobono: 1, nombre: 'Bono 5 clases', sesiones: 5, precio: '30.00' },
+    { idtipobono: 2, nombre: 'Bono 10 clases', sesiones: 10, precio: '55.00' },
+  ],
+}).tiposbonos;
 const BOTH = { indSecretaria: 'S', indTarjeta: 'S' };
 
 describe('voucher purchase', () => {

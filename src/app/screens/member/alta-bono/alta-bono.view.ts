@@ -1,17 +1,12 @@
 // "Compra tu bono" as plain data: the chosen type and way of paying, and what the screen shows.
 
-import { objects, text } from '../reply-values';
+import type { VoucherType } from '../../../core/wire/booking';
 
 export const constE = 'E';
 export const constTJ = 'T';
 export type FormaPagoBono = '' | 'E' | 'T';
 
-export interface TipoBono {
-  idtipobono: string;
-  nombre: string;
-  sesiones: string;
-  precio: string;
-}
+export type TipoBono = VoucherType;
 
 export interface EleccionBono {
   idtipobonosel: string;
@@ -20,15 +15,6 @@ export interface EleccionBono {
 }
 
 export const SIN_BONO: EleccionBono = { idtipobonosel: '', tipobono: null, fpagosel: '' };
-
-export function normalizarTiposBonos(tiposbonos: unknown): TipoBono[] {
-  return objects(tiposbonos).map((t) => ({
-    idtipobono: text(t['idtipobono']),
-    nombre: text(t['nombre']),
-    sesiones: text(t['sesiones']),
-    precio: text(t['precio']),
-  }));
-}
 
 /** A type card, or "" from the chosen-type card: the last type is kept for its texts. */
 export function seleccionaTipoBono(e: EleccionBono, tipos: readonly TipoBono[], id: string): EleccionBono {

@@ -14,7 +14,6 @@ import {
   confirmacionReserva,
   consTarjeta,
   limpiaHora,
-  normalizarPosibles,
   seleccionaActividad,
   seleccionaFecha,
   seleccionaFormapago,
@@ -26,7 +25,8 @@ import {
   type Paso,
   type Slot,
 } from './alta-cita2.view';
-import { text } from '../reply-values';
+import { normalizePosibles } from '../../../core/wire/booking';
+import { text } from '../../../core/wire/fields';
 
 /** "Quiero asistir": activity, date, hour and way of paying, then the booking or the card payment. */
 @Component({
@@ -81,7 +81,7 @@ export class AltaCita2Page {
   async buscarActividadesPosibles(): Promise<void> {
     const cached = await this.screen.cache.read(CACHE_ALTACITA2, this.ids.idrol);
     if (cached) {
-      this.actividades.set(normalizarPosibles(cached.posibles));
+      this.actividades.set(normalizePosibles({ posibles: cached.posibles }).posibles);
       this.eleccion.set(SIN_ELECCION);
     } else {
       void this.buscarActividadesServer();
@@ -98,11 +98,11 @@ export class AltaCita2Page {
     this.loading = false;
     replies.handle(outcome, loader, {
       ok: (reply) => {
-        const posibles = Array.isArray(reply['posibles']) ? reply['posibles'] : [];
-        this.actividades.set(normalizarPosibles(posibles));
+        this.actividades.set(reply.posibles);
         this.eleccion.set(SIN_ELECCION);
         void loader.quitarLoader();
-        void cache.write(CACHE_ALTACITA2, idrol, { posibles });
+        // Cached as received.
+        void cache.write(CACHE_ALTACITA2, idrol, { posibles: reply.posibles.map((a) => a.received) });
       },
       ...replies.failureGoesBack(loader),
     });
@@ -170,7 +170,7 @@ export class AltaCita2Page {
     );
     replies.handle(outcome, null, {
       ok: async (reply) => {
-        alerts.showAlert('Cita registrada', text(reply.mensaje));
+        alerts.showAlert('Cita registrada', reply.mensaje);
         void cache.expire(CACHE_ALTACITA2);
         await store.set('refrescar', 'S');
         await nav.root('/socios');

@@ -4,7 +4,6 @@ import {
   SIN_ELECCION,
   confirmacionReserva,
   lineasPago,
-  normalizarPosibles,
   seleccionaActividad,
   seleccionaFecha,
   seleccionaFormapago,
@@ -15,6 +14,7 @@ import {
   type Eleccion,
   type Paso,
 } from './alta-cita2.view';
+import { normalizePosibles } from '../../../core/wire/booking';
 
 const slot = (hora: string, idevento: string, plazas: number, indbono = 'N', indrecup = 'N', fecha = '2026-12-28') => ({
   fecha,
@@ -36,14 +36,16 @@ const activity = (idgrupo: number, precio: string, extra: Partial<Record<string,
   citas: [slot('09:00-10:00', `${idgrupo}-1`, 5), slot('18:00-19:00', `${idgrupo}-2`, 0)],
   ...extra,
 });
-const ACTIVIDADES: Actividad[] = normalizarPosibles([
-  activity(1, '6.50'),
-  activity(2, '0.00'),
-  activity(3, '-1.00', { recuppte: 'N' }),
-  activity(4, '15.00', { indsinfechas: 'S', fechas: [], citas: [] }),
-  activity(5, '0.00', { indsinfechas: 'S', fechas: [], citas: [] }),
-  activity(6, '0.00', { citas: [slot('09:00-10:00', '6-1', 5, '3', 'N')] }),
-]);
+const ACTIVIDADES: Actividad[] = normalizePosibles({
+  posibles: [
+    activity(1, '6.50'),
+    activity(2, '0.00'),
+    activity(3, '-1.00', { recuppte: 'N' }),
+    activity(4, '15.00', { indsinfechas: 'S', fechas: [], citas: [] }),
+    activity(5, '0.00', { indsinfechas: 'S', fechas: [], citas: [] }),
+    activity(6, '0.00', { citas: [slot('09:00-10:00', '6-1', 5, '3', 'N')] }),
+  ],
+}).posibles;
 const DESK_AND_CARD = { indSecretaria: 'S', indTarjeta: 'S', indocultamonitor: '0' };
 
 const chosen = (p: Paso): Eleccion => {

@@ -1,7 +1,7 @@
 // "Quiero asistir" as plain data: the choice moves activity -> date -> hour -> way of paying,
 // each step a pure function of the previous choice, and the view is worked out from it.
 
-import { objects, text } from '../reply-values';
+import type { Activity as Actividad, ActivityDate as Fecha, Slot } from '../../../core/wire/booking';
 
 /** Ways of paying. */
 export const consEfectivo = 'E';
@@ -14,55 +14,7 @@ const FREE = '0.00';
 /** Neither desk nor card: only a voucher or a recovery pays for it. */
 const NOT_PAYABLE = '-1.00';
 
-export interface Fecha {
-  fecha: string;
-  texto: string;
-}
-
-export interface Slot {
-  fecha: string;
-  hora: string;
-  idevento: string | number;
-  idmonitor: string | number;
-  monitor: string;
-  plazas: number;
-  indbono: string;
-  indrecup: string;
-}
-
-export interface Actividad {
-  idgrupo: number;
-  nombre: string;
-  precio: string;
-  recuppte: string;
-  indsinfechas: string;
-  fechas: Fecha[];
-  citas: Slot[];
-}
-
-const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
-
-/** `posibles` as the backend sent it (or as the cache kept it), with every field in its form. */
-export function normalizarPosibles(posibles: unknown): Actividad[] {
-  return objects(posibles).map((a) => ({
-    idgrupo: Number(a['idgrupo']) || 0,
-    nombre: text(a['nombre']),
-    precio: text(a['precio']),
-    recuppte: text(a['recuppte']),
-    indsinfechas: text(a['indsinfechas']),
-    fechas: objects(a['fechas']).map((f) => ({ fecha: text(f['fecha']), texto: text(f['texto']) })),
-    citas: objects(a['citas']).map((c) => ({
-      fecha: text(c['fecha']),
-      hora: text(c['hora']),
-      idevento: idOf(c['idevento']),
-      idmonitor: idOf(c['idmonitor']),
-      monitor: text(c['monitor']),
-      plazas: Number(c['plazas']) || 0,
-      indbono: text(c['indbono']) || 'N',
-      indrecup: text(c['indrecup']) || 'N',
-    })),
-  }));
-}
+export type { Actividad, Fecha, Slot };
 
 /** The member's choice so far, as the booking sends it. */
 export interface Eleccion {

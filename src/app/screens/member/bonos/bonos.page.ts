@@ -41,7 +41,7 @@ export class BonosPage {
     this.loading = false;
     replies.handle(outcome, loader, {
       ok: (reply) => {
-        this.bonos.set(vistaBonos(reply['bonos']));
+        this.bonos.set(vistaBonos(reply.bonos));
         void loader.quitarLoader();
       },
       ...replies.fallidoUnlessOk(loader),

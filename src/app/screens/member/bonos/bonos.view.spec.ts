@@ -1,4 +1,7 @@
-import { vistaBonos } from './bonos.view';
+import { normalizeBonos } from '../../../core/wire/booking';
+import { vistaBonos as view } from './bonos.view';
+
+const vistaBonos = (bonos: unknown) => view(normalizeBonos({ bonos }).bonos);
 
 describe('vouchers list', () => {
   it.each([

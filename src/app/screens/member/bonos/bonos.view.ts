@@ -1,6 +1,6 @@
 // "Mis bonos" as plain data: one box per voucher, its sessions figure chosen by its state.
 
-import { objects, text } from '../reply-values';
+import type { Voucher } from '../../../core/wire/booking';
 
 export interface VistaBono {
   servicio: string;
@@ -11,15 +11,12 @@ export interface VistaBono {
 }
 
 /** A voucher in force shows the sessions left; any other its total. */
-export function vistaBonos(bonos: unknown): VistaBono[] {
-  return objects(bonos).map((b) => {
-    const estado = text(b['estado']);
-    return {
-      servicio: text(b['servicio']),
-      feccompra: text(b['feccompra']),
-      estado,
-      sesiones: text(estado === 'Vigente' ? b['sesiones'] : b['totales']),
-      asistencias: objects(b['asistencias']).map((a) => text(a['texto'])),
-    };
-  });
+export function vistaBonos(bonos: readonly Voucher[]): VistaBono[] {
+  return bonos.map((b) => ({
+    servicio: b.servicio,
+    feccompra: b.feccompra,
+    estado: b.estado,
+    sesiones: b.estado === 'Vigente' ? b.sesiones : b.totales,
+    asistencias: b.asistencias.map((a) => a.texto),
+  }));
 }
