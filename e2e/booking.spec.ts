@@ -1,5 +1,6 @@
 import { expect, test, type Backend } from './fixtures';
-import { AgendaPage, seedMemberSession, type Reply } from './pages/agenda.page';
+import type { ApiReply as Reply } from '../src/app/core/api.types';
+import { AgendaPage, seedMemberSession } from './pages/agenda.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame, openMenuEntry } from './pages/booking.page';
 import { AlertBox } from './pages/login.page';
 
