@@ -3,6 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AgendaPage, seedMemberSession } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
+import { AltaBonoPage, AltaCita2Page, BonosPage, openMenuEntry } from './pages/booking.page';
+import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
 
 const CLAVE = 'Demo2026a';
 const SHOTS = process.env['SCREENSHOTS_DIR'];
@@ -22,6 +24,15 @@ async function agenda(page: Page, closePending = true): Promise<AgendaPage> {
   await a.open();
   if (closePending) await a.dismissPendingMessages();
   return a;
+}
+
+/** The trainer's day `days` from today, opened from the trainer agenda. */
+async function trainerDay(page: Page, days: number): Promise<void> {
+  await seedMemberSession(page, 'entrenador@demo.test');
+  const a = new AgendaPage(page, 'app-empleado');
+  await page.goto('/empleado');
+  await expect(a.monthTitle).toBeVisible();
+  await a.openDay(dayFromToday(days));
 }
 
 /**
@@ -112,6 +123,77 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
       await expect(page).toHaveURL(/\/configura$/);
       await page.locator('app-configura').getByRole('switch', { name: 'Cambiar contraseña' }).click();
       return page.locator('app-configura');
+    },
+  },
+  {
+    name: 'booking',
+    open: async (page) => {
+      await (await agenda(page)).quieroAsistir.click();
+      const alta = new AltaCita2Page(page);
+      await expect(alta.root.getByRole('heading', { name: '¿Qué actividad deseas reservar?' })).toBeVisible();
+      return alta.root;
+    },
+  },
+  {
+    name: 'vouchers',
+    open: async (page) => {
+      await agenda(page);
+      await openMenuEntry(page, 'Bonos');
+      const bonos = new BonosPage(page);
+      await expect(bonos.root.getByRole('heading', { name: 'Bonos del usuario' })).toBeVisible();
+      return bonos.root;
+    },
+  },
+  {
+    name: 'buy a voucher',
+    open: async (page) => {
+      await agenda(page);
+      await openMenuEntry(page, 'Bonos');
+      await new BonosPage(page).comprar.click();
+      const alta = new AltaBonoPage(page);
+      await expect(alta.root.locator('ion-content button').first()).toBeVisible();
+      return alta.root;
+    },
+  },
+  {
+    name: 'trainer agenda',
+    open: async (page) => {
+      await seedMemberSession(page, 'entrenador@demo.test');
+      const a = new AgendaPage(page, 'app-empleado');
+      await page.goto('/empleado');
+      await expect(a.monthTitle).toBeVisible();
+      return a.root;
+    },
+  },
+  {
+    name: 'class detail',
+    open: async (page) => {
+      await trainerDay(page, -1);
+      await trainerEntry(page, 'Yoga', '21:00-22:00').click();
+      const detalle = new DetalleCitaPage(page);
+      await expect(detalle.title).toHaveText('Detalle de clase');
+      return detalle.root;
+    },
+  },
+  {
+    name: 'appointment detail',
+    open: async (page) => {
+      await trainerDay(page, 1);
+      await trainerEntry(page, 'Entrenamiento personal', '11:00-12:00').click();
+      const detalle = new DetalleCitaPage(page);
+      await expect(detalle.title).toHaveText('Detalle de cita');
+      return detalle.root;
+    },
+  },
+  {
+    name: 'enrol in a class',
+    open: async (page) => {
+      await trainerDay(page, -1);
+      await trainerEntry(page, 'Yoga', '21:00-22:00').click();
+      await new DetalleCitaPage(page).inscribir.click();
+      const alta = new AltaClasePage(page);
+      await expect(alta.socio).toBeVisible();
+      return alta.root;
     },
   },
 ];
