@@ -1,0 +1,103 @@
+import { MemberSearch, type SearchRequest } from './member-search';
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ idsocio: i + 1, nombre: `Socio ${i + 1}` }));
+
+/** Types each text in turn, answering every request at once with `reply`. */
+function typeAll(texts: string[], reply: (texto: string) => { cuantos: unknown; socios: unknown }) {
+  let search = MemberSearch.empty;
+  const sent: string[] = [];
+  for (const t of texts) {
+    const step = search.type(t);
+    search = step.search;
+    if (step.send) {
+      sent.push(step.send.texto);
+      search = search.answer(step.send, reply(step.send.texto));
+    }
+  }
+  return { search, sent };
+}
+
+describe('MemberSearch', () => {
+  it.each([
+    ['M', false],
+    ['Mar', false],
+    ['Mart', true],
+    ['Marta López', true],
+    ['   a', true],
+  ])('"%s" sends a request: %s', (texto, sends) => {
+    expect(MemberSearch.empty.type(texto).send !== null).toBe(sends);
+  });
+
+  it.each([
+    // [matches of the reply, rows shown, count header]
+    [0, 0, false],
+    [4, 4, false],
+    [5, 5, true],
+    [20, 20, true],
+    [21, 0, true],
+  ])('a first reply with %i matches shows %i rows, header %s', (cuantos, shown, header) => {
+    const { search } = typeAll(['Mart'], () => ({ cuantos, socios: rows(Math.min(cuantos, 20)) }));
+    expect(search.socios.length).toBe(shown);
+    expect(search.cuantos).toBe(cuantos);
+    expect(search.showsCount).toBe(header);
+  });
+
+  it('a reply with more than 20 matches keeps the rows of the last small reply and updates only the count', () => {
+    const { search } = typeAll(['Marta', 'Mart'], (t) =>
+      t === 'Marta' ? { cuantos: 2, socios: rows(2) } : { cuantos: 35, socios: rows(20) },
+    );
+    expect(search.socios.map((s) => s.nombre)).toEqual(['Socio 1', 'Socio 2']);
+    expect(search.cuantos).toBe(35);
+  });
+
+  it('shortening the text to 3 characters clears rows and count and sends nothing', () => {
+    const { search, sent } = typeAll(['Mart', 'Mar'], () => ({ cuantos: 3, socios: rows(3) }));
+    expect(sent).toEqual(['Mart']);
+    expect(search.socios).toEqual([]);
+    expect(search.cuantos).toBe(0);
+  });
+
+  describe('replies to an older text are dropped', () => {
+    const step = (s: MemberSearch, t: string): [MemberSearch, SearchRequest | null] => {
+      const r = s.type(t);
+      return [r.search, r.send];
+    };
+
+    it('a slow reply to "Mart" arriving after the one to "Marta"', () => {
+      let [s, mart] = step(MemberSearch.empty, 'Mart');
+      let marta: SearchRequest | null;
+      [s, marta] = step(s, 'Marta');
+      s = s.answer(marta!, { cuantos: 1, socios: [{ idsocio: 9, nombre: 'Marta Gil' }] });
+      s = s.answer(mart!, { cuantos: 3, socios: rows(3) });
+      expect(s.socios).toEqual([{ idsocio: '9', nombre: 'Marta Gil' }]);
+      expect(s.cuantos).toBe(1);
+      expect(s.isCurrent(mart!)).toBe(false);
+    });
+
+    it('a reply that comes after the text was cut below 4 characters', () => {
+      let [s, mart] = step(MemberSearch.empty, 'Mart');
+      [s] = step(s, 'Ma');
+      s = s.answer(mart!, { cuantos: 3, socios: rows(3) });
+      expect(s.socios).toEqual([]);
+      expect(s.cuantos).toBe(0);
+    });
+
+    it('typing back the same text still waits for the newest request', () => {
+      let [s, first] = step(MemberSearch.empty, 'Mart');
+      [s] = step(s, 'Marta');
+      let again: SearchRequest | null;
+      [s, again] = step(s, 'Mart');
+      expect(s.isCurrent(first!)).toBe(false);
+      expect(s.isCurrent(again!)).toBe(true);
+    });
+  });
+
+  it('rows are read as text, whatever the reply holds', () => {
+    const { search } = typeAll(['Mart'], () => ({
+      cuantos: '2',
+      socios: [{ idsocio: 4, nombre: '<b>Ana</b>' }, null, 'x'],
+    }));
+    expect(search.socios).toEqual([{ idsocio: '4', nombre: '<b>Ana</b>' }]);
+    expect(search.cuantos).toBe(2);
+  });
+});
