@@ -61,10 +61,10 @@ export class MemberSearch {
   }
 
   /** An "OK" reply to `request`; ignored when the text has changed since. */
-  answer(request: SearchRequest, reply: { cuantos?: unknown; socios?: unknown }): MemberSearch {
+  answer(request: SearchRequest, reply: { readonly [field: string]: unknown }): MemberSearch {
     if (!this.isCurrent(request)) return this;
-    const socios = matchesOf(reply.socios);
-    const n = Number(reply.cuantos);
+    const socios = matchesOf(reply['socios']);
+    const n = Number(reply['cuantos']);
     const cuantos = Number.isFinite(n) ? n : socios.length;
     return new MemberSearch(this.texto, cuantos, cuantos <= MAX_LISTED_MATCHES ? socios : this.socios, this.ticket);
   }

@@ -1,0 +1,103 @@
+import { Component, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
+import { injectScreen, type SessionIds } from '../../../core/screen';
+import { IonIcon } from '../../../widgets/ion-icon';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+
+/** "Modificar datos": edits the title and content of a note or a centre tab. */
+@Component({
+  selector: 'app-editacampo',
+  templateUrl: './editacampo.page.html',
+  styleUrl: './editacampo.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+    TextFieldComponent,
+  ],
+})
+export class EditacampoPage {
+  private readonly screen = injectScreen();
+
+  protected readonly campo = signal('');
+  private id = '';
+  protected readonly valor1 = signal('');
+  protected readonly valor2 = signal('');
+  private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
+  private saving = false;
+
+  ionViewWillEnter(): void {
+    void this.leer();
+  }
+
+  /** Every showing takes the stored values again, replacing anything typed before. */
+  async leer(): Promise<void> {
+    const { store } = this.screen;
+    const [codigosesion, idrol, stored] = await Promise.all([
+      store.get('codigosesion'),
+      store.get('idrol'),
+      store.get('campoEditar'),
+    ]);
+    this.ids = { codigosesion, idrol };
+    const request = parseFieldEditRequest(stored);
+    this.campo.set(request.campo);
+    this.id = request.id;
+    this.valor1.set(request.valor1);
+    this.valor2.set(request.valor2);
+  }
+
+  async confirmarModifica(): Promise<void> {
+    if (this.campo() !== PESTANA || this.saving) return;
+    this.saving = true;
+    const { api, replies, loader, alerts, nav, store } = this.screen;
+    void loader.presentarLoader();
+    const outcome = await api.confirmarModifica(
+      this.ids.idrol,
+      this.ids.codigosesion,
+      this.campo(),
+      this.id,
+      this.valor1(),
+      encodeEditedContent(this.valor2()),
+    );
+    // After "OK" the editor is leaving: a second press sends nothing more.
+    if (outcome.kind === 'failure' || outcome.reply.res !== 'OK') this.saving = false;
+    replies.handle(outcome, loader, {
+      ok: () => {
+        void loader.quitarLoader();
+        alerts.showAlert('OK', 'Datos guardados');
+        void this.backTwice();
+      },
+      other: () => void loader.quitarLoader(),
+      failure: () => {
+        // The save may have reached the backend: screens showing it must fetch again.
+        void store.set('refrescar', 'S');
+        replies.failureGoesBack(loader).failure?.();
+      },
+    });
+  }
+
+  volver(): void {
+    void this.screen.nav.back();
+  }
+
+  private async backTwice(): Promise<void> {
+    await this.screen.nav.back();
+    await this.screen.nav.back();
+  }
+}
