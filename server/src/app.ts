@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Duplex } from 'node:stream';
 import { openDatabase, type DB } from './db.ts';
 import { loadCertificate } from './certs.ts';
-import { Ctx, type Settings } from './context.ts';
+import { Ctx, sourceOf, type Settings } from './context.ts';
 import { nok, parseQuery, Params, Refusal, SessionExpired, token, type Reply } from './protocol.ts';
 import { operations } from './ops/index.ts';
 import { seed } from './seed/seed.ts';
@@ -72,6 +73,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       return reply.code(400).type('text/plain; charset=utf-8').send('Petición no válida');
     },
+    // Requests the HTTP parser rejects (control characters or spaces in the URL, oversized headers).
+    clientErrorHandler: (err, socket) => answerClientError(err as unknown as ParseError, socket),
   });
 
   let port = options.port ?? 8443;
@@ -138,7 +141,7 @@ function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin: stri
     if (funcion === undefined || funcion === '') return nok('Falta el dato obligatorio: funcion');
     const op = Object.hasOwn(operations, funcion) ? operations[funcion] : undefined;
     if (!op) return nok(`Operación desconocida: ${funcion.slice(0, 40)}`);
-    return op(new Ctx(db, q, settings, origin));
+    return op(new Ctx(db, q, settings, origin, sourceOf(req)));
   } catch (err) {
     if (err instanceof Refusal) return nok(err.mensaje);
     if (err instanceof SessionExpired) return token();
@@ -146,6 +149,21 @@ function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin: stri
     req.log.error({ err: err instanceof Error ? err.message : String(err) }, 'operation failed');
     return nok('Error interno del servidor. Inténtelo de nuevo');
   }
+}
+
+type ParseError = Error & { code?: string; rawPacket?: Buffer };
+
+function answerClientError(err: ParseError, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable && err.code !== 'ERR_HTTP_REQUEST_TIMEOUT') {
+    const api = /^[A-Z]+ \/api\/index\.php/.test(err.rawPacket?.toString('latin1') ?? '');
+    const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+    const [status, type, body] = api
+      ? ['200 OK', 'application/json; charset=utf-8', JSON.stringify(nok(tooLarge ? 'La petición es demasiado larga' : 'La petición contiene caracteres no válidos'))]
+      : [tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request', 'text/plain; charset=utf-8', 'Petición no válida'];
+    socket.write(`HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy();
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;

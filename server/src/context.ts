@@ -34,6 +34,8 @@ export class Ctx {
     readonly settings: Settings,
     /** https://host:port as the client reached it, for links the app opens. */
     readonly origin: string,
+    /** The caller's network address, for per-source limits. */
+    readonly source: string = '',
     readonly now: Date = new Date(),
   ) {}
 
@@ -51,6 +53,23 @@ export class Ctx {
 
   tx<T>(fn: () => T): T {
     return inTransaction(this.db, fn);
+  }
+
+  /**
+   * Counts one call of `funcion` from this source in a fixed window and refuses it past `max`. One
+   * upsert counts atomically, so the limit holds across processes.
+   */
+  limit(funcion: string, max: number, windowMs: number): void {
+    const ventana = Math.floor(this.now.getTime() / windowMs);
+    const { n } = this.get<{ n: number }>(
+      `INSERT INTO limites (funcion, origen, ventana, n) VALUES (?, ?, ?, 1)
+       ON CONFLICT (funcion, origen, ventana) DO UPDATE SET n = n + 1 RETURNING n`,
+      funcion,
+      this.source,
+      ventana,
+    )!;
+    if (n === 1) this.run('DELETE FROM limites WHERE funcion = ? AND ventana < ?', funcion, ventana);
+    if (n > max) throw new Refusal('Demasiadas solicitudes. Inténtelo de nuevo dentro de unos minutos');
   }
 
   today(): string {
@@ -107,3 +126,9 @@ export class Ctx {
 }
 
 export type Operation = (ctx: Ctx) => Reply;
+
+/** The peer's address, IPv4 callers over a dual-stack socket written as plain IPv4. */
+export function sourceOf(req: { socket: { remoteAddress?: string } }): string {
+  const ip = req.socket.remoteAddress ?? '';
+  return ip.startsWith('::ffff:') && ip.includes('.') ? ip.slice(7) : ip;
+}

@@ -163,6 +163,21 @@ const MIGRATIONS: string[] = [
   );
   CREATE TABLE trazas (id INTEGER PRIMARY KEY, texto TEXT NOT NULL, creado INTEGER NOT NULL);
   `,
+  `
+  -- Failed sign-ins are counted per address typed and per source, whether or not an account has that address.
+  CREATE TABLE intentos_acceso (
+    email TEXT NOT NULL, origen TEXT NOT NULL,
+    fallos INTEGER NOT NULL DEFAULT 0, bloqueado_hasta INTEGER NOT NULL DEFAULT 0, ultimo INTEGER NOT NULL,
+    PRIMARY KEY (email, origen)
+  );
+  CREATE INDEX intentos_ultimo ON intentos_acceso(ultimo);
+  ALTER TABLE usuarios DROP COLUMN fallos;
+  ALTER TABLE usuarios DROP COLUMN bloqueado_hasta;
+  CREATE TABLE limites (
+    funcion TEXT NOT NULL, origen TEXT NOT NULL, ventana INTEGER NOT NULL, n INTEGER NOT NULL,
+    PRIMARY KEY (funcion, origen, ventana)
+  );
+  `,
 ];
 
 export function openDatabase(path: string, reset: boolean): { db: DB; fresh: boolean } {

@@ -1,8 +1,8 @@
 // Test card gateway: a payment page with "Pagar" and "Rechazar" that never asks for a card.
 // On "Pagar" it creates the booking or voucher itself, as a real gateway's notification would.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { inTransaction, type DB } from './db.ts';
-import { Ctx, type Operation, type Role, type Settings } from './context.ts';
+import type { DB } from './db.ts';
+import { Ctx, sourceOf, type Operation, type Role, type Settings } from './context.ts';
 import { esc, page } from './html.ts';
 import { commitBooking, planBooking } from './ops/booking.ts';
 import { issueVoucher, voucherTypeOf } from './ops/vouchers.ts';
@@ -65,12 +65,44 @@ function fulfil(ctx: Ctx, m: Member, p: Purchase): string {
   return commitBooking(ctx, m, plan, 'T');
 }
 
+/** Another request settled the payment first: this one leaves everything as it found it. */
+class AlreadySettled extends Error {}
+
+/**
+ * Settles a pending payment once, however many "Pagar" and "Rechazar" posts race for it: the state
+ * moves from "P" in the same write transaction that delivers the purchase, and a post that finds it
+ * moved already rolls back whatever it wrote.
+ */
+function settle(ctx: Ctx, p: Payment, outcome: 'pagar' | string): void {
+  const mark = (estado: 'A' | 'E', codautoriz: string, mensaje: string) => {
+    const r = ctx.run("UPDATE pagos SET estado = ?, codautoriz = ?, mensaje = ? WHERE id = ? AND estado = 'P'", estado, codautoriz, mensaje, p.id);
+    if (r.changes !== 1) throw new AlreadySettled();
+  };
+  try {
+    ctx.tx(() => {
+      if (outcome !== 'pagar') return mark('E', '', outcome);
+      try {
+        // A savepoint: a purchase the centre refuses leaves nothing behind but the refusal.
+        ctx.db.transaction(() => {
+          const msg = fulfil(ctx, memberRole(ctx.db, p.idrol)!, JSON.parse(p.datos) as Purchase);
+          mark('A', authorisationCode(), `Pago de ${money(p.importe)}€ aceptado. ${msg}`);
+        })();
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        mark('E', '', `${err.mensaje}. No se ha realizado ningún cargo`);
+      }
+    });
+  } catch (err) {
+    if (!(err instanceof AlreadySettled)) throw err;
+  }
+}
+
 function resultUrl(ref: string): string {
   return `/api/pasarela/respuesta.php?ref=${encodeURIComponent(ref)}`;
 }
 
 export function registerGateway(app: FastifyInstance, db: DB, settings: Settings, origin: (req: FastifyRequest) => string): void {
-  const ctxFor = (req: FastifyRequest, q: Map<string, string> = new Map()) => new Ctx(db, new Params(q), settings, origin(req));
+  const ctxFor = (req: FastifyRequest, q: Map<string, string> = new Map()) => new Ctx(db, new Params(q), settings, origin(req), sourceOf(req));
 
   app.get('/api/pasarela/peticion.php', async (req, reply) => {
     const fail = (msg: string) => htmlHeaders(reply).code(400).send(page('Pasarela de pago', `<h1>Pasarela de pago de pruebas</h1><div class="caja"><p class="error">${esc(msg)}</p></div>`));
@@ -145,24 +177,7 @@ export function registerGateway(app: FastifyInstance, db: DB, settings: Settings
     const ref = form.ref ?? '';
     const p = /^[0-9a-f]{32}$/.test(ref) ? (db.prepare('SELECT * FROM pagos WHERE ref = ?').get(ref) as Payment | undefined) : undefined;
     if (!p) return htmlHeaders(reply).code(404).send(page('Pasarela de pago', '<div class="caja"><p class="error">El pago indicado no existe.</p></div>'));
-    if (p.estado === 'P') {
-      const ctx = ctxFor(req);
-      if (form.accion === 'pagar') {
-        const m = memberRole(db, p.idrol)!;
-        try {
-          inTransaction(db, () => {
-            const msg = fulfil(ctx, m, JSON.parse(p.datos) as Purchase);
-            ctx.run("UPDATE pagos SET estado = 'A', codautoriz = ?, mensaje = ? WHERE id = ? AND estado = 'P'", authorisationCode(), `Pago de ${money(p.importe)}€ aceptado. ${msg}`, p.id);
-          });
-        } catch (err) {
-          if (!(err instanceof Refusal)) throw err;
-          ctx.run("UPDATE pagos SET estado = 'E', mensaje = ? WHERE id = ?", `${err.mensaje}. No se ha realizado ningún cargo`, p.id);
-        }
-      } else {
-        const reason = REASONS[Number(form.motivo)] ?? REASONS[0]!;
-        ctx.run("UPDATE pagos SET estado = 'E', mensaje = ? WHERE id = ?", reason, p.id);
-      }
-    }
+    if (p.estado === 'P') settle(ctxFor(req), p, form.accion === 'pagar' ? 'pagar' : REASONS[Number(form.motivo)] ?? REASONS[0]!);
     return reply.redirect(resultUrl(ref), 303);
   });
 

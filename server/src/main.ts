@@ -48,21 +48,31 @@ if (cluster.isWorker) {
   if (fresh) seed(db, new Date());
   db.close();
   await loadCertificate(process.env.CERT_DIR || join(SERVER_DIR, 'data', 'certs'), host);
-  let announced = false;
   let stopping = false;
-  for (let i = 0; i < workers; i++) cluster.fork();
-  cluster.on('message', (_w, msg: { url?: string }) => {
-    if (msg.url && !announced) {
+  const listening = new Set<number>();
+  let announced = false;
+  const fork = () => cluster.fork();
+  for (let i = 0; i < workers; i++) fork();
+  cluster.on('message', (w, msg: { url?: string }) => {
+    if (!msg.url) return;
+    listening.add(w.id);
+    // Announced once every process takes requests, so the first requests already spread over all.
+    if (!announced && listening.size === workers) {
       announced = true;
       announce(msg.url, fresh, workers);
     }
   });
-  cluster.on('exit', (_w, code) => {
-    if (!stopping && code !== 0) {
+  cluster.on('exit', (w, code, signal) => {
+    if (stopping) return;
+    const served = listening.delete(w.id);
+    if (!served) {
+      // It never got to serve: a fault at start (port in use, bad database) that a restart would repeat.
       stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
-      process.exit(code ?? 1);
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill();
+      process.exit(code || 1);
     }
+    console.error(`El proceso ${w.process.pid} ha terminado (${signal ?? `código ${code}`}); se arranca otro en su lugar.`);
+    fork();
   });
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {

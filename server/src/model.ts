@@ -146,6 +146,12 @@ export function pendingRecoveries(ctx: Ctx, idsocio: number): PendingRecovery[] 
   );
 }
 
+/** A missed class is recovered once: only a pending recovery turns into a recovered one. */
+export function markRecovered(ctx: Ctx, reservaId: number): void {
+  const r = ctx.run("UPDATE reservas SET recuperacion = 'R' WHERE id = ? AND recuperacion = 'P'", reservaId);
+  if (r.changes !== 1) throw new Refusal('Esta clase ya se ha recuperado en otra fecha');
+}
+
 /** Cancellations by the member in the calendar month of `fecha`, leaving one booking out. */
 export function cancellationsInMonth(ctx: Ctx, idsocio: number, fecha: string, exceptReserva: number): number {
   return ctx.get<{ n: number }>(

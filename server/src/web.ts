@@ -6,7 +6,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from './db.ts';
 import { esc, page } from './html.ts';
-import { checkCredentials, recordAppleState, redeemRecovery } from './ops/session.ts';
+import { sourceOf } from './context.ts';
+import { appleStateTaken, attemptSignIn, MSG_WRONG, recordAppleState, recoveryUsable, redeemRecovery } from './ops/session.ts';
 import { parseQuery, Refusal } from './protocol.ts';
 import { demoAccounts } from './seed/seed.ts';
 
@@ -141,25 +142,60 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
     if (!/^[A-Za-z0-9._-]{1,64}$/.test(state)) {
       return htmlHeaders(reply).code(400).send(page('Apple', '<div class="caja"><p class="error">La solicitud no es válida.</p></div>'));
     }
-    const idusuario = checkCredentials(db, email, clave);
-    if (idusuario === undefined) {
-      const back = `/auth/authorize?state=${encodeURIComponent(state)}&redirect_uri=${encodeURIComponent(form.redirect_uri ?? '')}`;
-      return htmlHeaders(reply)
-        .code(401)
-        .send(page('Apple', `<div class="caja"><p class="error">Email o clave incorrectos.</p><p><a href="${esc(back)}">Volver a intentarlo</a></p></div>`));
+    const back = `/auth/authorize?state=${encodeURIComponent(state)}&redirect_uri=${encodeURIComponent(form.redirect_uri ?? '')}`;
+    const refused = (mensaje: string) =>
+      page('Apple', `<div class="caja"><p class="error">${esc(mensaje)}</p><p><a href="${esc(back)}">Volver a intentarlo</a></p></div>`);
+    const stale = () =>
+      htmlHeaders(reply).code(409).send(page('Apple', '<div class="caja"><p class="error">Este intento de inicio de sesión ya se ha utilizado. Vuelva a la aplicación e inténtelo de nuevo.</p></div>'));
+    // Checked before the password too, so a used state costs no attempt.
+    if (appleStateTaken(db, state)) return stale();
+    let idusuario: number;
+    try {
+      idusuario = attemptSignIn(db, email, clave, sourceOf(req), Date.now()).id;
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      const locked = err.mensaje !== MSG_WRONG;
+      return htmlHeaders(reply).code(locked ? 429 : 401).send(refused(locked ? err.mensaje : 'Email o clave incorrectos.'));
     }
-    recordAppleState(db, state, idusuario, Date.now());
+    if (!recordAppleState(db, state, idusuario, Date.now())) return stale();
     return reply.redirect(`/login?state=${encodeURIComponent(state)}`, 303);
   });
 
+  // The mailed link only shows a button: mail scanners open links, and opening must not use it up.
+  const recoveryGone = (reply: FastifyReply) =>
+    htmlHeaders(reply)
+      .code(410)
+      .send(
+        page(
+          'Recuperar clave',
+          `<h1>Enlace no válido</h1><div class="caja"><p class="error">El enlace ha caducado o ya se ha utilizado. Solicite de nuevo la recuperación desde la aplicación.</p></div>`,
+        ),
+      );
+
   app.get('/recuperar-clave', async (req, reply) => {
     const secret = query(req).get('t') ?? '';
-    const provisional = redeemRecovery(db, secret, Date.now());
-    const body = provisional
-      ? `<h1>Clave provisional</h1><div class="caja"><p>Su clave provisional es:</p><p><strong>${esc(provisional)}</strong></p>
-<p class="aviso">Entre en la aplicación con ella: se le pedirá que elija una clave definitiva.</p></div>`
-      : `<h1>Enlace no válido</h1><div class="caja"><p class="error">El enlace ha caducado o ya se ha utilizado. Solicite de nuevo la recuperación desde la aplicación.</p></div>`;
-    return htmlHeaders(reply).code(provisional ? 200 : 410).send(page('Recuperar clave', body));
+    if (!recoveryUsable(db, secret, Date.now())) return recoveryGone(reply);
+    return htmlHeaders(reply).send(
+      page(
+        'Recuperar clave',
+        `<h1>Restablecer la clave</h1><div class="caja"><p>Pulse el botón para obtener una clave provisional. Sus sesiones abiertas se cerrarán.</p>
+<form method="post" action="/recuperar-clave"><input type="hidden" name="t" value="${esc(secret)}">
+<button class="neutro" type="submit">Obtener clave provisional</button></form></div>`,
+      ),
+    );
+  });
+
+  app.post('/recuperar-clave', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, string>;
+    const provisional = redeemRecovery(db, form.t ?? '', Date.now());
+    if (!provisional) return recoveryGone(reply);
+    return htmlHeaders(reply).send(
+      page(
+        'Recuperar clave',
+        `<h1>Clave provisional</h1><div class="caja"><p>Su clave provisional es:</p><p><strong>${esc(provisional)}</strong></p>
+<p class="aviso">Entre en la aplicación con ella: se le pedirá que elija una clave definitiva.</p></div>`,
+      ),
+    );
   });
 
   // The built app; any other path of the app's routes gets its index.html.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:tls';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Demo, snapshot, type Session } from './helpers.ts';
@@ -77,9 +78,7 @@ describe('the API envelope', () => {
     // LIKE wildcards are matched literally.
     assert.deepEqual(await laura.call('buscarSocios', [['texto', "%' OR 1=1 --"]]), { res: 'OK', cuantos: 0, socios: [] });
     assert.equal((await laura.call('buscarSocios', [['texto', '____']])).cuantos, 0);
-    const after = snapshot(demo);
-    // Only the failed sign-in counter may move.
-    assert.equal(after.replace(/"fallos":\d+/g, ''), before.replace(/"fallos":\d+/g, ''));
+    assert.equal(snapshot(demo), before);
   });
 
   test('the session code and the role id guard every call', async () => {
@@ -103,6 +102,30 @@ describe('the API envelope', () => {
     const expired = await mine.call('citasDia', [['fecha', '2026-01-05']]);
     assert.equal(expired.res, 'TOKEN');
     assert.match(expired.mensaje, /sesión ha caducado/);
+  });
+
+  test('a request line the HTTP parser rejects still gets a Spanish answer, and the API its envelope', async () => {
+    const { port } = demo.server;
+    const send = (head: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect({ host: 'localhost', port, servername: 'localhost', ca: readFileSync(join(demo.dir, 'certs', 'cert.pem')) }, () => socket.end(head));
+        let out = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (c) => (out += c));
+        socket.on('close', () => resolve(out));
+        socket.on('error', reject);
+      });
+    const cases: [string, string, RegExp, string][] = [
+      ['a space in the query', 'GET /api/index.php?funcion=trazarApp&debug=a b HTTP/1.1', /^HTTP\/1\.1 200 /, '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}'],
+      ['a control character', 'GET /api/index.php?funcion=trazarApp&debug=\x01 HTTP/1.1', /^HTTP\/1\.1 200 /, '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}'],
+      ['raw UTF-8 in the query', 'GET /api/index.php?funcion=\u00e9 HTTP/1.1', /^HTTP\/1\.1 200 /, '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}'],
+      ['a page outside the API', 'GET /socios?a b HTTP/1.1', /^HTTP\/1\.1 400 /, 'Petición no válida'],
+    ];
+    for (const [name, line, status, body] of cases) {
+      const answer = await send(`${line}\r\nHost: localhost:${port}\r\n\r\n`);
+      assert.match(answer, status, name);
+      assert.equal(answer.slice(answer.indexOf('\r\n\r\n') + 4), body, name);
+    }
   });
 
   test('an operation that fails inside answers a plain NOK, never a stack trace', async () => {

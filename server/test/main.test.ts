@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
+import { Cluster, together } from './helpers.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -50,5 +51,22 @@ test('npm start: several processes share one database, and SIGTERM stops them al
     const code = await new Promise((r) => (child.exitCode !== null ? r(child.exitCode) : child.once('exit', r)));
     rmSync(dir, { recursive: true, force: true });
     assert.equal(code, 0);
+  }
+});
+
+test('a worker that dies is replaced, with a log line, and the server goes on serving', async () => {
+  const server = await Cluster.start({ workers: 2 });
+  try {
+    const [victim] = server.workers();
+    process.kill(victim!, 'SIGKILL');
+    const deadline = Date.now() + 15000;
+    while (!(server.out.includes(String(victim)) && server.workers().length === 2) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    assert.match(server.out, new RegExp(`proceso ${victim}.*terminado`, 'i'));
+    assert.equal(server.workers().length, 2);
+    assert.ok(!server.workers().includes(victim!));
+    const replies = await together(8, () => server.signIn('socia@demo.test', 'Demo2026a'));
+    assert.deepEqual(replies.map((r) => r.res), Array(8).fill('OK'));
+  } finally {
+    assert.equal(await server.stop(), 0);
   }
 });

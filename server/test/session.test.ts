@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, enc } from './helpers.ts';
+import { Demo, enc, type Json, type Session } from './helpers.ts';
 
 const SIGN_IN_FIELDS = [
   'indprovisional', 'idusuario', 'identidad', 'rol', 'idrol', 'nombrerol', 'nomempresa', 'dirempresa', 'telempresa', 'emailempresa',
@@ -52,7 +52,7 @@ describe('signing in', () => {
     const locked = await demo.api('validaLogin', [['usuario', 'entrenador@demo.test'], ['clave', 'Demo2026a'], ['token', 'null'], ['plataforma', 'TEST']]);
     assert.equal(locked.res, 'NOK');
     assert.match(locked.mensaje, /Demasiados intentos/);
-    demo.db.prepare("UPDATE usuarios SET bloqueado_hasta = 0 WHERE email = 'entrenador@demo.test'").run();
+    demo.db.prepare("DELETE FROM intentos_acceso WHERE email = 'entrenador@demo.test'").run();
   });
 
   test('passwords are kept only as scrypt hashes', () => {
@@ -116,8 +116,17 @@ describe('signing in', () => {
     const mails = demo.db.prepare('SELECT para, cuerpo FROM outbox').all() as { para: string; cuerpo: string }[];
     assert.deepEqual(mails.map((m) => m.para), ['multi@demo.test']);
     const link = /https:\/\/[^/]+(\/recuperar-clave\?t=[0-9a-f]{64})/.exec(mails[0]!.cuerpo)![1]!;
-    const page = await demo.raw(link);
-    const provisional = /<strong>(Prov[0-9a-f]{6})<\/strong>/.exec(page.body)![1]!;
+    // Opening the link (as a mail scanner does) only offers the button; the button's post issues the password.
+    for (let i = 0; i < 2; i++) {
+      const page = await demo.raw(link);
+      assert.equal(page.status, 200);
+      assert.match(page.body, /<form method="post" action="\/recuperar-clave">/);
+      assert.doesNotMatch(page.body, /Prov[0-9a-f]{6}/);
+    }
+    const t = link.slice(link.indexOf('t=') + 2);
+    const issued = await demo.post('/recuperar-clave', { t });
+    const provisional = /<strong>(Prov[0-9a-f]{6})<\/strong>/.exec(issued.body)![1]!;
+    assert.equal((await demo.post('/recuperar-clave', { t })).status, 410);
     assert.equal((await demo.raw(link)).status, 410);
     const r = await demo.api('validaLogin', [['usuario', 'multi@demo.test'], ['clave', provisional], ['token', 'null'], ['plataforma', 'TEST']]);
     assert.equal(r.indprovisional, 'S');
@@ -189,5 +198,96 @@ describe('signing in', () => {
     assert.equal(first.usuario, 'socia@demo.test');
     assert.equal((await demo.api('AppleSignIn', [['state', state]])).res, 'NOK');
     assert.equal((await demo.api('AppleSignIn', [['state', 'desconocido']])).res, 'NOK');
+  });
+});
+
+describe('sign-in lockout and request limits, by source', () => {
+  let demo: Demo;
+  // Every address of 127.0.0.0/8 reaches the loopback interface, so each stands for another client.
+  let nextSource = 2;
+  const newSource = () => `127.0.0.${nextSource++}`;
+  const LOCKED = { res: 'NOK', mensaje: 'Demasiados intentos fallidos. Inténtelo de nuevo dentro de unos minutos' };
+  const WRONG = { res: 'NOK', mensaje: 'Usuario o clave incorrectos' };
+  const apple = (state: string, email: string, clave: string, source?: string) => demo.post('/api/applelogin/', { state, email, clave }, source);
+
+  before(async () => {
+    demo = await Demo.start({ host: '127.0.0.1' });
+  });
+  after(() => demo.stop());
+
+  test('ten wrong passwords lock a known and an unknown address alike, and only for the source that sent them', async () => {
+    const cases: [string, string, string][] = [
+      ['known account', 'entrenador@demo.test', 'Demo2026a'],
+      ['no such account', 'nadie@demo.test', 'Demo2026a'],
+    ];
+    const answers: unknown[][] = [];
+    for (const [name, email, right] of cases) {
+      const attacker = newSource();
+      const seen = [];
+      for (let i = 0; i < 10; i++) assert.deepEqual(await demo.signIn(email, `mal${i}`, attacker), WRONG, `${name}: guess ${i + 1}`);
+      for (const clave of ['mal10', right]) seen.push(await demo.signIn(email, clave, attacker));
+      assert.deepEqual(seen, [LOCKED, LOCKED], name);
+      answers.push(seen);
+      const owner = await demo.signIn(email, right, newSource());
+      assert.equal(owner.res === 'OK', name === 'known account', `${name}: another source is not locked out`);
+    }
+    assert.deepEqual(answers[0], answers[1], 'the answers do not tell which addresses have an account');
+  });
+
+  test('the simulated Apple page counts failures and honours the lock as the e-mail sign-in does', async () => {
+    const source = newSource();
+    for (let i = 0; i < 10; i++) assert.equal((await apple(`lock.${i}`, 'multi@demo.test', `mal${i}`, source)).status, 401);
+    const locked = await apple('lock.ok', 'multi@demo.test', 'Demo2026a', source);
+    assert.equal(locked.status, 429);
+    assert.match(locked.body, /Demasiados intentos fallidos/);
+    assert.deepEqual(await demo.signIn('multi@demo.test', 'Demo2026a', source), LOCKED, 'the lock is shared with validaLogin');
+    assert.equal((await apple('lock.ok', 'multi@demo.test', 'Demo2026a', newSource())).status, 303);
+  });
+
+  test('an Apple state is taken once, is never replaced by a later sign-in, and expires', async () => {
+    const claim = (state: string) => demo.api('AppleSignIn', [['state', state]]);
+    assert.equal((await apple('estado.uno', 'socia@demo.test', 'Demo2026a')).status, 303);
+    const second = await apple('estado.uno', 'entrenador@demo.test', 'Demo2026a');
+    assert.equal(second.status, 409);
+    assert.match(second.body, /ya se ha utilizado/);
+    const first = await claim('estado.uno');
+    assert.equal(first.usuario, 'socia@demo.test');
+    assert.equal((await apple('estado.uno', 'entrenador@demo.test', 'Demo2026a')).status, 409, 'a claimed state cannot be signed in for again');
+    assert.equal((await claim('estado.uno')).res, 'NOK');
+
+    assert.equal((await apple('estado.dos', 'socia@demo.test', 'Demo2026a')).status, 303);
+    demo.db.prepare("UPDATE apple_estados SET creado = creado - 11 * 60 * 1000 WHERE estado = 'estado.dos'").run();
+    assert.equal((await claim('estado.dos')).res, 'NOK');
+  });
+
+  test('a password change ends the account\'s other sessions and keeps the one that made it', async () => {
+    const changes: [string, (s: Session, clave: string, nueva: string) => Promise<Json>][] = [
+      ['provisional password', (s, clave, nueva) => demo.api('cambiaClave', [['idusuario', s.login.idusuario], ['usuario', 'multi@demo.test'], ['clave1', clave], ['clave2', nueva], ['codsesion', s.code]])],
+      ['settings', (s, clave, nueva) => s.call('cambiaConfigura', [['indavisos', 'S'], ['claveOld', clave], ['claveNew', nueva]])],
+    ];
+    let clave = 'Demo2026a';
+    for (const [name, change] of changes) {
+      const phone = await demo.login('multi@demo.test', clave);
+      const tablet = await demo.login('multi@demo.test', clave);
+      const nueva = `${name.length}nueva${clave.length}x`;
+      assert.equal((await change(phone, clave, nueva)).res, 'OK', name);
+      assert.equal((await tablet.call('bonosSocio')).res, 'TOKEN', `${name}: the other session ends`);
+      assert.equal((await phone.call('bonosSocio')).res, 'OK', `${name}: the changing session goes on`);
+      clave = nueva;
+    }
+  });
+
+  test('trazarApp and recuperaClave are limited per source', async () => {
+    const limits: [string, [string, string][], number][] = [
+      ['trazarApp', [['debug', 'arranque']], 60],
+      ['recuperaClave', [['recupera', 'socia@demo.test']], 5],
+    ];
+    for (const [funcion, keys, max] of limits) {
+      const source = newSource();
+      for (let i = 0; i < max; i++) assert.equal((await demo.api(funcion, keys, { source })).res, 'OK', `${funcion} ${i + 1}`);
+      assert.deepEqual(await demo.api(funcion, keys, { source }), { res: 'NOK', mensaje: 'Demasiadas solicitudes. Inténtelo de nuevo dentro de unos minutos' }, funcion);
+      assert.equal((await demo.api(funcion, keys, { source: newSource() })).res, 'OK', `${funcion}: another source`);
+    }
+    assert.equal((demo.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE para = 'socia@demo.test'").get() as { n: number }).n, 6, 'a refused request sends no mail');
   });
 });

@@ -7,6 +7,7 @@ import {
   classId,
   classOfCentre,
   hasStarted,
+  markRecovered,
   MODOS_FACTURA,
   MOTIVOS_CANCELACION,
   parseAppointmentId,
@@ -345,64 +346,79 @@ const socioNoAsiste: Operation = (ctx) => {
   const m = ctx.member();
   const cap = ctx.get<{ max_cancelaciones: number }>('SELECT max_cancelaciones FROM empresas WHERE id = ?', m.idempresa)!.max_cancelaciones;
 
-  const appointment = parseAppointmentId(id);
-  if (appointment !== undefined) {
-    if (asiste === '') throw new Refusal(NO_CHANGE);
-    const a = ctx.get<{ fecha: string; hora_ini: string; cerrado: string; tipo: string }>(
-      "SELECT fecha, hora_ini, cerrado, tipo FROM citas WHERE id = ? AND idsocio = ? AND tipo = 'M'",
-      appointment,
-      m.idsocio,
-    );
-    if (!a) throw new Refusal('No tiene ninguna cita con ese número');
-    if (a.cerrado !== 'A' || hasStarted(ctx, a.fecha, a.hora_ini)) throw new Refusal('La cita ya no se puede modificar');
-    ctx.run('UPDATE citas SET asiste = ? WHERE id = ?', asiste, appointment);
-    return ok({ asistencias: memberDay(ctx, m, a.fecha) });
-  }
+  // The checks read what the write depends on (the monthly cap, the recovery still pending), so they
+  // run in the same write transaction: concurrent requests from other processes wait for it.
+  const fecha = ctx.tx((): string => {
+    const appointment = parseAppointmentId(id);
+    if (appointment !== undefined) {
+      if (asiste === '') throw new Refusal(NO_CHANGE);
+      const a = ctx.get<{ fecha: string; hora_ini: string; cerrado: string; tipo: string }>(
+        "SELECT fecha, hora_ini, cerrado, tipo FROM citas WHERE id = ? AND idsocio = ? AND tipo = 'M'",
+        appointment,
+        m.idsocio,
+      );
+      if (!a) throw new Refusal('No tiene ninguna cita con ese número');
+      if (a.cerrado !== 'A' || hasStarted(ctx, a.fecha, a.hora_ini)) throw new Refusal('La cita ya no se puede modificar');
+      ctx.run('UPDATE citas SET asiste = ? WHERE id = ?', asiste, appointment);
+      return a.fecha;
+    }
+    const booking = bookingToChange(ctx, m, id, asiste, horacita);
+    changeBooking(ctx, m, booking, cap, { asiste, forma, sinfecha, cita, mensaje });
+    return booking.fecha;
+  });
+  return ok({ asistencias: memberDay(ctx, m, fecha) });
+};
 
+/** The member's booking that a "no asistiré" names, by class id or (for a missed class) by hour span. */
+function bookingToChange(ctx: Ctx, m: Member, id: string, asiste: string, horacita: string): BookingRow {
   // An entry already reported as missed can get its recovery without a tap on its attendance card:
   // the app then sends no id, and the hour span tells which missed class is meant.
-  let b: BookingRow | undefined;
   if (id === '') {
     if (asiste !== '') throw new Refusal('Indique la clase que desea cambiar');
-    b = ctx
+    const b = ctx
       .all<BookingRow>(`${BOOKING_SQL} WHERE r.idsocio = ? AND r.asiste = 'N' AND r.recuperacion = 'P' AND (c.hora_ini || '-' || c.hora_fin) = ?`, m.idsocio, horacita)
       .sort((x, y) => Math.abs(dayDiff(x.fecha, ctx.today())) - Math.abs(dayDiff(y.fecha, ctx.today())))[0];
     if (!b) throw new Refusal('No tiene ninguna clase pendiente de recuperar en ese horario');
-  } else {
-    const c = classOfCentre(ctx, id, m.idempresa);
-    b = ctx.get<BookingRow>(`${BOOKING_SQL} WHERE r.idsocio = ? AND r.idclase = ?`, m.idsocio, c.id);
-    if (!b) throw new Refusal('No tiene reserva en esa clase');
+    return b;
   }
-  const booking = b;
+  const c = classOfCentre(ctx, id, m.idempresa);
+  const b = ctx.get<BookingRow>(`${BOOKING_SQL} WHERE r.idsocio = ? AND r.idclase = ?`, m.idsocio, c.id);
+  if (!b) throw new Refusal('No tiene reserva en esa clase');
+  return b;
+}
+
+function changeBooking(
+  ctx: Ctx,
+  m: Member,
+  booking: BookingRow,
+  cap: number,
+  o: { asiste: string; forma: string; sinfecha: string; cita: string; mensaje: string },
+): void {
   const started = hasStarted(ctx, booking.fecha, booking.hora_ini) || booking.estado !== 'N';
   const recuperable = recuperableOf(ctx, booking, started, cap);
-  const wanted = asiste === '' ? booking.asiste : asiste;
-
-  ctx.tx(() => {
-    if (wanted === 'S') {
-      if (booking.asiste === 'S') throw new Refusal(NO_CHANGE);
-      if (started) throw new Refusal('La clase ya ha comenzado; no se puede cambiar la asistencia');
-      if (booking.recuperacion === 'R') throw new Refusal('Esta clase ya se ha recuperado en otra fecha');
-      if (taken(ctx, booking.idclase) >= booking.plazas) throw new Refusal('Lo sentimos pero no quedan plazas en este grupo');
-      ctx.run("UPDATE reservas SET asiste = 'S', cancelada_socio = 0, recuperacion = '', mensaje = '' WHERE id = ?", booking.id);
-      return;
-    }
-    if (booking.asiste === 'S') {
-      if (started) throw new Refusal('La clase ya ha comenzado; no se puede cambiar la asistencia');
-      if (recuperable === 'E') throw new Refusal('Lo sentimos pero ha excedido el máximo de cancelaciones del mes');
-      const keep = recuperable === 'S' && forma === 'S' ? 'P' : 'X';
-      ctx.run("UPDATE reservas SET asiste = 'N', cancelada_socio = 1, recuperacion = ?, mensaje = ? WHERE id = ?", keep, mensaje, booking.id);
-      if (keep === 'P' && cita !== '0' && sinfecha === 'N') scheduleRecovery(ctx, m, booking.id, cita);
-      return;
-    }
-    // Already missed: only the recovery can change.
-    if (booking.recuperacion !== 'P') throw new Refusal(booking.recuperacion === 'R' ? 'Esta clase ya se ha recuperado en otra fecha' : 'Esta clase no se puede recuperar');
-    if (forma === 'N') ctx.run("UPDATE reservas SET recuperacion = 'X', mensaje = ? WHERE id = ?", mensaje, booking.id);
-    else if (cita !== '0' && sinfecha === 'N') scheduleRecovery(ctx, m, booking.id, cita);
-    else if (sinfecha === 'N') throw new Refusal('Elija la fecha y la hora en la que desea recuperar la clase');
-  });
-  return ok({ asistencias: memberDay(ctx, m, booking.fecha) });
-};
+  const wanted = o.asiste === '' ? booking.asiste : o.asiste;
+  if (wanted === 'S') {
+    if (booking.asiste === 'S') throw new Refusal(NO_CHANGE);
+    if (started) throw new Refusal('La clase ya ha comenzado; no se puede cambiar la asistencia');
+    if (booking.recuperacion === 'R') throw new Refusal('Esta clase ya se ha recuperado en otra fecha');
+    if (taken(ctx, booking.idclase) >= booking.plazas) throw new Refusal('Lo sentimos pero no quedan plazas en este grupo');
+    ctx.run("UPDATE reservas SET asiste = 'S', cancelada_socio = 0, recuperacion = '', mensaje = '' WHERE id = ?", booking.id);
+    return;
+  }
+  if (booking.asiste === 'S') {
+    if (started) throw new Refusal('La clase ya ha comenzado; no se puede cambiar la asistencia');
+    if (recuperable === 'E') throw new Refusal('Lo sentimos pero ha excedido el máximo de cancelaciones del mes');
+    const keep = recuperable === 'S' && o.forma === 'S' ? 'P' : 'X';
+    ctx.run("UPDATE reservas SET asiste = 'N', cancelada_socio = 1, recuperacion = ?, mensaje = ? WHERE id = ?", keep, o.mensaje, booking.id);
+    if (keep === 'P' && o.cita !== '0' && o.sinfecha === 'N') scheduleRecovery(ctx, m, booking.id, o.cita);
+    return;
+  }
+  // Already missed: only the recovery can change.
+  if (booking.recuperacion !== 'P') throw new Refusal(booking.recuperacion === 'R' ? 'Esta clase ya se ha recuperado en otra fecha' : 'Esta clase no se puede recuperar');
+  if (o.forma === 'N') ctx.run("UPDATE reservas SET recuperacion = 'X', mensaje = ? WHERE id = ?", o.mensaje, booking.id);
+  else if (o.cita !== '0' && o.sinfecha === 'N') scheduleRecovery(ctx, m, booking.id, o.cita);
+  else if (o.sinfecha === 'N') throw new Refusal('Elija la fecha y la hora en la que desea recuperar la clase');
+}
 
 function dayDiff(a: string, b: string): number {
   return (Date.parse(a) - Date.parse(b)) / 86400000;
@@ -415,8 +431,8 @@ export function scheduleRecovery(ctx: Ctx, m: Member, reservaId: number, wireId:
   if (target.fecha > addDays(ctx.today(), 30)) throw new Refusal('La recuperación debe ser en los próximos 30 días');
   const problem = bookingProblem(ctx, target, m.idsocio);
   if (problem) throw new Refusal(problem);
+  markRecovered(ctx, reservaId);
   ctx.run("INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, recupera_de) VALUES (?, ?, 'S', 'S', 'R', ?)", target.id, m.idsocio, reservaId);
-  ctx.run("UPDATE reservas SET recuperacion = 'R' WHERE id = ?", reservaId);
 }
 
 export const agendaOps: Record<string, Operation> = {

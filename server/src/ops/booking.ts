@@ -9,6 +9,7 @@ import {
   classOfCentre,
   hasStarted,
   isHoliday,
+  markRecovered,
   money,
   pendingRecoveries,
   taken,
@@ -187,6 +188,7 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
     return `Servicio contratado: ${act.nombre}.${detail}`;
   }
   const c = plan.c;
+  if (recuperaDe !== null) markRecovered(ctx, recuperaDe);
   ctx.run(
     "INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, idbono, recupera_de) VALUES (?, ?, 'S', 'S', ?, ?, ?)",
     c.id,
@@ -195,7 +197,6 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
     idbono,
     recuperaDe,
   );
-  if (recuperaDe !== null) ctx.run("UPDATE reservas SET recuperacion = 'R' WHERE id = ?", recuperaDe);
   return `Reserva de ${c.nombre} el ${DIAS[weekday(c.fecha)]!.toLowerCase()} ${dmy(c.fecha)} a las ${c.hora_ini}.${detail}`;
 }
 

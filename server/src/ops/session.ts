@@ -1,5 +1,5 @@
 // Sign-in, profiles, passwords and the device's push token.
-import type { Ctx, Operation, Role } from '../context.ts';
+import type { Ctx, Operation, Role, Session } from '../context.ts';
 import { inTransaction, type DB } from '../db.ts';
 import { ok, Refusal, type Reply } from '../protocol.ts';
 import { digest, hashPassword, newSecret, passwordProblem, verifyPassword } from '../security.ts';
@@ -7,6 +7,8 @@ import { digest, hashPassword, newSecret, passwordProblem, verifyPassword } from
 const MAX_FAILURES = 10;
 const LOCK_MS = 15 * 60 * 1000;
 const APPLE_STATE_MS = 10 * 60 * 1000;
+/** Used Apple states are kept this long, so a state cannot be signed in for again. */
+const APPLE_STATE_KEEP_MS = 24 * 60 * 60 * 1000;
 const RECOVERY_MS = 24 * 60 * 60 * 1000;
 
 interface Account {
@@ -16,8 +18,6 @@ interface Account {
   clave_hash: string;
   provisional: string;
   avisos: string;
-  fallos: number;
-  bloqueado_hasta: number;
 }
 
 interface Centre {
@@ -118,26 +118,42 @@ function signInFields(ctx: Ctx, account: Account): Reply {
   };
 }
 
+export const MSG_LOCKED = 'Demasiados intentos fallidos. Inténtelo de nuevo dentro de unos minutos';
+export const MSG_WRONG = 'Usuario o clave incorrectos';
+
+/**
+ * Checks an e-mail and password from one source. Failures are counted per address typed and per
+ * source, for known and unknown addresses alike, so the answers never tell them apart and a lock
+ * from one source leaves the owner free to sign in from another. The attempt is counted before
+ * the password is checked, in one write transaction, so concurrent guesses cannot outrun the lock.
+ */
+export function attemptSignIn(db: DB, email: string, password: string, source: string, now: number): Account {
+  const key = email.trim().toLowerCase();
+  inTransaction(db, () => {
+    db.prepare('DELETE FROM intentos_acceso WHERE ultimo < ? AND bloqueado_hasta < ?').run(now - LOCK_MS, now);
+    const row = db.prepare('SELECT fallos, bloqueado_hasta FROM intentos_acceso WHERE email = ? AND origen = ?').get(key, source) as
+      | { fallos: number; bloqueado_hasta: number }
+      | undefined;
+    if (row && row.bloqueado_hasta > now) throw new Refusal(MSG_LOCKED);
+    const fallos = (row?.fallos ?? 0) + 1;
+    const locks = fallos >= MAX_FAILURES;
+    db.prepare(
+      `INSERT INTO intentos_acceso (email, origen, fallos, bloqueado_hasta, ultimo) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (email, origen) DO UPDATE SET fallos = excluded.fallos, bloqueado_hasta = excluded.bloqueado_hasta, ultimo = excluded.ultimo`,
+    ).run(key, source, locks ? 0 : fallos, locks ? now + LOCK_MS : 0, now);
+  });
+  const account = findAccount(db, key);
+  if (!verifyPassword(password, account?.clave_hash) || !account) throw new Refusal(MSG_WRONG);
+  db.prepare('DELETE FROM intentos_acceso WHERE email = ? AND origen = ?').run(key, source);
+  return account;
+}
+
 const validaLogin: Operation = (ctx) => {
   const usuario = ctx.q.str('usuario', { max: 254 });
   const clave = ctx.q.str('clave', { max: 128, allowEmpty: true });
   const pushToken = ctx.q.text('token', { max: 4096 });
   const plataforma = ctx.q.text('plataforma', { max: 10 });
-  const account = findAccount(ctx.db, usuario);
-  const now = ctx.now.getTime();
-  if (account && account.bloqueado_hasta > now) {
-    throw new Refusal('Demasiados intentos fallidos. Inténtelo de nuevo dentro de unos minutos');
-  }
-  if (!verifyPassword(clave, account?.clave_hash) || !account) {
-    if (account) {
-      const fallos = account.fallos + 1;
-      ctx.db
-        .prepare('UPDATE usuarios SET fallos = ?, bloqueado_hasta = ? WHERE id = ?')
-        .run(fallos >= MAX_FAILURES ? 0 : fallos, fallos >= MAX_FAILURES ? now + LOCK_MS : 0, account.id);
-    }
-    throw new Refusal('Usuario o clave incorrectos');
-  }
-  ctx.db.prepare('UPDATE usuarios SET fallos = 0, bloqueado_hasta = 0 WHERE id = ?').run(account.id);
+  const account = attemptSignIn(ctx.db, usuario, clave, ctx.source, ctx.now.getTime());
   rememberDevice(ctx, account.id, pushToken, plataforma === 'null' ? undefined : plataforma);
   return ok(signInFields(ctx, account));
 };
@@ -188,6 +204,7 @@ function googleSignIn(ctx: Ctx): Reply {
 }
 
 const recuperaClave: Operation = (ctx) => {
+  ctx.limit('recuperaClave', 5, 15 * 60 * 1000);
   const recupera = ctx.q.str('recupera', { max: 254 }).trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+$/.test(recupera)) throw new Refusal('Indique un email con un formato correcto');
   const account = findAccount(ctx.db, recupera);
@@ -214,32 +231,43 @@ const recuperaClave: Operation = (ctx) => {
   return ok({ mensaje: 'Si el email corresponde a una cuenta, recibirá las instrucciones para restablecer su clave' });
 };
 
-/** The recovery link: issues a provisional password once and ends every open session. */
-export function redeemRecovery(db: DB, secret: string, now: number): string | undefined {
+function recoveryRow(db: DB, secret: string, now: number): { idusuario: number } | undefined {
   if (!/^[0-9a-f]{64}$/.test(secret)) return undefined;
-  const row = db.prepare('SELECT idusuario, creado, usado FROM recuperaciones_clave WHERE token_hash = ?').get(digest(secret)) as
-    | { idusuario: number; creado: number; usado: number }
-    | undefined;
-  if (!row || row.usado || now - row.creado > RECOVERY_MS) return undefined;
-  const provisional = `Prov${newSecret(3)}`;
-  inTransaction(db, () => {
-    db.prepare('UPDATE recuperaciones_clave SET usado = 1 WHERE token_hash = ?').run(digest(secret));
-    db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'S', fallos = 0, bloqueado_hasta = 0 WHERE id = ?").run(
-      hashPassword(provisional),
-      row.idusuario,
-    );
-    db.prepare('DELETE FROM sesiones WHERE idusuario = ?').run(row.idusuario);
-  });
-  return provisional;
+  return db
+    .prepare('SELECT idusuario FROM recuperaciones_clave WHERE token_hash = ? AND usado = 0 AND creado >= ?')
+    .get(digest(secret), now - RECOVERY_MS) as { idusuario: number } | undefined;
 }
 
-function changePassword(ctx: Ctx, idusuario: number, current: string, next: string): void {
-  const account = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(idusuario) as Account;
+/** Whether a recovery link can still be used; looking changes nothing. */
+export function recoveryUsable(db: DB, secret: string, now: number): boolean {
+  return recoveryRow(db, secret, now) !== undefined;
+}
+
+/** Redeems a recovery link once: issues a provisional password and ends every open session. */
+export function redeemRecovery(db: DB, secret: string, now: number): string | undefined {
+  return inTransaction(db, () => {
+    const row = recoveryRow(db, secret, now);
+    if (!row) return undefined;
+    const used = db.prepare('UPDATE recuperaciones_clave SET usado = 1 WHERE token_hash = ? AND usado = 0').run(digest(secret));
+    if (used.changes !== 1) return undefined;
+    const provisional = `Prov${newSecret(3)}`;
+    db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'S' WHERE id = ?").run(hashPassword(provisional), row.idusuario);
+    db.prepare('DELETE FROM sesiones WHERE idusuario = ?').run(row.idusuario);
+    // Whoever reads the account's mail owns it: its locks go too.
+    db.prepare('DELETE FROM intentos_acceso WHERE email = (SELECT email FROM usuarios WHERE id = ?)').run(row.idusuario);
+    return provisional;
+  });
+}
+
+/** Replaces the password; the account's other sessions end, the one that made the change goes on. */
+function changePassword(ctx: Ctx, session: Session, current: string, next: string): void {
+  const account = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(session.idusuario) as Account;
   if (!verifyPassword(current, account.clave_hash)) throw new Refusal('La clave actual no es correcta');
   const problem = passwordProblem(next);
   if (problem) throw new Refusal(problem);
   if (next === current) throw new Refusal('La nueva clave debe ser distinta de la actual');
-  ctx.db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'N' WHERE id = ?").run(hashPassword(next), idusuario);
+  ctx.db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'N' WHERE id = ?").run(hashPassword(next), session.idusuario);
+  ctx.db.prepare('DELETE FROM sesiones WHERE idusuario = ? AND codigo_hash <> ?').run(session.idusuario, session.codigoHash);
 }
 
 const cambiaClave: Operation = (ctx) => {
@@ -252,7 +280,7 @@ const cambiaClave: Operation = (ctx) => {
   if (idusuario !== session.idusuario || usuario.trim().toLowerCase() !== account.email) {
     throw new Refusal('El usuario indicado no corresponde a su sesión');
   }
-  changePassword(ctx, idusuario, clave1, clave2);
+  ctx.tx(() => changePassword(ctx, session, clave1, clave2));
   const current = session.idrolActual
     ? (ctx.db.prepare('SELECT * FROM roles WHERE id = ?').get(session.idrolActual) as Role | undefined)
     : undefined;
@@ -266,7 +294,7 @@ const cambiaConfigura: Operation = (ctx) => {
   const role = ctx.role();
   if ((claveOld === '') !== (claveNew === '')) throw new Refusal('Indique la clave actual y la nueva para cambiarla');
   ctx.tx(() => {
-    if (claveNew !== '') changePassword(ctx, role.idusuario, claveOld, claveNew);
+    if (claveNew !== '') changePassword(ctx, ctx.session(), claveOld, claveNew);
     ctx.db.prepare('UPDATE usuarios SET avisos = ? WHERE id = ?').run(indavisos, role.idusuario);
   });
   return ok();
@@ -288,14 +316,19 @@ const tokenFirebase: Operation = (ctx) => {
   return ok();
 };
 
-/** Records that the simulated Apple page signed this account in for `state`. */
-export function recordAppleState(db: DB, state: string, idusuario: number, now: number): void {
-  db.prepare('INSERT OR REPLACE INTO apple_estados (estado, idusuario, creado, usado) VALUES (?, ?, ?, 0)').run(state, idusuario, now);
+/**
+ * Records that the simulated Apple page signed this account in for `state`. A state is taken once:
+ * a later sign-in never replaces what an earlier one stored under it. False when it was taken.
+ */
+export function recordAppleState(db: DB, state: string, idusuario: number, now: number): boolean {
+  return inTransaction(db, () => {
+    db.prepare('DELETE FROM apple_estados WHERE creado < ?').run(now - APPLE_STATE_KEEP_MS);
+    return db.prepare('INSERT INTO apple_estados (estado, idusuario, creado) VALUES (?, ?, ?) ON CONFLICT (estado) DO NOTHING').run(state, idusuario, now).changes === 1;
+  });
 }
 
-export function checkCredentials(db: DB, email: string, password: string): number | undefined {
-  const account = findAccount(db, email);
-  return verifyPassword(password, account?.clave_hash) && account ? account.id : undefined;
+export function appleStateTaken(db: DB, state: string): boolean {
+  return db.prepare('SELECT 1 FROM apple_estados WHERE estado = ?').get(state) !== undefined;
 }
 
 const appleSignIn: Operation = (ctx) => {
@@ -315,6 +348,7 @@ const appleSignIn: Operation = (ctx) => {
 };
 
 const trazarApp: Operation = (ctx) => {
+  ctx.limit('trazarApp', 60, 60 * 1000);
   const debug = ctx.q.text('debug', { max: 2000 });
   ctx.db.prepare('INSERT INTO trazas (texto, creado) VALUES (?, ?)').run(debug, ctx.now.getTime());
   return ok();

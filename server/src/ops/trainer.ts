@@ -6,6 +6,7 @@ import {
   classOfCentre,
   hasStarted,
   isHoliday,
+  markRecovered,
   MODOS_FACTURA,
   MOTIVOS_CANCELACION,
   parseAppointmentId,
@@ -193,6 +194,7 @@ const confirmarAsistenteClase: Operation = (ctx) => {
       const pending = act.recuperable || act.precio < 0 ? pendingRecoveries(ctx, idsocio)[0] : undefined;
       const voucher = pending ? undefined : voucherFor(ctx, idsocio, act);
       const fpago = pending ? 'R' : voucher ? 'B' : 'E';
+      if (pending) markRecovered(ctx, pending.id);
       ctx.run(
         "INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, idbono, recupera_de) VALUES (?, ?, 'S', 'S', ?, ?, ?)",
         c.id,
@@ -201,7 +203,6 @@ const confirmarAsistenteClase: Operation = (ctx) => {
         voucher?.id ?? null,
         pending?.id ?? null,
       );
-      if (pending) ctx.run("UPDATE reservas SET recuperacion = 'R' WHERE id = ?", pending.id);
       names.push(m.nombre);
     }
   });

@@ -1,0 +1,140 @@
+// Concurrent requests spread over several server processes on one database file: every
+// check that guards a write must still hold when the requests land at the same moment.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { DB } from '../src/db.ts';
+import { addDays } from '../src/dates.ts';
+import { Cluster, dayKey, together, type Json, type Session } from './helpers.ts';
+
+const PARALLEL = 8;
+/** A race shows in a share of the rounds only, so each case runs several. */
+const ROUNDS = 8;
+
+interface Fixture {
+  /** Wire ids of future classes Ana is booked in, all in one month with no cancellation yet. */
+  cancellable: string[];
+  cancelMonth: string;
+  /** A class Ana missed whose recovery is pending, and the sessions she could make it up in. */
+  missed: { id: number; wire: string };
+  targets: string[];
+}
+
+/** Classes of a recoverable activity at the first centre, written before the server starts. */
+function prepare(db: DB, fx: Fixture): void {
+  const act = db.prepare('SELECT id FROM actividades WHERE idempresa = 1 AND recuperable = 1 ORDER BY id LIMIT 1').get() as { id: number };
+  const monitor = db.prepare('SELECT id FROM monitores WHERE idempresa = 1 ORDER BY id LIMIT 1').get() as { id: number };
+  const ana = db.prepare("SELECT s.id FROM socios s JOIN usuarios u ON u.id = s.idusuario WHERE u.email = 'socia@demo.test' AND s.idempresa = 1").get() as { id: number };
+  const klass = (fecha: string, hour: number, estado = 'N'): number => {
+    db.prepare('DELETE FROM festivos WHERE fecha = ?').run(fecha);
+    const hh = String(hour).padStart(2, '0');
+    return Number(
+      db
+        .prepare('INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, 10, ?)')
+        .run(act.id, monitor.id, fecha, `${hh}:00`, `${hh}:45`, estado).lastInsertRowid,
+    );
+  };
+  const book = (idclase: number, missed = false): number =>
+    Number(
+      db
+        .prepare("INSERT INTO reservas (idclase, idsocio, asiste, fpago, cancelada_socio, recuperacion) VALUES (?, ?, ?, 'E', ?, ?)")
+        .run(idclase, ana.id, missed ? 'N' : 'S', missed ? 1 : 0, missed ? 'P' : '').lastInsertRowid,
+    );
+  // Four months ahead lies beyond the seeded bookings, so the month starts with no cancellation.
+  const far = new Date();
+  far.setMonth(far.getMonth() + 4, 3);
+  const farDay = dayKey(0, far);
+  fx.cancelMonth = farDay.slice(0, 7);
+  for (let i = 0; i < PARALLEL; i++) {
+    const id = klass(addDays(farDay, i), 9 + i);
+    book(id);
+    fx.cancellable.push(`${act.id}-${id}`);
+  }
+  const missed = klass(dayKey(-3), 7, 'F');
+  fx.missed = { id: book(missed, true), wire: `${act.id}-${missed}` };
+  for (let i = 0; i < PARALLEL; i++) fx.targets.push(`${act.id}-${klass(dayKey(2 + (i % 4)), 7 + Math.floor(i / 4) * 13)}`);
+}
+
+describe('concurrent requests over several processes', () => {
+  let server: Cluster;
+  let ana: Session;
+  const fx: Fixture = { cancellable: [], cancelMonth: '', missed: { id: 0, wire: '' }, targets: [] };
+  const noAsiste = (id: string, o: { asiste: string; forma: string; sinfecha: string; cita: string }) =>
+    server.api('socioNoAsiste', [
+      ['id', id], ['idrol', ana.idrol], ['asiste', o.asiste], ['forma', o.forma], ['sinfecha', o.sinfecha],
+      ['cita', o.cita], ['hora', ''], ['mensaje', ''], ['horacita', ''], ['codsesion', ana.code],
+    ]);
+  const oks = (replies: Json[]) => replies.filter((r) => r.res === 'OK').length;
+
+  before(async () => {
+    server = await Cluster.start({ workers: 4, prepare: (db) => prepare(db, fx) });
+    ana = await server.login('socia@demo.test');
+  });
+  after(async () => {
+    await server.stop();
+  });
+
+  test('a card payment is settled once: concurrent "Pagar" and "Rechazar" issue one voucher at most, and only when accepted', async () => {
+    const tipo = (await ana.call('buscarTiposBonos')).tiposbonos[0].idtipobono;
+    const vouchers = () => server.read<{ n: number }>('SELECT COUNT(*) AS n FROM bonos WHERE idsocio = (SELECT idsocio FROM roles WHERE id = ?)', ana.idrol)[0]!.n;
+    const rounds: [string, string[]][] = [
+      ['double tap on "Pagar"', ['pagar', 'pagar']],
+      ['many "Pagar"', Array(PARALLEL).fill('pagar')],
+      ['"Pagar" and "Rechazar"', Array.from({ length: PARALLEL }, (_, i) => (i % 2 ? 'rechazar' : 'pagar'))],
+      ['"Rechazar" first', Array.from({ length: PARALLEL }, (_, i) => (i % 2 ? 'pagar' : 'rechazar'))],
+    ];
+    for (let repeat = 0; repeat < 4; repeat++) {
+      for (const [name, actions] of rounds) {
+        const codionic = String(100000 + repeat * 10 + rounds.findIndex((r) => r[0] === name));
+        const page = await server.raw(`/api/pasarela/peticion.php?tipo=B&rol=${ana.idrol}&idtipobono=${tipo}&codionic=${codionic}`);
+        const ref = /name="ref" value="([0-9a-f]{32})"/.exec(page.body)![1]!;
+        const before = vouchers();
+        const replies = await together(actions.length, (i) => server.post('/api/pasarela/peticion.php', { ref, accion: actions[i]!, motivo: '0' }));
+        assert.ok(replies.every((r) => r.status === 303), name);
+        const { estado } = await ana.call('consultaPago', [['codionic', codionic]]);
+        assert.ok(estado === 'A' || estado === 'E', `${name}: settled`);
+        if (!actions.includes('rechazar')) assert.equal(estado, 'A', name);
+        assert.equal(vouchers() - before, estado === 'A' ? 1 : 0, `${name}: vouchers issued for a payment stored as ${estado}`);
+      }
+    }
+  });
+
+  test('the monthly cancellation cap holds under concurrent cancellations', async () => {
+    const cap = server.read<{ n: number }>('SELECT max_cancelaciones AS n FROM empresas WHERE id = 1')[0]!.n;
+    const month = `SELECT r.id FROM reservas r JOIN clases c ON c.id = r.idclase WHERE r.idsocio = 1 AND substr(c.fecha, 1, 7) = '${fx.cancelMonth}'`;
+    for (let round = 0; round < ROUNDS; round++) {
+      server.write(`UPDATE reservas SET asiste = 'S', cancelada_socio = 0, recuperacion = '' WHERE id IN (${month})`);
+      const replies = await together(fx.cancellable.length, (i) => noAsiste(fx.cancellable[i]!, { asiste: 'N', forma: 'S', sinfecha: 'S', cita: '0' }));
+      assert.equal(server.read(`${month} AND r.cancelada_socio = 1`).length, cap, `round ${round}`);
+      assert.equal(oks(replies), cap);
+      for (const r of replies.filter((x) => x.res !== 'OK')) assert.equal(r.mensaje, 'Lo sentimos pero ha excedido el máximo de cancelaciones del mes');
+    }
+  });
+
+  test('one missed class is recovered once, whichever of the concurrent recoveries comes first', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      server.write('DELETE FROM reservas WHERE recupera_de = ?', fx.missed.id);
+      server.write("UPDATE reservas SET recuperacion = 'P' WHERE id = ?", fx.missed.id);
+      const replies = await together(fx.targets.length, (i) => noAsiste(fx.missed.wire, { asiste: '', forma: 'S', sinfecha: 'N', cita: fx.targets[i]! }));
+      assert.equal(server.read('SELECT id FROM reservas WHERE recupera_de = ?', fx.missed.id).length, 1, `round ${round}`);
+      assert.equal(oks(replies), 1);
+    }
+  });
+
+  test('a recovery link posted many times at once issues one provisional password', async () => {
+    assert.equal((await server.api('recuperaClave', [['recupera', 'nueva@demo.test']])).res, 'OK');
+    const [mail] = server.read<{ cuerpo: string }>("SELECT cuerpo FROM outbox WHERE para = 'nueva@demo.test' ORDER BY id DESC LIMIT 1");
+    const t = /recuperar-clave\?t=([0-9a-f]{64})/.exec(mail!.cuerpo)![1]!;
+    const replies = await together(PARALLEL, () => server.post('/recuperar-clave', { t }));
+    const issued = replies.filter((r) => /<strong>Prov[0-9a-f]{6}<\/strong>/.test(r.body));
+    assert.equal(issued.length, 1);
+    assert.ok(replies.every((r) => r === issued[0] || r.status === 410));
+  });
+
+  test('concurrent wrong passwords: only as many are checked as the lock allows', async () => {
+    const replies = await together(40, (i) => server.signIn('entrenador@demo.test', `mal${i}x`));
+    const checked = replies.filter((r) => r.mensaje === 'Usuario o clave incorrectos').length;
+    assert.equal(checked, 10);
+    assert.ok(replies.every((r) => r.res === 'NOK'));
+    assert.match((await server.signIn('entrenador@demo.test', 'Demo2026a')).mensaje, /Demasiados intentos/);
+  });
+});
