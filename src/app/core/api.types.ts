@@ -8,7 +8,8 @@ export interface ApiReply {
 }
 
 export type ApiOutcome<R extends ApiReply = ApiReply> =
-  { kind: 'reply'; reply: R } | { kind: 'failure'; reason: 'no-reply' | 'status' | 'not-json' };
+  | { kind: 'reply'; reply: R }
+  | { kind: 'failure'; reason: 'no-reply' | 'status' | 'not-json' };
 
 /** A value the caller read from the store, possibly absent. */
 export type Value = Scalar | null | undefined;

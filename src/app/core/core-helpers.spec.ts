@@ -7,13 +7,7 @@ import { parsePestanas } from './tabs';
 
 describe('parsePestanas', () => {
   it.each([
-    [
-      '12##Horarios@@15##Tarifas',
-      [
-        { id: '12', titulo: 'Horarios' },
-        { id: '15', titulo: 'Tarifas' },
-      ],
-    ],
+    ['12##Horarios@@15##Tarifas', [{ id: '12', titulo: 'Horarios' }, { id: '15', titulo: 'Tarifas' }]],
     ['12##Horarios@@', [{ id: '12', titulo: 'Horarios' }]],
     ['', []],
     [undefined, []],
@@ -60,9 +54,7 @@ describe('ReplyHandler', () => {
   async function setUp() {
     const platform = await setUpPlatform();
     const logouts: string[] = [];
-    TestBed.inject(EventosProvider)
-      .getDatosLogout()
-      .subscribe((m) => logouts.push(m));
+    TestBed.inject(EventosProvider).getDatosLogout().subscribe((m) => logouts.push(m));
     const loader = new Loader(platform.dialogs);
     await loader.presentarLoader();
     return { ...platform, handler: TestBed.inject(ReplyHandler), loader, logouts };
@@ -92,10 +84,7 @@ describe('ReplyHandler', () => {
     expect(s.dialogs.loadingOnScreen).toBe(false);
 
     let replaced = false;
-    s.handler.handle({ kind: 'failure', reason: 'no-reply' }, s.loader, {
-      ok: () => undefined,
-      failure: () => (replaced = true),
-    });
+    s.handler.handle({ kind: 'failure', reason: 'no-reply' }, s.loader, { ok: () => undefined, failure: () => (replaced = true) });
     expect(replaced).toBe(true);
     expect(s.dialogs.alerts.length).toBe(1);
   });
@@ -115,34 +104,10 @@ describe('ReplyHandler deviations', () => {
 
   it.each([
     ['failureGoesBack()', failure, (h: ReplyHandler, l: Loader) => h.failureGoesBack(l), SIN_SERVIDOR, [['back', '']]],
-    [
-      'failureGoesBack(url)',
-      failure,
-      (h: ReplyHandler, l: Loader) => h.failureGoesBack(l, '/empleado'),
-      SIN_SERVIDOR,
-      [['back', '/empleado']],
-    ],
-    [
-      'failureNewRoot(url)',
-      failure,
-      (h: ReplyHandler, l: Loader) => h.failureNewRoot(l, '/socios'),
-      SIN_SERVIDOR,
-      [['root', '/socios']],
-    ],
-    [
-      'fallidoUnlessOk on NOK',
-      nok,
-      (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l),
-      [['Fallido', 'Sin plazas']],
-      [],
-    ],
-    [
-      'fallidoUnlessOk on another res',
-      odd,
-      (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l),
-      [['Fallido', 'Raro']],
-      [],
-    ],
+    ['failureGoesBack(url)', failure, (h: ReplyHandler, l: Loader) => h.failureGoesBack(l, '/empleado'), SIN_SERVIDOR, [['back', '/empleado']]],
+    ['failureNewRoot(url)', failure, (h: ReplyHandler, l: Loader) => h.failureNewRoot(l, '/socios'), SIN_SERVIDOR, [['root', '/socios']]],
+    ['fallidoUnlessOk on NOK', nok, (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l), [['Fallido', 'Sin plazas']], []],
+    ['fallidoUnlessOk on another res', odd, (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l), [['Fallido', 'Raro']], []],
     ['ignoreNok', nok, (h: ReplyHandler, l: Loader) => h.ignoreNok(l), [], []],
   ] as const)('%s', async (_name, outcome, preset, alerts, navigations) => {
     const s = await setUp();

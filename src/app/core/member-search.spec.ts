@@ -64,10 +64,9 @@ describe('MemberSearch', () => {
     };
 
     it('a slow reply to "Mart" arriving after the one to "Marta"', () => {
-      let [s, mart] = step(MemberSearch.empty, 'Mart');
-      let marta: SearchRequest | null;
-      [s, marta] = step(s, 'Marta');
-      s = s.answer(marta!, { cuantos: 1, socios: [{ idsocio: 9, nombre: 'Marta Gil' }] });
+      const [s0, mart] = step(MemberSearch.empty, 'Mart');
+      const [s1, marta] = step(s0, 'Marta');
+      let s = s1.answer(marta!, { cuantos: 1, socios: [{ idsocio: 9, nombre: 'Marta Gil' }] });
       s = s.answer(mart!, { cuantos: 3, socios: rows(3) });
       expect(s.socios).toEqual([{ idsocio: '9', nombre: 'Marta Gil' }]);
       expect(s.cuantos).toBe(1);
@@ -75,18 +74,17 @@ describe('MemberSearch', () => {
     });
 
     it('a reply that comes after the text was cut below 4 characters', () => {
-      let [s, mart] = step(MemberSearch.empty, 'Mart');
-      [s] = step(s, 'Ma');
-      s = s.answer(mart!, { cuantos: 3, socios: rows(3) });
+      const [s0, mart] = step(MemberSearch.empty, 'Mart');
+      const [s1] = step(s0, 'Ma');
+      const s = s1.answer(mart!, { cuantos: 3, socios: rows(3) });
       expect(s.socios).toEqual([]);
       expect(s.cuantos).toBe(0);
     });
 
     it('typing back the same text still waits for the newest request', () => {
-      let [s, first] = step(MemberSearch.empty, 'Mart');
-      [s] = step(s, 'Marta');
-      let again: SearchRequest | null;
-      [s, again] = step(s, 'Mart');
+      const [s0, first] = step(MemberSearch.empty, 'Mart');
+      const [s1] = step(s0, 'Marta');
+      const [s, again] = step(s1, 'Mart');
       expect(s.isCurrent(first!)).toBe(false);
       expect(s.isCurrent(again!)).toBe(true);
     });

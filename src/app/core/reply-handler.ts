@@ -16,8 +16,7 @@ export interface ReplyBranches<R extends ApiReply> {
   failure?: () => void;
 }
 
-export const mensajeOf = (reply: ApiReply): string =>
-  reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje);
+export const mensajeOf = (reply: ApiReply): string => (reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje));
 
 /**
  * The standard reply handling: "OK" runs the screen's path, "NOK" shows "Fallido", "TOKEN"

@@ -65,7 +65,7 @@ export class EditacampoPage {
   async confirmarModifica(): Promise<void> {
     if (this.campo() !== PESTANA || this.saving) return;
     this.saving = true;
-    const { api, replies, loader, alerts, nav, store } = this.screen;
+    const { api, replies, loader, alerts, store } = this.screen;
     void loader.presentarLoader();
     const outcome = await api.confirmarModifica(
       this.ids.idrol,
