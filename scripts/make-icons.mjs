@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 const NAMES = [
   'mail', 'logo-google', 'logo-apple', 'arrow-back', 'eye', 'eye-off',
   'calendar', 'bookmarks', 'text', 'body', 'stopwatch', 'attach', 'people', 'clipboard', 'settings', 'hand-left', 'log-out',
+  'create', 'chatbubble-ellipses', 'megaphone', 'checkmark',
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { memberRef } from '../../../core/addressee';
 import { MemberSearch } from '../../../core/member-search';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
 /** "Buscar socios": a trainer finds a member while typing and opens the card. */
@@ -27,7 +27,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    IconComponent,
     TextFieldComponent,
   ],
 })

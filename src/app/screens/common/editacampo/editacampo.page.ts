@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
 /** "Modificar datos": edits the title and content of a note or a centre tab. */
@@ -27,7 +27,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTextarea,
     TextFieldComponent,
   ],

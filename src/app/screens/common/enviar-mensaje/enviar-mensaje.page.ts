@@ -13,7 +13,7 @@ import { parseAddresseeRef } from '../../../core/addressee';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import {
   allowsReply,
@@ -40,7 +40,7 @@ import {
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTextarea,
     IonToggle,
     TextFieldComponent,

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { cardView, type CardNote } from './ficha-socio.view';
 
 /** "Ficha de socio": a member's record and notes, for staff. */
@@ -26,7 +26,7 @@ import { cardView, type CardNote } from './ficha-socio.view';
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonFab,
     IonFabButton,
   ],

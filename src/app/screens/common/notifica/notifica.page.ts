@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotificationsInbox } from '../../../core/notifications-inbox';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
 
 /** "Tus Notificaciones": the latest notifications, one open at a time, answered from here. */
@@ -16,7 +16,7 @@ import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
   selector: 'app-notifica',
   templateUrl: './notifica.page.html',
   styleUrl: './notifica.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IconComponent],
 })
 export class NotificaPage {
   private readonly screen = injectScreen();
