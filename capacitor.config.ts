@@ -1,10 +1,64 @@
-// Read by the Capacitor CLI (`npx cap sync`); the shape is the CLI's CapacitorConfig.
-const config = {
+// Read by the Capacitor CLI (`npm run cap -- sync`). scripts/native-config.test.mjs checks the settings the
+// app relies on, here and in the native projects.
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
   appId: 'es.ostrel.app',
   appName: 'Ostrel',
   webDir: 'www',
+  // The web view's own origins: capacitor://localhost on iOS, https://localhost on Android. src/index.html's
+  // CSP allows these and nothing else for the app's own files.
+  server: {
+    hostname: 'localhost',
+    iosScheme: 'capacitor',
+    androidScheme: 'https',
+  },
+  android: {
+    // The app talks HTTPS only; no page of the shell may load over plain HTTP.
+    allowMixedContent: false,
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Both Firebase plugins bring the same Firebase package; linking them by path keeps SwiftPM from
+        // seeing two packages of one identity.
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The shell hides the splash itself once the first screen is drawn.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#0b6e6e',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    // Set again at start-up; this is what shows before the web view runs.
+    StatusBar: {
+      overlaysWebView: false,
+      style: 'DEFAULT',
+    },
+    // A push that arrives while the app is open still shows as a banner, with its sound and badge.
+    FirebaseMessaging: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    // Google signs in natively; Sign in with Apple runs in the system browser through the backend and comes
+    // back on the app's URL scheme, so the plugin's own Apple, Facebook and Twitter providers stay out.
+    SocialLogin: {
+      providers: {
+        google: true,
+        apple: false,
+        facebook: false,
+        twitter: false,
+      },
+      logLevel: 1,
+    },
   },
 };
 

@@ -35,6 +35,9 @@ module.exports = tseslint.config(
       'server/data/**',
       'test-results/**',
       'playwright-report/**',
+      // The native projects: generated code and a copy of the web build.
+      'android/**',
+      'ios/**',
     ],
   },
   {
@@ -105,5 +108,10 @@ module.exports = tseslint.config(
     files: ['scripts/**/*.mjs', '*.js', '*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The bench hands functions to the page it drives.
+    files: ['scripts/bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

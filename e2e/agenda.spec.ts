@@ -1,8 +1,10 @@
 import { expect, test, type Backend } from './fixtures';
-import { AgendaPage, seedMemberSession, type Reply } from './pages/agenda.page';
+import type { ApiReply } from '../src/app/core/api.types';
+import type { BookingEntry, DayEntry } from '../src/app/core/wire/agenda';
+import type { WireForm } from '../src/app/core/wire/fields';
+import { AgendaPage, seedMemberSession } from './pages/agenda.page';
 import { DetalleDiaPage } from './pages/detalle-dia.page';
 
-type Entry = Record<string, unknown>;
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
 
@@ -11,7 +13,7 @@ const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
  * decides its mark), that can be recovered on a free date of the calendar window, with a slot
  * that still has places.
  */
-async function findRecoverableClass(backend: Backend, login: Reply) {
+async function findRecoverableClass(backend: Backend, login: ApiReply) {
   const now = new Date();
   const idrol = String(login['idrol']);
   const codsesion = String(login['codigosesion']);
@@ -21,7 +23,7 @@ async function findRecoverableClass(backend: Backend, login: Reply) {
     fecfin: monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
     codsesion,
   });
-  const booked = (window['asistencias'] as Entry[]).map((e) => String(e['fecha']));
+  const booked = (window['asistencias'] as WireForm<BookingEntry>[]).map((e) => String(e.fecha));
   const lastDay = new Date(now.getFullYear(), now.getMonth() + 2, 0);
   const last = `${lastDay.getFullYear()}-${pad(lastDay.getMonth() + 1)}-${pad(lastDay.getDate())}`;
   const soon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
@@ -29,13 +31,13 @@ async function findRecoverableClass(backend: Backend, login: Reply) {
   const single = [...new Set(booked)].filter((f) => f >= from && booked.filter((b) => b === f).length === 1);
   for (const fecha of single.sort()) {
     const day = await backend.api('citasDia', { idrol, fecha, codsesion });
-    for (const e of day['asistencias'] as Entry[]) {
-      if (e['tipo'] !== 'CLASE' || e['asiste'] !== 'S' || e['situacion'] === 'P' || e['recuperable'] !== 'S' || e['frecupera'] !== '') continue;
-      for (const f of e['fechasrecup'] as Entry[]) {
-        const on = String(f['fecha']);
-        const slot = (e['detallerecup'] as Entry[]).find((s) => s['fecha'] === on && Number(s['numplazas']) > Number(s['asistentes']));
+    for (const e of day['asistencias'] as WireForm<DayEntry>[]) {
+      if (e.tipo !== 'CLASE' || e.asiste !== 'S' || e.situacion === 'P' || e.recuperable !== 'S' || e.frecupera !== '') continue;
+      for (const f of e.fechasrecup ?? []) {
+        const on = String(f.fecha);
+        const slot = (e.detallerecup ?? []).find((s) => s.fecha === on && Number(s.numplazas) > Number(s.asistentes));
         if (slot && !booked.includes(on) && on <= last) {
-          return { fecha, titulo: String(e['titulo']), hora: String(e['hora']), recoveryDate: on, recoveryText: String(f['texto']), recoveryHour: String(slot['hora']) };
+          return { fecha, titulo: String(e.titulo), hora: String(e.hora), recoveryDate: on, recoveryText: String(f.texto), recoveryHour: String(slot.hora) };
         }
       }
     }

@@ -5,11 +5,12 @@ import { get } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { ApiReply } from '../src/app/core/api.types';
 
 export interface Backend {
   url: string;
   /** Calls the API directly, e.g. to check what a journey left in the database. */
-  api(funcion: string, params?: Record<string, string | number>): Promise<Record<string, unknown>>;
+  api(funcion: string, params?: Record<string, string | number>): Promise<ApiReply>;
 }
 
 const SERVER_DIR = resolve(__dirname, '..', 'server');
@@ -79,7 +80,7 @@ export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
           api: async (funcion, params = {}) => {
             const query = new URLSearchParams({ funcion, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
             const { body } = await getText(`${url}/api/index.php?${query.toString()}`, ca);
-            return JSON.parse(body) as Record<string, unknown>;
+            return JSON.parse(body) as ApiReply;
           },
         });
       } finally {

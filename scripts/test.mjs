@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit and screen tests, backend tests, end-to-end tests.
+// `npm test`: typecheck, lint, unit and screen tests, backend tests, the phone projects' configuration, end-to-end tests.
 // One line per step; a failing step's output in full; one closing line with the totals.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -12,6 +12,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 const node = process.execPath;
 const count = (out, re) => +(out.match(re)?.[1] ?? 0);
+/** The closing counts of node's test runner (spec reporter). */
+const nodeTestCounts = (out) => ({ passed: count(out, /^\S* ?pass (\d+)/m), failed: count(out, /^\S* ?fail (\d+)/m) });
 
 /** Each step: what it runs, and how to read passed/failed counts from its output. */
 const steps = [
@@ -32,9 +34,15 @@ const steps = [
     name: 'backend tests',
     cmd: [node, '--import', 'tsx', '--test', '--test-reporter=spec', 'test/*.test.ts'],
     cwd: join(root, 'server'),
-    counts: (out) => ({ passed: count(out, /^\S* ?pass (\d+)/m), failed: count(out, /^\S* ?fail (\d+)/m) }),
+    counts: nodeTestCounts,
   },
   { name: 'build', run: () => buildIfNeeded() },
+  {
+    // Needs the web build: `cap sync` copies it into the phone projects.
+    name: 'phone projects',
+    cmd: [node, '--test', '--test-reporter=spec', 'scripts/native-projects.test.mjs'],
+    counts: nodeTestCounts,
+  },
   {
     name: 'end-to-end tests',
     cmd: [node, bin('@playwright/test', 'cli.js'), 'test'],

@@ -1,17 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
+import type { ApiReply } from '../../src/app/core/api.types';
 import { expect } from '../fixtures';
 
 const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-export type Reply = Record<string, unknown>;
 
 /**
  * Signs a member in through the API and writes the store keys that the sign-in screen writes,
  * so a journey can start on the agenda. Returns the sign-in reply.
  */
-export async function seedMemberSession(page: Page, usuario = 'socia@demo.test', clave = 'Demo2026a'): Promise<Reply> {
+export async function seedMemberSession(page: Page, usuario = 'socia@demo.test', clave = 'Demo2026a'): Promise<ApiReply> {
   const query = new URLSearchParams({ funcion: 'validaLogin', usuario, clave, token: 'null', plataforma: 'TEST' });
-  const reply = (await (await page.request.get(`/api/index.php?${query.toString()}`)).json()) as Reply;
+  const reply = (await (await page.request.get(`/api/index.php?${query.toString()}`)).json()) as ApiReply;
   expect(reply['res']).toBe('OK');
   const keys: Record<string, unknown> = {
     codigosesion: reply['codigosesion'],

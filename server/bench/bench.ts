@@ -62,7 +62,7 @@ try {
     ['citasPrevistas', (i) => `funcion=citasPrevistas&idrol=${who(i).idrol}&fecini=${month(-1)}&fecfin=${month(1)}&codsesion=${who(i).code}`],
     ['citasDia', (i, n) => `funcion=citasDia&idrol=${who(i).idrol}&fecha=${day((n % 14) - 3)}&codsesion=${who(i).code}`],
   ];
-  console.log(`${CLIENTS} clientes concurrentes, ${REQUESTS_PER_CLIENT} peticiones cada uno, ${url}`);
+  console.log(`${CLIENTS} concurrent clients, ${REQUESTS_PER_CLIENT} requests each, ${url}`);
   for (const [name, query] of cases) {
     // Warm up with every client at once, so the TLS handshakes are done before measuring.
     await Promise.all(Array.from({ length: CLIENTS }, async (_, c) => {
@@ -82,7 +82,7 @@ try {
     const wall = (Date.now() - started) / 1000;
     times.sort((a, b) => a - b);
     const q = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)]!.toFixed(1);
-    console.log(`${name.padEnd(15)} p50 ${q(0.5)} ms   p99 ${q(0.99)} ms   máx ${q(1)} ms   ${Math.round(times.length / wall)} peticiones/s`);
+    console.log(`${name.padEnd(15)} p50 ${q(0.5)} ms   p99 ${q(0.99)} ms   max ${q(1)} ms   ${Math.round(times.length / wall)} requests/s`);
   }
   agent.destroy();
 } finally {

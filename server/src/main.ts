@@ -13,8 +13,8 @@ function parseArgs(argv: string[]) {
     else if (a === '--dev-google') out.devGoogle = true;
     else if (a.startsWith('--faults=')) {
       out.faults = Number(a.slice('--faults='.length));
-      if (!(out.faults >= 0 && out.faults <= 1)) fail('--faults debe ser un número entre 0 y 1');
-    } else fail(`Opción desconocida: ${a}. Opciones: --reset, --faults=TASA, --dev-google`);
+      if (!(out.faults >= 0 && out.faults <= 1)) fail('--faults must be a number between 0 and 1');
+    } else fail(`Unknown option: ${a}. Options: --reset, --faults=RATE, --dev-google`);
   }
   return out;
 }
@@ -26,12 +26,12 @@ function fail(message: string): never {
 
 const args = parseArgs(process.argv.slice(2));
 const port = Number(process.env.PORT || 8443);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT debe ser un número de puerto');
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number');
 const host = process.env.HOST || 'localhost';
 const workers = Number(process.env.WORKERS || Math.min(4, availableParallelism()));
 const options = { port, host, faults: args.faults, devGoogle: args.devGoogle };
 const startFailed = (err: NodeJS.ErrnoException) =>
-  fail(err.code === 'EADDRINUSE' ? `El puerto ${port} ya está en uso` : `No se ha podido arrancar el servidor: ${err.message}`);
+  fail(err.code === 'EADDRINUSE' ? `Port ${port} is already in use` : `The server could not start: ${err.message}`);
 
 if (cluster.isWorker) {
   // A worker serves the database and certificate the primary prepared.
@@ -71,7 +71,7 @@ if (cluster.isWorker) {
       for (const other of Object.values(cluster.workers ?? {})) other?.kill();
       process.exit(code || 1);
     }
-    console.error(`El proceso ${w.process.pid} ha terminado (${signal ?? `código ${code}`}); se arranca otro en su lugar.`);
+    console.error(`Process ${w.process.pid} ended (${signal ?? `code ${code}`}); starting another in its place.`);
     fork();
   });
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
@@ -88,15 +88,15 @@ if (cluster.isWorker) {
 
 function announce(url: string, seeded: boolean, processes: number): void {
   const lines = [
-    `Servidor de demostración en ${url}`,
-    `  Aplicación: ${url}/`,
-    `  API:        ${url}/api/index.php`,
-    seeded ? '  Base de datos nueva con los datos de demostración.' : '  Base de datos existente (--reset para empezar de cero).',
+    `Demo backend on ${url}`,
+    `  App: ${url}/`,
+    `  API: ${url}/api/index.php`,
+    seeded ? '  A new database with the demo data.' : '  The existing database (--reset to start over).',
   ];
-  if (processes > 1) lines.push(`  ${processes} procesos atienden las peticiones.`);
-  if (args.faults > 0) lines.push(`  Modo de fallos: ${Math.round(args.faults * 100)} % de las peticiones a la API fallan.`);
-  if (args.devGoogle) lines.push('  Acceso con Google de desarrollo: se acepta el email de cualquier cuenta existente.');
-  lines.push('', 'Cuentas de demostración:');
-  for (const a of demoAccounts()) lines.push(`  ${a.email.padEnd(22)} clave ${a.password.padEnd(13)} ${a.perfil}`);
+  if (processes > 1) lines.push(`  ${processes} processes serve the requests.`);
+  if (args.faults > 0) lines.push(`  Fault mode: ${Math.round(args.faults * 100)} % of API requests fail.`);
+  if (args.devGoogle) lines.push('  Development Google sign-in: the e-mail of any existing account is accepted.');
+  lines.push('', 'Demo accounts:');
+  for (const a of demoAccounts()) lines.push(`  ${a.email.padEnd(22)} password ${a.password.padEnd(13)} ${a.perfil}`);
   console.log(lines.join('\n'));
 }

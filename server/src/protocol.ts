@@ -1,6 +1,8 @@
 // Wire form of the API: query parsing, typed key access and the reply envelope.
 
-export type Reply = Record<string, unknown>;
+import type { ApiReply } from '../../src/app/core/api.types.ts';
+
+export type Reply = ApiReply;
 
 /** A refusal the user sees as it comes: res "NOK" with a Spanish mensaje. */
 export class Refusal extends Error {

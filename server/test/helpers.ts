@@ -158,7 +158,7 @@ export class Cluster extends Client {
     child.stderr.on('data', onData);
     const url = await new Promise<string>((resolve, reject) => {
       const check = () => {
-        const m = /en (https:\/\/[^\s]+)\n/.exec(out);
+        const m = /on (https:\/\/[^\s]+)\n/.exec(out);
         if (m && out.includes('nueva@demo.test')) resolve(m[1]!);
       };
       child.stdout.on('data', check);

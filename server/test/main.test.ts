@@ -22,13 +22,13 @@ test('npm start: several processes share one database, and SIGTERM stops them al
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (c: Buffer) => {
         out += c.toString();
-        const m = /en (https:\/\/localhost:\d+)\n/.exec(out);
+        const m = /on (https:\/\/localhost:\d+)\n/.exec(out);
         if (m && out.includes('nueva@demo.test')) resolve(m[1]!);
       });
       child.on('exit', (code) => reject(new Error(`exit ${code}`)));
     });
-    assert.match(out, /socia@demo\.test\s+clave Demo2026a/);
-    assert.match(out, /3 procesos/);
+    assert.match(out, /socia@demo\.test\s+password Demo2026a/);
+    assert.match(out, /3 processes/);
     // A fresh connection per request spreads the calls over the processes.
     const agent = new Agent({ ca: readFileSync(join(dir, 'certs', 'cert.pem')), keepAlive: false });
     const api = (q: string) =>
@@ -61,7 +61,7 @@ test('a worker that dies is replaced, with a log line, and the server goes on se
     process.kill(victim!, 'SIGKILL');
     const deadline = Date.now() + 15000;
     while (!(server.out.includes(String(victim)) && server.workers().length === 2) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    assert.match(server.out, new RegExp(`proceso ${victim}.*terminado`, 'i'));
+    assert.match(server.out, new RegExp(`process ${victim} ended`, 'i'));
     assert.equal(server.workers().length, 2);
     assert.ok(!server.workers().includes(victim!));
     const replies = await together(8, () => server.signIn('socia@demo.test', 'Demo2026a'));

@@ -1,4 +1,6 @@
 // Calendars and day agendas of members and trainers, and a member's "no asistiré".
+import type { DayEntry as AppDayEntry } from '../../../src/app/core/wire/agenda.ts';
+import type { WireForm } from '../../../src/app/core/wire/fields.ts';
 import type { Ctx, Operation, Role } from '../context.ts';
 import { addDays, dmy, monthBounds } from '../dates.ts';
 import {
@@ -21,7 +23,8 @@ import { pendingFor } from './messages.ts';
 
 type Member = Role & { idsocio: number };
 type Staff = Role & { idmonitor: number };
-export type DayEntry = Record<string, unknown>;
+/** The app's day entry as sent, plus a class's places, which no screen reads. */
+export type DayEntry = WireForm<AppDayEntry> & { plazas?: number };
 
 interface BookingRow {
   id: number;

@@ -72,7 +72,8 @@ describe('OstrelApiProvider', () => {
   });
 
   it.each([
-    ['a JSON object', { status: 200, text: '{"res":"NOK","mensaje":"No"}' }, { kind: 'reply', reply: { res: 'NOK', mensaje: 'No' } }],
+    // Read into the operation's shape: the voucher list is there, empty.
+    ['a JSON object', { status: 200, text: '{"res":"NOK","mensaje":"No"}' }, { kind: 'reply', reply: { res: 'NOK', mensaje: 'No', bonos: [] } }],
     ['no reply', { status: 0, text: '' }, { kind: 'failure', reason: 'no-reply' }],
     ['HTTP 500', { status: 500, text: '{"res":"OK"}' }, { kind: 'failure', reason: 'status' }],
     ['HTTP 302', { status: 302, text: '' }, { kind: 'failure', reason: 'status' }],

@@ -7,7 +7,8 @@ export interface ApiReply {
   [field: string]: unknown;
 }
 
-export type ApiOutcome<R extends ApiReply = ApiReply> =
+/** A reply is read into its operation's shape (core/wire) before it reaches the caller. */
+export type ApiOutcome<R = ApiReply> =
   | { kind: 'reply'; reply: R }
   | { kind: 'failure'; reason: 'no-reply' | 'status' | 'not-json' };
 
@@ -26,34 +27,7 @@ export interface DatosLogin {
   [field: string]: unknown;
 }
 
-export interface ProfileReply extends ApiReply {
-  indprovisional?: Scalar;
-  idusuario?: Scalar;
-  identidad?: Scalar;
-  rol?: Scalar;
-  idrol?: Scalar;
-  nombrerol?: Scalar;
-  nombre?: Scalar;
-  nomempresa?: Scalar;
-  dirempresa?: Scalar;
-  telempresa?: Scalar;
-  emailempresa?: Scalar;
-  logoempresa?: Scalar;
-  cantidadroles?: Scalar;
-  titpestanas?: Scalar;
-  codigosesion?: Scalar;
-  codsesion?: Scalar;
-  indavisosapp?: Scalar;
-  privacidad?: Scalar;
-  indocultamonit?: Scalar;
-  indsecretaria?: Scalar;
-  indpasarela?: Scalar;
-  urlimagen1?: Scalar;
-  urlimagen2?: Scalar;
-  urlimagen3?: Scalar;
-}
-
-/** An attendee of a class, as the class detail sends it back. */
+/** An attendee of a class, as the class detail sends it back (a request, not a reply). */
 export interface Asistente {
   idsocio: Scalar;
   asiste: Scalar;

@@ -1,14 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { NAVIGATOR } from '../platform/navigator';
 import { Alerts, SIN_SERVIDOR, UPS } from './alerts';
-import type { ApiOutcome, ApiReply } from './api.types';
+import type { ApiOutcome } from './api.types';
 import { EventosProvider } from './eventos.provider';
 import type { Loader } from './loader';
 
 type Branch<R> = (reply: R) => void;
 
+/** What the handling looks at: the envelope, whatever shape the rest of the reply has. */
+type Replied = { res?: unknown; mensaje?: unknown };
+
 /** The screen's own success path, and any branch where the screen departs from the standard. */
-export interface ReplyBranches<R extends ApiReply> {
+export interface ReplyBranches<R extends Replied> {
   ok: Branch<R>;
   nok?: Branch<R>;
   token?: Branch<R>;
@@ -16,7 +19,7 @@ export interface ReplyBranches<R extends ApiReply> {
   failure?: () => void;
 }
 
-export const mensajeOf = (reply: ApiReply): string => (reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje));
+export const mensajeOf = (reply: Replied): string => (reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje));
 
 /**
  * The standard reply handling: "OK" runs the screen's path, "NOK" shows "Fallido", "TOKEN"
@@ -28,7 +31,7 @@ export class ReplyHandler {
   private readonly eventos = inject(EventosProvider);
   private readonly nav = inject(NAVIGATOR);
 
-  handle<R extends ApiReply>(outcome: ApiOutcome<R>, loader: Loader | null, branches: ReplyBranches<R>): void {
+  handle<R extends Replied>(outcome: ApiOutcome<R>, loader: Loader | null, branches: ReplyBranches<R>): void {
     if (outcome.kind === 'failure') {
       (branches.failure ?? (() => this.sinServidor(loader)))();
       return;
@@ -53,18 +56,18 @@ export class ReplyHandler {
   //   this.replies.handle(outcome, loader, { ok, ...this.replies.failureGoesBack(loader) })
 
   /** Every `res` other than "OK" and "TOKEN" shows "Fallido" with the reply's `mensaje`. */
-  fallidoUnlessOk<R extends ApiReply>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok' | 'other'> {
+  fallidoUnlessOk<R extends Replied>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok' | 'other'> {
     const fallido = (reply: R) => this.fallido(loader, reply);
     return { nok: fallido, other: fallido };
   }
 
   /** No "NOK" branch: the reply changes nothing, but the loader does not stay up. */
-  ignoreNok<R extends ApiReply>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok'> {
+  ignoreNok<R extends Replied>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok'> {
     return { nok: () => void loader?.quitarLoader() };
   }
 
   /** A transport failure shows the standard alert, then goes back one screen or back to `url`. */
-  failureGoesBack<R extends ApiReply>(loader: Loader | null, url?: string): Pick<ReplyBranches<R>, 'failure'> {
+  failureGoesBack<R extends Replied>(loader: Loader | null, url?: string): Pick<ReplyBranches<R>, 'failure'> {
     return {
       failure: () => {
         this.sinServidor(loader);
@@ -74,7 +77,7 @@ export class ReplyHandler {
   }
 
   /** A transport failure shows the standard alert, then makes `url` the new root. */
-  failureNewRoot<R extends ApiReply>(loader: Loader | null, url: string): Pick<ReplyBranches<R>, 'failure'> {
+  failureNewRoot<R extends Replied>(loader: Loader | null, url: string): Pick<ReplyBranches<R>, 'failure'> {
     return {
       failure: () => {
         this.sinServidor(loader);
@@ -83,7 +86,7 @@ export class ReplyHandler {
     };
   }
 
-  fallido(loader: Loader | null, reply: ApiReply): void {
+  fallido(loader: Loader | null, reply: Replied): void {
     void loader?.quitarLoader();
     this.alerts.showAlert('Fallido', mensajeOf(reply));
   }

@@ -1,6 +1,7 @@
+import type { Flag } from './wire/fields';
+
 /** A value the backend sent, stored as it came. */
 export type Scalar = string | number;
-export type Flag = 'S' | 'N';
 
 /**
  * Every key of the session store and the form of its value. Keys are fixed: a misspelt one

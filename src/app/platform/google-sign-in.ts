@@ -2,14 +2,14 @@ import { InjectionToken } from '@angular/core';
 
 export interface GoogleAccount {
   email: string;
-  /** What the backend can verify: an ID token, or the server auth code in offline mode. */
+  /** What the backend can verify: the ID token. */
   proof: string;
 }
 
 export type GoogleSignInResult = { ok: true; account: GoogleAccount } | { ok: false; error: string };
 
 export interface GoogleSignInOptions {
-  /** Android asks for offline access with the web client id. */
+  /** Android signs in with the web client id, so the ID token is issued for it. */
   offlineWebClientId?: string;
 }
 

@@ -19,10 +19,33 @@ async function createShell(options: Parameters<typeof setUpPlatform>[0] & { push
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-item__label')].map((l) => l.textContent?.trim());
   };
   const footer = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-footer p')].map((p) => p.textContent?.trim());
-  return { ...platform, fixture, shell: fixture.componentInstance, eventos: TestBed.inject(EventosProvider), menuTexts, footer };
+  const drawer = {
+    /** Everything the menu says, top to bottom, as one line. */
+    text: () => norm((fixture.nativeElement as HTMLElement).querySelector('ion-menu')),
+    logo: () => (fixture.nativeElement as HTMLElement).querySelector('ion-menu img')?.getAttribute('src'),
+    entry: (label: string) => {
+      const b = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu button')].find((x) => norm(x) === label);
+      if (!b) throw new Error(`no menu entry "${label}"`);
+      return b;
+    },
+    icon: (label: string) => /icons\/([^.]+)\.svg/.exec(drawer.entry(label).querySelector('app-icon')?.getAttribute('style') ?? '')?.[1],
+    tap: async (label: string) => {
+      await menuTexts();
+      drawer.entry(label).click();
+      await settle();
+    },
+  };
+  return { ...platform, fixture, shell: fixture.componentInstance, eventos: TestBed.inject(EventosProvider), menuTexts, footer, drawer };
 }
 
 const FIXED = ['Notificaciones', 'Configuración', 'Privacidad', 'Cerrar sesión'];
+
+/** Text nodes joined by blanks, as a reader would see the lines. */
+const norm = (node: Node | null | undefined) => {
+  const parts: string[] = [];
+  if (node) for (const w = document.createTreeWalker(node, NodeFilter.SHOW_TEXT); w.nextNode(); ) parts.push(w.currentNode.textContent ?? '');
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+};
 
 describe('AppShell', () => {
   it('starts with the member menu and stores the device facts and push token', async () => {
@@ -87,6 +110,71 @@ describe('AppShell', () => {
     expect(s.nav.log).toEqual([['forward', '/notifica']]);
   });
 
+  describe('side menu', () => {
+    const signedIn = async (rol: string) => {
+      const s = await createShell({ store: { cantidadroles: 2, privacidad: 'https://centro.test/privacidad', codigosesion: 'cs1', usuario: 'a@b.es' } });
+      s.eventos.publicarDatosLogin({ datos: { rol, titpestanas: '12##Horarios' } });
+      return s;
+    };
+
+    // [role kind, entry, icon, route]
+    const entries: [string, string, string, string][] = [
+      ['S', 'Agenda', 'calendar', '/socios'],
+      ['S', 'Bonos', 'bookmarks', '/bonos'],
+      ['S', 'Danos tu opinión', 'text', '/opinion'],
+      ['E', 'Agenda entrenador', 'calendar', '/empleado'],
+      ['E', 'Socios', 'body', '/buscasocio'],
+      ['E', 'Fichajes', 'stopwatch', '/fichaje'],
+      ['S', 'Cambio perfil', 'people', '/selecciona-rol'],
+      ['S', 'Notificaciones', 'clipboard', '/notifica'],
+      ['S', 'Configuración', 'settings', '/configura'],
+    ];
+    it.each(entries)('rol %s: "%s" (%s) closes the menu and opens %s', async (rol, label, icon, route) => {
+      const s = await signedIn(rol);
+      await s.drawer.tap(label);
+      expect(s.drawer.icon(label)).toBe(icon);
+      expect(s.nav.log).toEqual([['forward', route]]);
+      expect(s.menu.closes).toBe(1);
+    });
+
+    it('a tab entry, "Privacidad" and "Cerrar sesión" close the menu too; "Cancelar" keeps the session', async () => {
+      const s = await signedIn('S');
+      await s.menuTexts();
+      expect([s.drawer.icon('Horarios'), s.drawer.icon('Privacidad'), s.drawer.icon('Cerrar sesión')]).toEqual(['attach', 'hand-left', 'log-out']);
+      await s.drawer.tap('Horarios');
+      expect(await s.store.get('idpestana')).toBe('12');
+      expect(s.nav.log).toEqual([['forward', '/deta-pestana']]);
+
+      await s.drawer.tap('Privacidad');
+      expect(s.browser.windows.map((w) => [w.url, w.options])).toEqual([['https://centro.test/privacidad', { showAddressBar: true, clearCache: true, showSpinner: true }]]);
+
+      await s.drawer.tap('Cerrar sesión');
+      expect(s.dialogs.shown()).toEqual([['Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?']]);
+      s.dialogs.last?.press('Cancelar');
+      await settle();
+      expect(s.http.urls).toEqual([]);
+      expect(s.nav.log).toEqual([['forward', '/deta-pestana']]);
+      expect(await s.store.get('codigosesion')).toBe('cs1');
+      expect(s.menu.closes).toBe(3);
+    });
+
+    it('the header shows the logo, then name, address and phone, in that order', async () => {
+      const s = await createShell();
+      s.eventos.publicarDatosLogin({ datos: { rol: 'S', logoempresa: 'https://img.test/logo.png', nomempresa: 'Centro Norte', dirempresa: 'Calle Mayor 1', telempresa: '910000000' } });
+      await s.menuTexts();
+      expect(s.drawer.logo()).toBe('https://img.test/logo.png');
+      expect(s.drawer.text()).toMatch(/^Centro Norte Calle Mayor 1 910000000 Agenda /);
+    });
+
+    it('the login event has rebuilt the menu by the time the publish call returns', async () => {
+      const s = await createShell();
+      await s.menuTexts();
+      s.eventos.publicarDatosLogin({ datos: { rol: 'E', nomempresa: 'Centro Norte' } });
+      s.fixture.detectChanges();
+      expect(s.drawer.text()).toMatch(/^Centro Norte Agenda entrenador Socios Fichajes /);
+    });
+  });
+
   describe('sign-out', () => {
     it('"Cerrar sesión" asks first; "Salir" detaches the device, removes only the session code and shows /login', async () => {
       const s = await createShell({ store: { usuario: 'a@b.es', codigosesion: 'cs1', idrol: 7, modoconexion: 'N' } });
@@ -118,6 +206,7 @@ describe('AppShell', () => {
       s.http.fail();
       await s.shell.desconectar();
       expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
+      expect(s.dialogs.last?.buttons.map((b) => b.text)).toEqual(['OK']);
       expect(await s.store.get('codigosesion')).toBe('cs1');
       expect(s.nav.log).toEqual([]);
     });
@@ -135,6 +224,15 @@ describe('AppShell', () => {
   });
 
   describe('tab refresh on resume', () => {
+    it('each return to the foreground refreshes the tabs', async () => {
+      const s = await createShell({ store: { idrol: 7, codigosesion: 'cs' }, pushToken: 'tk' });
+      s.http.reply({ res: 'OK', titpestanas: '2##Nuevo' });
+      s.lifecycle.resume();
+      await settle();
+      expect(s.http.funciones()).toEqual(['informacionUsuario']);
+      expect(await s.menuTexts()).toContain('Nuevo');
+    });
+
     it('rebuilds only the tabs from informacionRol', async () => {
       const s = await createShell({ store: { idrol: 7, codigosesion: 'cs', cantidadroles: 1 }, pushToken: 'tk' });
       s.eventos.publicarDatosLogin({ datos: { rol: 'S', nombrerol: 'Ana', titpestanas: '1##Viejo' } });

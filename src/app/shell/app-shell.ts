@@ -11,6 +11,7 @@ import { NotificationsInbox } from '../core/notifications-inbox';
 import { ReplyHandler } from '../core/reply-handler';
 import { SessionStore } from '../core/session-store';
 import { parsePestanas, type Pestana } from '../core/tabs';
+import { text } from '../core/wire/fields';
 import { ANALYTICS } from '../platform/analytics';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { IN_APP_BROWSER } from '../platform/browser';
@@ -23,7 +24,6 @@ import { SYSTEM_CHROME } from '../platform/system-chrome';
 import { IconComponent } from '../widgets/icon/icon.component';
 import { initPaginas, type MenuPage } from './menu-pages';
 
-const text_ = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 @Component({
   selector: 'app-root',
@@ -273,7 +273,7 @@ export class AppShell {
   async irPrivacidad(): Promise<void> {
     void this.menu.close();
     const url = await this.store.get('privacidad');
-    this.browser.open(text_(url), { showAddressBar: true, clearCache: true, showSpinner: true });
+    this.browser.open(text(url), { showAddressBar: true, clearCache: true, showSpinner: true });
   }
 
   salirApp(): void {
@@ -327,11 +327,11 @@ export class AppShell {
 
   private alIniciarSesion(datos: DatosLogin): void {
     this.initPaginas(datos.rol);
-    this.logo.set(text_(datos.logoempresa));
-    this.nomempresa.set(text_(datos.nomempresa));
-    this.dirempresa.set(text_(datos.dirempresa));
-    this.telempresa.set(text_(datos.telempresa));
-    this.nomusuario.set(text_(datos.nombrerol));
+    this.logo.set(text(datos.logoempresa));
+    this.nomempresa.set(text(datos.nomempresa));
+    this.dirempresa.set(text(datos.dirempresa));
+    this.telempresa.set(text(datos.telempresa));
+    this.nomusuario.set(text(datos.nombrerol));
     void this.store.get('cantidadroles').then((n) => this.numPerfiles.set(n === undefined ? undefined : Number(n)));
     this.titpestanas.set(parsePestanas(datos.titpestanas));
   }

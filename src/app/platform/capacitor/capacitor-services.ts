@@ -2,10 +2,11 @@ import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
 import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser as CapBrowser } from '@capacitor/inappbrowser';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage as CapSecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { GoogleLoginOptions, GoogleLoginResponse, InitializeOptions, SocialLoginError } from '@capgo/capacitor-social-login';
 import type { Analytics } from '../analytics';
 import type { AppLifecycle, Unsubscribe } from '../app-lifecycle';
 import type { BrowserWindow, InAppBrowser, InAppBrowserOptions, SystemBrowser } from '../browser';
@@ -19,34 +20,71 @@ import type { PushMessaging } from '../push-messaging';
 import type { SecureStorage } from '../secure-storage';
 import type { SystemChrome } from '../system-chrome';
 
+type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear'>;
+type KeychainApi = Pick<SecureStoragePlugin, 'get' | 'set' | 'remove' | 'clear'>;
+
+/**
+ * Written at the first start. Preferences go away with the app but the iOS Keychain does not,
+ * so a start without it is a fresh install whose keychain may still hold an old session.
+ */
+const INSTALL_MARKER = 'appinstalada';
+
 export class NativeStorage implements KeyValueStorage {
+  constructor(private readonly preferences: PreferencesApi = Preferences) {}
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.preferences.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await this.preferences.clear();
+    // Clearing the store is not a reinstall: the next start must keep the next session.
+    await this.preferences.set({ key: INSTALL_MARKER, value: 'S' });
   }
 }
 
 export class NativeSecureStorage implements SecureStorage {
+  /** Every operation waits for the check, so no read sees a session left by an earlier install. */
+  private readonly ready: Promise<void>;
+
+  constructor(
+    private readonly keychain: KeychainApi = CapSecureStorage,
+    preferences: PreferencesApi = Preferences,
+  ) {
+    this.ready = forgetEarlierInstall(keychain, preferences);
+  }
+
   async get(key: string): Promise<string | null> {
-    const value = await CapSecureStorage.get(key, false);
+    await this.ready;
+    const value = await this.keychain.get(key, false);
     return typeof value === 'string' ? value : null;
   }
   async set(key: string, value: string): Promise<void> {
-    await CapSecureStorage.set(key, value, false);
+    await this.ready;
+    await this.keychain.set(key, value, false);
   }
   async remove(key: string): Promise<void> {
-    await CapSecureStorage.remove(key);
+    await this.ready;
+    await this.keychain.remove(key);
   }
   async clear(): Promise<void> {
-    await CapSecureStorage.clear();
+    await this.ready;
+    await this.keychain.clear();
+  }
+}
+
+async function forgetEarlierInstall(keychain: KeychainApi, preferences: PreferencesApi): Promise<void> {
+  try {
+    if ((await preferences.get({ key: INSTALL_MARKER })).value !== null) return;
+    await keychain.clear();
+    await preferences.set({ key: INSTALL_MARKER, value: 'S' });
+  } catch {
+    // Without the marker the next start tries again; the store itself stays usable.
   }
 }
 
@@ -99,20 +137,39 @@ export class NativeAnalytics implements Analytics {
   }
 }
 
+/** The part of the sign-in plugin used here: Google only. */
+interface SocialLoginApi {
+  initialize(options: InitializeOptions): Promise<void>;
+  login(options: { provider: 'google'; options: GoogleLoginOptions }): Promise<{ result: GoogleLoginResponse }>;
+  logout(options: { provider: 'google' }): Promise<void>;
+}
+
+/** What the sign-in screen treats as the user's own cancel. */
+const GOOGLE_CANCEL = '12501';
+const ANDROID_CANCEL_MESSAGE = 'Google Sign-In cancelled by user';
+
+/**
+ * Online mode everywhere: it gives the account's e-mail and an ID token. On Android the token
+ * is issued for the web client id, which is what the backend checks it against. Offline mode
+ * would give a server auth code but no e-mail, and the backend finds the account by e-mail;
+ * the plugin never gives both in one sign-in.
+ */
 export class NativeGoogleSignIn implements GoogleSignIn {
-  private readonly plugin = import('@capgo/capacitor-social-login').then((m) => m.SocialLogin);
+  constructor(private readonly plugin: Promise<SocialLoginApi> = import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)) {}
 
   async signIn(options: GoogleSignInOptions): Promise<GoogleSignInResult> {
     try {
       const login = await this.plugin;
-      const offline = !!options.offlineWebClientId;
-      await login.initialize({ google: offline ? { webClientId: options.offlineWebClientId, mode: 'offline' } : {} });
+      const webClientId = options.offlineWebClientId;
+      await login.initialize({ google: webClientId ? { webClientId, mode: 'online' } : {} });
       const { result } = await login.login({ provider: 'google', options: {} });
-      if (result.responseType === 'offline') {
-        return { ok: true, account: { email: '', proof: result.serverAuthCode } };
+      if (result.responseType !== 'online' || !result.profile.email || !result.idToken) {
+        return { ok: false, error: 'Google no ha dado el email de la cuenta' };
       }
-      return { ok: true, account: { email: result.profile.email ?? '', proof: result.idToken ?? '' } };
+      return { ok: true, account: { email: result.profile.email, proof: result.idToken } };
     } catch (e) {
+      const error = e as Partial<SocialLoginError> | null;
+      if (error?.code === 'USER_CANCELLED' || error?.message === ANDROID_CANCEL_MESSAGE) return { ok: false, error: GOOGLE_CANCEL };
       return { ok: false, error: e instanceof Error ? e.message : String(e) };
     }
   }

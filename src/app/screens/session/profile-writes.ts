@@ -1,4 +1,4 @@
-import type { ProfileReply } from '../../core/api.types';
+import type { ProfileReply } from '../../core/wire/session';
 import type { SessionStore } from '../../core/session-store';
 import type { SessionKey, SessionValues } from '../../core/session-keys';
 

@@ -91,6 +91,12 @@ describe('MonthGrid', () => {
       expect(g.goToNextMonth().asistencias[2]).toBe('S');
     });
 
+    it('the same day of the next month is not today', () => {
+      const next = grid([]).goToNextMonth();
+      expect(next.asistencias[4]).toBe('N');
+      expect(next.cells.some((c) => c.today)).toBe(false);
+    });
+
     it('gives the today look to the "H" cell only, and a spoken label to every day', () => {
       const cells = grid([b('2025-03-10', 'S')]).cells.filter((c) => c.kind === 'this');
       expect(cells.filter((c) => c.today).map((c) => c.day)).toEqual([4]);

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionStore } from '../../../core/session-store';
+import { text } from '../../../core/wire/fields';
 import { DIALOGS } from '../../../platform/dialogs';
 
 interface Pendiente {
@@ -14,8 +15,6 @@ interface Pendiente {
   mensaje: string;
   fecha: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Shown as a modal over the member agenda when its reply brings notifications still to read. */
 @Component({

@@ -242,6 +242,54 @@ describe('DetalleDiaPage', () => {
     });
   });
 
+  describe('what an entry shows', () => {
+    const DATES = ['Lun 28', 'Mar 29'];
+    const SLOTS_28 = ['10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'];
+    // [case, entry, taps, cards shown, look of the entry]
+    const cases: [string, Record<string, unknown>, string[], string[], string][] = [
+      ['a recovery already set hides the question, not the dates', { ...PILATES, asiste: 'N', frecupera: '2026-12-20' }, [], ['No puedo asistir', ...DATES], 'entrada'],
+      ['state "P" still lists dates and slots', { ...PILATES, asiste: 'N', situacion: 'P' }, ['Lun 28'], SLOTS_28, 'entrada'],
+      ['no "Aún no sé la fecha" unless the entry offers it', { ...PILATES, asiste: 'N', recupsinfecha: 'N' }, [], ['No puedo asistir', 'SI', ...DATES], 'entrada'],
+      ['nor after a tap on its card', { ...PILATES, recupsinfecha: 'N' }, ['Asistiré'], ['No puedo asistir', 'SI', ...DATES], 'entrada'],
+      ['booked as not attending: the cancelled look', { ...PILATES, asisteini: 'N' }, [], ['Asistiré'], 'entrada cancelado'],
+      [
+        'the chosen date keeps its leading zero',
+        { ...PILATES, asiste: 'N', fechasrecup: [{ fecha: '2027-01-05', texto: 'Mar 5' }], detallerecup: [slot('2027-01-05', '10:00', 44, 10, 0, 'Ana')] },
+        ['Mar 5'],
+        ['No puedo asistir', 'SI', 'Aún no sé la fecha', 'Martes 05', '10:00 Con Ana 10 plazas'],
+        'entrada',
+      ],
+    ];
+    it.each(cases)('%s', async (_name, entry, taps, cards, look) => {
+      const d = await openDay([entry]);
+      for (const label of taps) await d.tap(label);
+      expect(d.cards()).toEqual(cards);
+      expect(d.el.querySelector('article')?.className).toBe(look);
+    });
+  });
+
+  describe('which choices a tap keeps', () => {
+    const START = ['No puedo asistir', 'SI', 'Aún no sé la fecha'];
+    // [case, taps after "Asistiré", cards shown, looks of the date or slot cards, Confirmar shown]
+    const cases: [string, string[], string[], string[], boolean][] = [
+      ['the attendance card keeps the answer "NO"', ['SI', 'No puedo asistir', 'Asistiré'], ['No puedo asistir', 'NO'], [], true],
+      ['the attendance card keeps the chosen date', ['Lun 28', 'No puedo asistir', 'Asistiré'], [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'], ['tarjeta disabled', 'tarjeta normal'], true],
+      ['"NO" and "SI" again clear the chosen date and hour', ['Lun 28', '18:00', 'SI', 'NO'], [...START, 'Lun 28', 'Mar 29'], ['tarjeta', 'tarjeta'], false],
+      ['"Aún no sé la fecha" turns Confirmar on', ['Aún no sé la fecha'], START, [], true],
+      ['and off again', ['Aún no sé la fecha', 'Aún no sé la fecha'], [...START, 'Lun 28', 'Mar 29'], ['tarjeta', 'tarjeta'], false],
+      ['the chosen-hour card clears the slot and keeps Confirmar', ['Lun 28', '18:00', '18:00'], [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'], ['tarjeta disabled', 'tarjeta normal'], true],
+      ['the slot still held shows selected when its date is chosen again', ['Lun 28', '18:00', 'Lunes 28', 'Lun 28'], [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'], ['tarjeta disabled', 'tarjeta selected'], true],
+    ];
+    it.each(cases)('%s', async (_name, taps, cards, looks, confirmShown) => {
+      const d = await openDay([PILATES]);
+      await d.tap('Asistiré');
+      for (const label of taps) await d.tap(label);
+      expect(d.cards()).toEqual(cards);
+      expect([...d.el.querySelectorAll('.rejilla button')].map((b) => b.className)).toEqual(looks);
+      expect(d.confirmShown()).toBe(confirmShown);
+    });
+  });
+
   describe('socioNoAsiste failures', () => {
     const cases: [string, unknown, [string, string][], number, [string, string][]][] = [
       ['NOK keeps the pending change', { res: 'NOK', mensaje: 'Clase completa' }, [['Fallido', 'Clase completa']], 0, []],

@@ -17,6 +17,7 @@ import { CACHE_ALTACITA2, PageCache } from '../../../core/page-cache';
 import { ReplyHandler } from '../../../core/reply-handler';
 import type { Scalar } from '../../../core/session-keys';
 import { SessionStore } from '../../../core/session-store';
+import { text, type Flag } from '../../../core/wire/fields';
 import { DIALOGS } from '../../../platform/dialogs';
 import { NAVIGATOR } from '../../../platform/navigator';
 import { MONTH_NAMES, dateKey } from '../../../widgets/month-grid/month-grid';
@@ -32,8 +33,6 @@ export interface RecoverySlot {
   asistentes: unknown;
   monitor: unknown;
 }
-
-type Flag = 'S' | 'N';
 
 /** The change being prepared: one entry at a time. */
 interface Cambio {
@@ -69,8 +68,6 @@ const INICIAL: Cambio = {
 };
 
 const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const list = (v: unknown): DayEntry[] => (Array.isArray(v) ? v.filter((e): e is DayEntry => e !== null && typeof e === 'object') : []);
 const flip = (f: Flag): Flag => (f === 'S' ? 'N' : 'S');
 
 type Look = '' | 'cerrado' | 'terminado' | 'cancelado';
@@ -174,7 +171,7 @@ export class DetalleDiaPage {
     this.replies.handle(outcome, this.loader, {
       ok: (reply) => {
         quitar();
-        this.citasdia.set(list(reply['asistencias']));
+        this.citasdia.set(reply.asistencias.map((e) => e.received));
       },
       nok: quitar,
       other: quitar,
@@ -258,7 +255,7 @@ export class DetalleDiaPage {
     const fallido = (reply: Parameters<ReplyHandler['fallido']>[1]) => this.replies.fallido(this.loader, reply);
     this.replies.handle(outcome, this.loader, {
       ok: (reply) => {
-        this.citasdia.set(list(reply['asistencias']));
+        this.citasdia.set(reply.asistencias.map((e) => e.received));
         void this.loader.quitarLoader();
         void this.store.set('refrescar', 'S');
         void this.cache.expire(CACHE_ALTACITA2);

@@ -117,11 +117,12 @@ export class SociosPage {
     const outcome = await this.api.citasPrevistas(idrol, this.grid().showMinDate, this.grid().showMaxDate, this.codigosesion);
     this.replies.handle(outcome, this.loader, {
       ok: (reply) => {
-        const asistencias = Array.isArray(reply['asistencias']) ? reply['asistencias'] : undefined;
-        const festivos = Array.isArray(reply['festivos']) ? reply['festivos'] : undefined;
+        // Cached and stored as received.
+        const asistencias = reply.asistencias.map((e) => e.received);
+        const festivos = reply.festivos.map((e) => e.received);
         void this.cache.write(CACHE_SOCIOS, idrol, { asistencias, festivos });
         this.grid.update((g) => g.conListas(asistencias, festivos, this.clock.now()));
-        this.notificaciones = Array.isArray(reply['notificaciones']) ? reply['notificaciones'] : [];
+        this.notificaciones = reply.notificaciones.map((n) => n.received);
         void this.loader.quitarLoader();
         if (this.notificaciones.length > 0) void this.mostrarMsgPendientes();
       },

@@ -87,7 +87,7 @@ export class ClaveProvPage {
       ok: (reply) => {
         void this.store.remove('clave');
         void this.store.set('indprovisional', 'N');
-        void this.nav.root(inicioDe(reply['rol']));
+        void this.nav.root(inicioDe(reply.rol));
       },
     });
   }

@@ -207,6 +207,18 @@ describe('LoginPage', () => {
       expect(s.http.urls).toEqual([]);
     });
 
+    it('an address edited after its check must pass the check again', async () => {
+      const s = await createLogin();
+      await s.show();
+      await s.ui.press('Email');
+      await s.ui.type('Email', 'ana@ribera.test');
+      await s.ui.type('Clave', 'x');
+      await s.ui.fire('Email', 'input', 'ana@');
+      await s.ui.press('Acceder');
+      expect(s.dialogs.shown().map(([header]) => header)).toEqual(['Email incorrecto!']);
+      expect(s.http.urls).toEqual([]);
+    });
+
     it('"Acceder" refuses an unchecked address, then a missing password, without calling', async () => {
       const s = await createLogin();
       await s.show();

@@ -7,7 +7,8 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Alerts } from '../../../core/alerts';
 import { OstrelApiProvider } from '../../../core/api.provider';
-import type { ApiOutcome, ProfileReply } from '../../../core/api.types';
+import type { ApiOutcome } from '../../../core/api.types';
+import type { ProfileReply } from '../../../core/wire/session';
 import { APP_CONFIG } from '../../../core/config';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { Loader } from '../../../core/loader';
@@ -217,7 +218,7 @@ export class LoginPage {
       void this.store.remove('AppleSigningInState');
       void this.loader.presentarLoader();
       const outcome = await this.api.obtenerAppleSignin(state);
-      this.alEntrar(outcome, (reply) => escriturasEmail(reply, typeof reply['usuario'] === 'string' ? reply['usuario'] : undefined, ''), true);
+      this.alEntrar(outcome, (reply) => escriturasEmail(reply, typeof reply.usuario === 'string' ? reply.usuario : undefined, ''), true);
     } finally {
       this.appleEnCurso = false;
     }
@@ -257,7 +258,7 @@ export class LoginPage {
       void this.nav.root('/selecciona-rol');
       return;
     }
-    this.eventos.publicarDatosLogin({ datos: reply });
+    this.eventos.publicarDatosLogin({ datos: reply.received });
     if (conProvisional && esS(reply.indprovisional)) void this.nav.root('/clave-prov');
     else void this.nav.forward(inicioDe(reply.rol));
   }

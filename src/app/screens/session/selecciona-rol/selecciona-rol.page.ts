@@ -90,7 +90,8 @@ export class SeleccionaRolPage {
     this.replies.handle(outcome, this.loader, {
       ok: (reply) => {
         quitar();
-        const perfiles = comoPerfiles(reply['perfiles']);
+        // Cached as received.
+        const perfiles = comoPerfiles(reply.perfiles.map((p) => p.received));
         this.perfiles.set(perfiles);
         void this.cache.write(CACHE_SELECCIONA_ROL, null, { perfiles });
       },
@@ -113,7 +114,7 @@ export class SeleccionaRolPage {
     this.replies.handle(outcome, null, {
       ok: (reply) => {
         guardar(this.store, escriturasPerfil(reply));
-        this.eventos.publicarDatosLogin({ datos: reply });
+        this.eventos.publicarDatosLogin({ datos: reply.received });
         void this.abrirSiguiente(reply.rol);
       },
       nok: () => undefined,

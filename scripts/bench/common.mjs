@@ -1,0 +1,107 @@
+// Shared pieces of `npm run bench`: figures, servers, a throttled phone-sized page.
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const www = join(root, 'www');
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+export const CPU_SLOWDOWN = 4;
+
+export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** "median X, min Y, max Z" of a list of numbers, with a unit. */
+export function stats(values, unit = 'ms', digits = 0) {
+  if (!values.length) return 'no runs';
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v) => `${v.toFixed(digits)}${unit ? ' ' + unit : ''}`;
+  return `median ${f(sorted[Math.floor(sorted.length / 2)])}, min ${f(sorted[0])}, max ${f(sorted[sorted.length - 1])}`;
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** A plain static server of www/ with the app's fallback to index.html, so only the app is measured. */
+export async function serveWww() {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(www, path);
+    if (!file.startsWith(www) || !existsSync(file) || statSync(file).isDirectory()) file = join(www, 'index.html');
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The demo backend on a fresh seeded database, serving the built app; stopped by `close()`. */
+export async function startDemoBackend() {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
+  const port = await freePort();
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: 'localhost',
+      DB_PATH: join(dir, 'demo.sqlite'),
+      CERT_DIR: join(dir, 'certs'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const url = `https://localhost:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (!/https:\/\/\S+/.test(output)) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`demo backend did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    close: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh phone-sized context and page, CPU slowed down as on a cheap phone. */
+export async function phonePage(browser, { cache = true, contextOptions = {} } = {}) {
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, ...contextOptions });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}

@@ -1,0 +1,121 @@
+// Signed-in journeys on the demo backend: "Acceder" to the agenda with its bookings, a cold start with a
+// stored session to the same, and the JS heap over rounds of screens.
+import { phonePage, stats } from './common.mjs';
+
+const ACCOUNTS = [
+  { who: 'member', email: 'socia@demo.test', home: 'app-socios' },
+  { who: 'trainer', email: 'entrenador@demo.test', home: 'app-empleado' },
+];
+const PASSWORD = 'Demo2026a';
+
+/** In the page: the time of the tap on "Acceder", and of the first booked day drawn on `home`. */
+function watchAgenda(home) {
+  const marks = (window.__journey = { tap: 0, agenda: 0 });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (!marks.tap && e.target instanceof Element && e.target.closest('button')?.textContent?.trim() === 'Acceder') {
+        marks.tap = performance.now();
+      }
+    },
+    true,
+  );
+  const booked = `${home} app-month-grid .days button.cell`;
+  const check = () => {
+    if (!marks.agenda && document.querySelector(booked)) marks.agenda = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function signIn(page, email) {
+  const login = page.locator('app-login');
+  await login.getByRole('button', { name: 'Email' }).click();
+  await login.getByRole('textbox', { name: 'Email' }).fill(email);
+  await login.getByLabel('Clave', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Acceder' }).click();
+}
+
+const agendaDrawn = (page) => page.waitForFunction(() => window.__journey.agenda > 0, null, { timeout: 20_000 });
+
+export async function signedInJourneys(browser, backend, runs) {
+  console.log(`Signed in, on the demo backend (390x844, 4x CPU slowdown, ${runs} runs)`);
+  for (const account of ACCOUNTS) {
+    const afterTap = [];
+    const coldStart = [];
+    try {
+      for (let i = 0; i < runs; i++) {
+        const { context, page } = await phonePage(browser);
+        await page.addInitScript(watchAgenda, account.home);
+        await page.goto(`${backend.url}/login`);
+        await signIn(page, account.email);
+        await agendaDrawn(page);
+        afterTap.push(await page.evaluate(() => window.__journey.agenda - window.__journey.tap));
+        // A new start of the app with the stored session: it forwards from /login on its own.
+        await page.goto(`${backend.url}/login`);
+        await agendaDrawn(page);
+        coldStart.push(await page.evaluate(() => window.__journey.agenda));
+        await context.close();
+      }
+      console.log(`  ${account.who}: "Acceder" to the agenda with bookings: ${stats(afterTap)}`);
+      console.log(`  ${account.who}: cold start with a stored session to the same: ${stats(coldStart)}`);
+    } catch (error) {
+      console.log(
+        `  ${account.who}: no agenda with bookings on ${account.home} (${String(error.message).split('\n')[0]})`,
+      );
+    }
+  }
+}
+
+/** Agenda → day agenda → back → settings → back, `rounds` times; the heap after GC before and after. */
+export async function heapRounds(browser, backend, rounds) {
+  const { context, page, cdp } = await phonePage(browser);
+  await page.addInitScript(watchAgenda, 'app-socios');
+  await page.goto(`${backend.url}/login`);
+  await signIn(page, ACCOUNTS[0].email);
+  await agendaDrawn(page);
+  // The pending messages open over the agenda after a sign-in with notifications.
+  const cerrar = page.locator('ion-modal').getByRole('button', { name: 'Cerrar' });
+  await cerrar.click({ timeout: 3000 }).catch(() => undefined);
+  await cdp.send('HeapProfiler.enable');
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const shown = (selector, text) => {
+    const all = page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`);
+    return (text ? all.filter({ hasText: text }) : all).first();
+  };
+  const round = async () => {
+    await shown('app-month-grid .days button.cell').click();
+    await shown('ion-title', 'Agenda del día').waitFor();
+    await page.goBack();
+    await shown('app-month-grid').waitFor();
+    await page.getByRole('button', { name: 'Menú' }).first().click();
+    await page.getByRole('button', { name: 'Configuración' }).click();
+    await shown('ion-title', 'Configura la APP').waitFor();
+    await page.goBack();
+    await shown('app-month-grid').waitFor();
+  };
+  // One round first, so what is loaded once (chunks, styles) is not counted as growth.
+  await round();
+  const before = await heap();
+  const sizes = [];
+  for (let i = 0; i < rounds; i++) {
+    await round();
+    sizes.push(await heap());
+  }
+  await context.close();
+  const mib = (n) => n / 1024 / 1024;
+  const growth = sizes.map((s) => mib(s - before));
+  console.log(`JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back`);
+  console.log(
+    `  before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${growth.at(-1).toFixed(2)} MiB`,
+  );
+  console.log(
+    `  growth per round: ${stats(
+      growth.map((g, i) => g - (growth[i - 1] ?? 0)),
+      'MiB',
+      3,
+    )}`,
+  );
+}

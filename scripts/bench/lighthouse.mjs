@@ -1,0 +1,61 @@
+// Lighthouse's mobile profile (simulated slow 4G, 4x CPU) on /login: performance score and largest paint.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { serveWww, stats } from './common.mjs';
+
+/** A headless Chromium with a debugging port, as Lighthouse drives one. */
+async function launch() {
+  const profile = mkdtempSync(join(tmpdir(), 'ostrel-lh-'));
+  const child = spawn(
+    findChromium(),
+    ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...CHROMIUM_ARGS],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  const port = await new Promise((done, fail) => {
+    let err = '';
+    child.stderr.on('data', (d) => {
+      err += d;
+      const m = err.match(/DevTools listening on ws:\/\/[^:]+:(\d+)\//);
+      if (m) done(Number(m[1]));
+    });
+    child.once('exit', () => fail(new Error(`Chromium exited:\n${err}`)));
+  });
+  return {
+    port,
+    close: () => {
+      child.kill('SIGKILL');
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function lighthouseRuns(runs) {
+  const app = await serveWww();
+  const scores = [];
+  const paints = [];
+  for (let i = 0; i < runs; i++) {
+    const chrome = await launch();
+    try {
+      const result = await lighthouse(`${app.url}/login`, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
+      });
+      scores.push(result.lhr.categories.performance.score * 100);
+      paints.push(result.lhr.audits['largest-contentful-paint'].numericValue);
+    } finally {
+      chrome.close();
+    }
+  }
+  app.close();
+  console.log(`Lighthouse mobile on /login (${runs} runs)`);
+  console.log(`  performance score: ${stats(scores, '')}`);
+  console.log(`  largest paint:     ${stats(paints)}`);
+}
