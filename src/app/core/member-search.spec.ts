@@ -1,9 +1,12 @@
 import { MemberSearch, type SearchRequest } from './member-search';
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ idsocio: i + 1, nombre: `Socio ${i + 1}` }));
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ idsocio: String(i + 1), nombre: `Socio ${i + 1}` }));
 
 /** Types each text in turn, answering every request at once with `reply`. */
-function typeAll(texts: string[], reply: (texto: string) => { cuantos: unknown; socios: unknown }) {
+function typeAll(
+  texts: string[],
+  reply: (texto: string) => { cuantos: number; socios: { idsocio: string; nombre: string }[] },
+) {
   let search = MemberSearch.empty;
   const sent: string[] = [];
   for (const t of texts) {
@@ -66,7 +69,7 @@ describe('MemberSearch', () => {
     it('a slow reply to "Mart" arriving after the one to "Marta"', () => {
       const [s0, mart] = step(MemberSearch.empty, 'Mart');
       const [s1, marta] = step(s0, 'Marta');
-      let s = s1.answer(marta!, { cuantos: 1, socios: [{ idsocio: 9, nombre: 'Marta Gil' }] });
+      let s = s1.answer(marta!, { cuantos: 1, socios: [{ idsocio: '9', nombre: 'Marta Gil' }] });
       s = s.answer(mart!, { cuantos: 3, socios: rows(3) });
       expect(s.socios).toEqual([{ idsocio: '9', nombre: 'Marta Gil' }]);
       expect(s.cuantos).toBe(1);
@@ -88,14 +91,5 @@ describe('MemberSearch', () => {
       expect(s.isCurrent(first!)).toBe(false);
       expect(s.isCurrent(again!)).toBe(true);
     });
-  });
-
-  it('rows are read as text, whatever the reply holds', () => {
-    const { search } = typeAll(['Mart'], () => ({
-      cuantos: '2',
-      socios: [{ idsocio: 4, nombre: '<b>Ana</b>' }, null, 'x'],
-    }));
-    expect(search.socios).toEqual([{ idsocio: '4', nombre: '<b>Ana</b>' }]);
-    expect(search.cuantos).toBe(2);
   });
 });

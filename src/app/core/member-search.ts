@@ -4,6 +4,10 @@
  * (requests go out without delay, so a slow reply to "Mart" could otherwise overwrite "Marta").
  */
 
+import type { MemberMatch } from './wire/members';
+
+export type { MemberMatch };
+
 /** Shortest text that is sent to the backend. */
 export const SEARCH_MIN_LENGTH = 4;
 /** Replies with more matches than this change only the count. */
@@ -11,25 +15,10 @@ export const MAX_LISTED_MATCHES = 20;
 /** The count header shows from this many matches on. */
 export const HEADER_MIN_MATCHES = 5;
 
-export interface MemberMatch {
-  idsocio: string;
-  nombre: string;
-}
-
 /** A request the screen must send; hand it back with its reply. */
 export interface SearchRequest {
   readonly texto: string;
   readonly ticket: number;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** The rows of a `buscarSocios` reply, as text. */
-export function matchesOf(socios: unknown): MemberMatch[] {
-  if (!Array.isArray(socios)) return [];
-  return socios
-    .filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object')
-    .map((s) => ({ idsocio: text(s['idsocio']), nombre: text(s['nombre']) }));
 }
 
 export class MemberSearch {
@@ -61,11 +50,9 @@ export class MemberSearch {
   }
 
   /** An "OK" reply to `request`; ignored when the text has changed since. */
-  answer(request: SearchRequest, reply: { readonly [field: string]: unknown }): MemberSearch {
+  answer(request: SearchRequest, reply: { cuantos: number; socios: readonly MemberMatch[] }): MemberSearch {
     if (!this.isCurrent(request)) return this;
-    const socios = matchesOf(reply['socios']);
-    const n = Number(reply['cuantos']);
-    const cuantos = Number.isFinite(n) ? n : socios.length;
+    const { cuantos, socios } = reply;
     return new MemberSearch(this.texto, cuantos, cuantos <= MAX_LISTED_MATCHES ? socios : this.socios, this.ticket);
   }
 }

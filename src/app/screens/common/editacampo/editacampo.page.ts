@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { WriteGuard, writeFailureGoesBack } from '../write-guard';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
@@ -40,7 +41,7 @@ export class EditacampoPage {
   protected readonly valor1 = signal('');
   protected readonly valor2 = signal('');
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private saving = false;
+  private readonly save = new WriteGuard();
 
   ionViewWillEnter(): void {
     void this.leer();
@@ -63,20 +64,20 @@ export class EditacampoPage {
   }
 
   async confirmarModifica(): Promise<void> {
-    if (this.campo() !== PESTANA || this.saving) return;
-    this.saving = true;
-    const { api, replies, loader, alerts, store } = this.screen;
-    void loader.presentarLoader();
-    const outcome = await api.confirmarModifica(
-      this.ids.idrol,
-      this.ids.codigosesion,
-      this.campo(),
-      this.id,
-      this.valor1(),
-      encodeEditedContent(this.valor2()),
-    );
-    // After "OK" the editor is leaving: a second press sends nothing more.
-    if (outcome.kind === 'failure' || outcome.reply.res !== 'OK') this.saving = false;
+    if (this.campo() !== PESTANA) return;
+    const { api, replies, loader, alerts } = this.screen;
+    const outcome = await this.save.run(() => {
+      void loader.presentarLoader();
+      return api.confirmarModifica(
+        this.ids.idrol,
+        this.ids.codigosesion,
+        this.campo(),
+        this.id,
+        this.valor1(),
+        encodeEditedContent(this.valor2()),
+      );
+    });
+    if (!outcome) return;
     replies.handle(outcome, loader, {
       ok: () => {
         void loader.quitarLoader();
@@ -84,11 +85,7 @@ export class EditacampoPage {
         void this.backTwice();
       },
       other: () => void loader.quitarLoader(),
-      failure: () => {
-        // The save may have reached the backend: screens showing it must fetch again.
-        void store.set('refrescar', 'S');
-        replies.failureGoesBack(loader).failure?.();
-      },
+      ...writeFailureGoesBack(this.screen),
     });
   }
 

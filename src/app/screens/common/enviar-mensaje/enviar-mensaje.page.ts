@@ -13,6 +13,7 @@ import { parseAddresseeRef } from '../../../core/addressee';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
+import { WriteGuard, writeFailureGoesBack } from '../write-guard';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import {
@@ -58,7 +59,7 @@ export class EnviarMensajePage {
   protected readonly detalle = signal('');
   protected readonly responder = signal(true);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private sending = false;
+  private readonly send = new WriteGuard();
 
   protected readonly answering = computed(() => isAnswer(this.idmensajeresponder()));
   protected readonly showsSwitch = computed(() => showsReplySwitch(this.tipo()));
@@ -88,8 +89,8 @@ export class EnviarMensajePage {
     replies.handle(outcome, loader, {
       ok: (reply) => {
         void loader.quitarLoader();
-        this.nombre.set(reply['nombre'] === undefined || reply['nombre'] === null ? '' : String(reply['nombre']));
-        if (refusesAddressee(tipo, reply['usuario'])) {
+        this.nombre.set(reply.nombre);
+        if (refusesAddressee(tipo, reply.usuario)) {
           alerts.showAlert(REFUSED_MEMBER.header, REFUSED_MEMBER.message);
           void nav.back();
         }
@@ -101,23 +102,23 @@ export class EnviarMensajePage {
   }
 
   async enviarNotificacion(): Promise<void> {
-    if (!this.canSend() || this.sending) return;
-    this.sending = true;
-    const { api, store, replies, loader, alerts, nav } = this.screen;
-    void loader.presentarLoader();
+    if (!this.canSend()) return;
+    const { api, replies, loader, alerts, nav } = this.screen;
     const tipo = this.tipo();
-    const outcome = await api.generarNotificacion(
-      this.ids.idrol,
-      tipo,
-      this.id,
-      this.titulo(),
-      this.detalle(),
-      this.idmensajeresponder(),
-      allowsReply(tipo, this.responder()),
-      this.ids.codigosesion,
-    );
-    // After "OK" the screen is leaving: a second press sends nothing more.
-    if (outcome.kind === 'failure' || outcome.reply.res !== 'OK') this.sending = false;
+    const outcome = await this.send.run(() => {
+      void loader.presentarLoader();
+      return api.generarNotificacion(
+        this.ids.idrol,
+        tipo,
+        this.id,
+        this.titulo(),
+        this.detalle(),
+        this.idmensajeresponder(),
+        allowsReply(tipo, this.responder()),
+        this.ids.codigosesion,
+      );
+    });
+    if (!outcome) return;
     replies.handle(outcome, loader, {
       ok: () => {
         void loader.quitarLoader();
@@ -126,11 +127,7 @@ export class EnviarMensajePage {
       },
       token: () => void this.vaciarYSalir(),
       other: () => void loader.quitarLoader(),
-      failure: () => {
-        // It may have been sent all the same: screens showing it must fetch again.
-        void store.set('refrescar', 'S');
-        replies.failureGoesBack(loader).failure?.();
-      },
+      ...writeFailureGoesBack(this.screen),
     });
   }
 

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import type { ContactoReply } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { cardView, type CardNote } from './ficha-socio.view';
 
@@ -34,7 +35,7 @@ import { cardView, type CardNote } from './ficha-socio.view';
 export class FichaSocioPage {
   private readonly screen = injectScreen();
 
-  private readonly reply = signal<Record<string, unknown>>({});
+  private readonly reply = signal<ContactoReply | null>(null);
   protected readonly card = computed(() => cardView(this.reply()));
 
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };

@@ -1,5 +1,8 @@
 import { parseFieldEditRequest } from '../../../core/field-edit';
+import { normalizeContacto } from '../../../core/wire/members';
 import { cardView } from './ficha-socio.view';
+
+const card = (reply: Record<string, unknown>) => cardView(normalizeContacto(reply));
 
 const FULL = {
   nombre: 'Marta Gil',
@@ -21,7 +24,7 @@ const FULL = {
 
 describe('member card view', () => {
   it('shows the seven rows, in order, and empty before the reply', () => {
-    expect(cardView(FULL).rows.map((r) => r.label + r.value)).toEqual([
+    expect(card(FULL).rows.map((r) => r.label + r.value)).toEqual([
       'Núm.Socio:1004',
       'Dirección:Calle Mayor 3',
       'Población:Valladolid',
@@ -30,7 +33,7 @@ describe('member card view', () => {
       'Fecha Alta:01/02/2020',
       'Fecha Baja:',
     ]);
-    const empty = cardView({});
+    const empty = cardView(null);
     expect(empty.rows.map((r) => r.value)).toEqual(['', '', '', '', '', '', '']);
     expect([empty.nombre, empty.inscritos, empty.citas, empty.notas]).toEqual(['', [], [], []]);
   });
@@ -40,18 +43,18 @@ describe('member card view', () => {
     ['empty lists', { inscritos: [], citas: [], pestanas: [] }],
     ['lists that are not lists', { inscritos: 'x', citas: null, pestanas: {} }],
   ])('a member with %s has no sections', (_name, lists) => {
-    const v = cardView({ nombre: 'Marta', ...lists });
+    const v = card({ nombre: 'Marta', ...lists });
     expect([v.inscritos, v.citas, v.notas]).toEqual([[], [], []]);
   });
 
   it('classes and appointments pair their name with since-when and date', () => {
-    const v = cardView(FULL);
+    const v = card(FULL);
     expect(v.inscritos).toEqual([{ nombre: 'Pilates', detalle: '01/09/2026' }]);
     expect(v.citas).toEqual([{ nombre: 'Valoración con Laura', detalle: '24/12/2026 10:00' }]);
   });
 
   it('each note opens the editor with its own id, its title and its paragraphs on lines', () => {
-    const requests = cardView(FULL).notas.map((n) => parseFieldEditRequest(n.request));
+    const requests = card(FULL).notas.map((n) => parseFieldEditRequest(n.request));
     expect(requests).toEqual([
       { campo: 'PESTANA', id: '31', valor1: 'Lesiones', valor2: 'Rodilla operada.\nEvitar <b>impacto</b>.' },
       { campo: 'PESTANA', id: '32', valor1: 'Material', valor2: '' },
@@ -60,7 +63,7 @@ describe('member card view', () => {
   });
 
   it('paragraphs keep markup as text and turn <br/> into line breaks', () => {
-    expect(cardView(FULL).notas.map((n) => n.paragraphs)).toEqual([
+    expect(card(FULL).notas.map((n) => n.paragraphs)).toEqual([
       ['Rodilla operada.', 'Evitar <b>impacto</b>.'],
       [],
       ['uno\ndos'],

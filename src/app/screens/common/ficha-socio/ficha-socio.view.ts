@@ -1,8 +1,5 @@
 import { brToLineBreaks, buildFieldEditRequest, noteContent, PESTANA } from '../../../core/field-edit';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object') : [];
+import type { ContactoReply } from '../../../core/wire/members';
 
 export interface CardRow {
   label: string;
@@ -31,7 +28,9 @@ export interface CardView {
   notas: CardNote[];
 }
 
-const ROWS: [string, string][] = [
+type RowField = 'referencia' | 'direccion' | 'poblacion' | 'fecnacimiento' | 'telefono' | 'fecalta' | 'fecbaja';
+
+const ROWS: [string, RowField][] = [
   ['Núm.Socio:', 'referencia'],
   ['Dirección:', 'direccion'],
   ['Población:', 'poblacion'],
@@ -41,23 +40,23 @@ const ROWS: [string, string][] = [
   ['Fecha Baja:', 'fecbaja'],
 ];
 
-/** The card from an `informacionContacto` reply; `{}` gives the empty card shown before it. */
-export function cardView(reply: Record<string, unknown>): CardView {
+/** The card from an `informacionContacto` reply; null gives the empty card shown before it. */
+export function cardView(reply: ContactoReply | null): CardView {
   return {
-    nombre: text(reply['nombre']),
-    rows: ROWS.map(([label, field]) => ({ label, value: text(reply[field]) })),
-    inscritos: records(reply['inscritos']).map((e) => ({ nombre: text(e['nombre']), detalle: text(e['desde']) })),
-    citas: records(reply['citas']).map((e) => ({ nombre: text(e['nombre']), detalle: text(e['fecha']) })),
-    notas: records(reply['pestanas']).map((p) => {
-      const detalle = Array.isArray(p['detalle']) ? p['detalle'] : [];
-      const idpestana = text(p['idpestana']);
-      const titulo = text(p['titulo']);
-      return {
-        idpestana,
-        titulo,
-        paragraphs: detalle.map(brToLineBreaks),
-        request: buildFieldEditRequest({ campo: PESTANA, id: idpestana, valor1: titulo, valor2: noteContent(detalle) }),
-      };
-    }),
+    nombre: reply?.nombre ?? '',
+    rows: ROWS.map(([label, field]) => ({ label, value: reply?.[field] ?? '' })),
+    inscritos: (reply?.inscritos ?? []).map((e) => ({ nombre: e.nombre, detalle: e.desde })),
+    citas: (reply?.citas ?? []).map((e) => ({ nombre: e.nombre, detalle: e.fecha })),
+    notas: (reply?.pestanas ?? []).map((p) => ({
+      idpestana: p.idpestana,
+      titulo: p.titulo,
+      paragraphs: p.detalle.map(brToLineBreaks),
+      request: buildFieldEditRequest({
+        campo: PESTANA,
+        id: p.idpestana,
+        valor1: p.titulo,
+        valor2: noteContent(p.detalle),
+      }),
+    })),
   };
 }

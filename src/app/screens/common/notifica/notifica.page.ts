@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotificationsInbox } from '../../../core/notifications-inbox';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import type { NotificationEntry } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
 
@@ -22,7 +23,7 @@ export class NotificaPage {
   private readonly screen = injectScreen();
   private readonly inbox = inject(NotificationsInbox);
 
-  private readonly notificaciones = signal<unknown[]>([]);
+  private readonly notificaciones = signal<NotificationEntry[]>([]);
   protected readonly bloques = computed(() => noticeViews(this.notificaciones()));
   /** The open block's `idmensaje`; empty for none. */
   protected readonly idmensajemostrado = signal('');
@@ -68,7 +69,7 @@ export class NotificaPage {
       ok: (reply) => {
         void loader.quitarLoader();
         this.listed = true;
-        this.notificaciones.set(Array.isArray(reply['notificaciones']) ? reply['notificaciones'] : []);
+        this.notificaciones.set(reply.notificaciones);
       },
       other: () => void loader.quitarLoader(),
       ...replies.ignoreNok(loader),

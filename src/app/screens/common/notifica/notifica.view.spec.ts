@@ -1,4 +1,7 @@
+import { normalizeNotificaciones } from '../../../core/wire/members';
 import { answerTarget, iconOf, markOf, noticeViews, toggleOpen } from './notifica.view';
+
+const entries = (notificaciones: unknown[]) => normalizeNotificaciones({ res: 'OK', notificaciones }).notificaciones;
 
 describe('notifications list view', () => {
   it.each([
@@ -9,7 +12,7 @@ describe('notifications list view', () => {
     ['N', 'N', null],
     [undefined, 'S', 'checkmark'],
   ])('responder %j, leido %j → %s', (responder, leido, icon) => {
-    expect(iconOf({ responder, leido })).toBe(icon);
+    expect(iconOf({ responder: responder ?? '', leido })).toBe(icon);
   });
 
   it.each([
@@ -21,25 +24,27 @@ describe('notifications list view', () => {
     ['X', 'S', null],
     [undefined, undefined, null],
   ])('leido %j, hijos %j → bar %s', (leido, hijos, mark) => {
-    expect(markOf({ leido, hijos })).toBe(mark);
+    expect(markOf({ leido: leido ?? '', hijos: hijos ?? '' })).toBe(mark);
   });
 
   it('draws every text as received, indents what is not "P", and lists the related messages', () => {
-    const [a, b] = noticeViews([
-      {
-        idmensaje: 5,
-        titulo: '<b>Hola</b>',
-        cabecera: 'De: Laura',
-        mensaje: 'Texto',
-        fecha: '22/12/2026 10:00',
-        leido: 'S',
-        hijos: 'S',
-        responder: 'S',
-        tipo: 'P',
-        relacionados: [{ titulo: 'Respuesta a mensaje', responder: 'S', leido: 'S' }],
-      },
-      { idmensaje: 6, tipo: 'R', leido: 'N', relacionados: 'nada' },
-    ]);
+    const [a, b] = noticeViews(
+      entries([
+        {
+          idmensaje: 5,
+          titulo: '<b>Hola</b>',
+          cabecera: 'De: Laura',
+          mensaje: 'Texto',
+          fecha: '22/12/2026 10:00',
+          leido: 'S',
+          hijos: 'S',
+          responder: 'S',
+          tipo: 'P',
+          relacionados: [{ titulo: 'Respuesta a mensaje', responder: 'S', leido: 'S' }],
+        },
+        { idmensaje: 6, tipo: 'R', leido: 'N', relacionados: 'nada' },
+      ]),
+    );
     expect(a).toMatchObject({
       idmensaje: '5',
       titulo: '<b>Hola</b>',
@@ -70,10 +75,10 @@ describe('notifications list view', () => {
   });
 
   describe('answer target', () => {
-    const list = [
+    const list = entries([
       { idmensaje: 5, responder: 'S', enviarto: 'M3', relacionados: [{ idmensaje: 9, responder: 'S' }] },
       { idmensaje: 6, responder: 'N', enviarto: 'M3' },
-    ];
+    ]);
     it.each([
       ['5', { idmensaje: 5, enviarto: 'M3' }],
       ['6', null],

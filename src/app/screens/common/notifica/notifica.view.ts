@@ -1,3 +1,5 @@
+import type { NotificationEntry, RelatedMessage } from '../../../core/wire/members';
+
 /** How "Tus Notificaciones" draws its blocks, and which one an answer starts from. */
 
 export type Icon = 'megaphone' | 'checkmark' | null;
@@ -20,43 +22,35 @@ export interface NoticeView extends RelatedView {
   relacionados: RelatedView[];
 }
 
-type Notice = Record<string, unknown>;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const records = (v: unknown): Notice[] =>
-  Array.isArray(v) ? v.filter((e): e is Notice => e !== null && typeof e === 'object') : [];
-
 /** A megaphone when it can be answered, else a check mark once read. */
-export function iconOf(n: Notice): Icon {
-  if (n['responder'] === 'S') return 'megaphone';
-  return n['leido'] === 'S' ? 'checkmark' : null;
+export function iconOf(n: Pick<RelatedMessage, 'responder' | 'leido'>): Icon {
+  if (n.responder === 'S') return 'megaphone';
+  return n.leido === 'S' ? 'checkmark' : null;
 }
 
-export function markOf(n: Notice): Mark {
-  if (n['leido'] === 'N') return 'unread';
-  if (n['leido'] === 'S' && n['hijos'] === 'N') return 'read';
-  if (n['leido'] === 'S' && n['hijos'] === 'S') return 'thread';
+export function markOf(n: Pick<NotificationEntry, 'leido' | 'hijos'>): Mark {
+  if (n.leido === 'N') return 'unread';
+  if (n.leido === 'S' && n.hijos === 'N') return 'read';
+  if (n.leido === 'S' && n.hijos === 'S') return 'thread';
   return null;
 }
 
-function related(n: Notice): RelatedView {
-  return {
-    titulo: text(n['titulo']),
-    cabecera: text(n['cabecera']),
-    mensaje: text(n['mensaje']),
-    fecha: text(n['fecha']),
-    icon: iconOf(n),
-  };
-}
+const related = (n: RelatedMessage): RelatedView => ({
+  titulo: n.titulo,
+  cabecera: n.cabecera,
+  mensaje: n.mensaje,
+  fecha: n.fecha,
+  icon: iconOf(n),
+});
 
-export function noticeViews(list: unknown): NoticeView[] {
-  return records(list).map((n) => ({
+export function noticeViews(list: readonly NotificationEntry[]): NoticeView[] {
+  return list.map((n) => ({
     ...related(n),
-    idmensaje: text(n['idmensaje']),
+    idmensaje: n.idmensaje,
     mark: markOf(n),
-    indented: n['tipo'] !== 'P',
-    answerable: n['responder'] === 'S',
-    relacionados: records(n['relacionados']).map(related),
+    indented: n.tipo !== 'P',
+    answerable: n.responder === 'S',
+    relacionados: n.relacionados.map(related),
   }));
 }
 
@@ -65,13 +59,15 @@ export function toggleOpen(open: string, idmensaje: string): string {
   return open === idmensaje ? '' : idmensaje;
 }
 
-/** The top-level notification an answer goes to, with the two values the send screen reads. */
+/**
+ * The top-level notification an answer goes to, with the two values the send screen reads
+ * ("idmensajeresponder" is a number in the store).
+ */
 export function answerTarget(
-  list: unknown,
+  list: readonly NotificationEntry[],
   idmensaje: string,
-): { idmensaje: string | number; enviarto: string } | null {
-  const n = records(list).find((x) => text(x['idmensaje']) === idmensaje && x['responder'] === 'S');
+): { idmensaje: number | string; enviarto: string } | null {
+  const n = list.find((x) => x.idmensaje === idmensaje && x.responder === 'S');
   if (!n) return null;
-  const id = n['idmensaje'];
-  return { idmensaje: typeof id === 'number' ? id : text(id), enviarto: text(n['enviarto']) };
+  return { idmensaje: /^\d+$/.test(n.idmensaje) ? Number(n.idmensaje) : n.idmensaje, enviarto: n.enviarto };
 }
