@@ -1,13 +1,38 @@
+import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { AlertBox, LoginPage } from './pages/login.page';
-import { BuscasocioScreen, EditacampoScreen, EnviarMensajeScreen, FichaSocioScreen, NotificaScreen, SideMenu } from './pages/members.page';
+import {
+  BuscasocioScreen,
+  EditacampoScreen,
+  EnviarMensajeScreen,
+  FichaSocioScreen,
+  NotificaScreen,
+  SideMenu,
+} from './pages/members.page';
 
 const CLAVE = 'Demo2026a';
+
+/** Every control of the screen shown is at least 44 by 44 px. */
+async function expectTouchTargets(root: Locator): Promise<void> {
+  const small = await root.evaluate((el) =>
+    [...el.querySelectorAll('button, ion-button, ion-fab-button, ion-menu-button, ion-toggle, label:not([for])')]
+      .map((c) => ({ c, r: c.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(
+        ({ c, r }) =>
+          `${c.tagName.toLowerCase()} "${(c.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+      ),
+  );
+  expect(small).toEqual([]);
+}
 const NOTE = ['Prefiere la sala 2 al 100% 💪', 'Año nuevo: más cardio, menos pesas'];
 
 test.describe('members and messages', () => {
-  test('a trainer edits a note and writes to a member, who answers; the trainer reads the answer', async ({ browser, page }) => {
+  test('a trainer edits a note and writes to a member, who answers; the trainer reads the answer', async ({
+    browser,
+    page,
+  }) => {
     const alert = new AlertBox(page);
     const menu = new SideMenu(page);
     const busca = new BuscasocioScreen(page);
@@ -20,13 +45,18 @@ test.describe('members and messages', () => {
     await login.signIn('entrenador@demo.test', CLAVE);
     await expect(page).toHaveURL(/\/empleado$/);
     await menu.open('Socios');
-    await busca.choose('garc', 'Ana García López');
+    await busca.socio.fill('garc');
+    await busca.root.getByRole('radio', { name: 'Ana García López' }).check();
+    await expectTouchTargets(busca.root);
+    await busca.detalle.click();
 
     await expect(ficha.nombre).toHaveText('Ana García López');
     await expect(ficha.nota('Material')).toBeVisible();
+    await expectTouchTargets(ficha.root);
     await ficha.edit('Observaciones');
     await expect(editor.campo).toHaveValue('Observaciones');
     await expect(editor.datos).toHaveValue('Prefiere las clases de mañana.');
+    await expectTouchTargets(editor.root);
     await editor.datos.fill(NOTE.join('\n'));
     await editor.confirmar.click();
     await alert.expectShown('OK', 'Datos guardados');
@@ -43,13 +73,18 @@ test.describe('members and messages', () => {
     await expect(envio.intro).toHaveText('Se enviará una notificación a Ana García López');
     await expect(envio.permitirRespuesta).toBeChecked();
     await envio.write('Rutina de enero', 'Ana, ¿te viene bien el martes a las 10:00?');
+    await expectTouchTargets(envio.root);
     await envio.confirmar.click();
     await alert.expectShown('Envío Correcto', 'Se ha enviado el mensaje al socio');
     await alert.accept();
     await expect(page).toHaveURL(/\/ficha-socio$/);
 
     // The member, on her own phone.
-    const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true, locale: 'es-ES' });
+    const phone = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ignoreHTTPSErrors: true,
+      locale: 'es-ES',
+    });
     const member = await phone.newPage();
     await member.addInitScript(() => {
       (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { animated: false } };
@@ -65,6 +100,7 @@ test.describe('members and messages', () => {
     await expect(sent).not.toContainText('¿te viene bien');
     await inbox.toggle(sent);
     await expect(sent).toContainText('Ana, ¿te viene bien el martes a las 10:00?');
+    await expectTouchTargets(inbox.root);
     await inbox.answer('Rutina de enero');
     const answer = new EnviarMensajeScreen(member);
     await expect(answer.intro).toHaveText('Se responderá a la notificación anterior');
@@ -89,9 +125,23 @@ test.describe('members and messages', () => {
     await expect(reply.locator('.relacionado')).toContainText('Rutina de enero');
   });
 
-  test('a member without access to the app gets the "Error" alert instead of the send screen', async ({ page, backend }) => {
-    const staff = await backend.api('validaLogin', { usuario: 'entrenador@demo.test', clave: CLAVE, token: 'null', plataforma: 'TEST' });
-    const card = await backend.api('informacionContacto', { tipo: 'S', id: 4, idrol: String(staff['idrol']), codsesion: String(staff['codigosesion']), v: 2 });
+  test('a member without access to the app gets the "Error" alert instead of the send screen', async ({
+    page,
+    backend,
+  }) => {
+    const staff = await backend.api('validaLogin', {
+      usuario: 'entrenador@demo.test',
+      clave: CLAVE,
+      token: 'null',
+      plataforma: 'TEST',
+    });
+    const card = await backend.api('informacionContacto', {
+      tipo: 'S',
+      id: 4,
+      idrol: String(staff['idrol']),
+      codsesion: String(staff['codigosesion']),
+      v: 2,
+    });
     expect(card['usuario']).toBe('N');
     const nombre = String(card['nombre']);
 
