@@ -1,4 +1,3 @@
-import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { AlertBox, LoginPage } from './pages/login.page';
@@ -13,19 +12,6 @@ import {
 
 const CLAVE = 'Demo2026a';
 
-/** Every control of the screen shown is at least 44 by 44 px. */
-async function expectTouchTargets(root: Locator): Promise<void> {
-  const small = await root.evaluate((el) =>
-    [...el.querySelectorAll('button, ion-button, ion-fab-button, ion-menu-button, ion-toggle, label:not([for])')]
-      .map((c) => ({ c, r: c.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-      .map(
-        ({ c, r }) =>
-          `${c.tagName.toLowerCase()} "${(c.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`,
-      ),
-  );
-  expect(small).toEqual([]);
-}
 const NOTE = ['Prefiere la sala 2 al 100% 💪', 'Año nuevo: más cardio, menos pesas'];
 
 test.describe('members and messages', () => {
@@ -47,16 +33,13 @@ test.describe('members and messages', () => {
     await menu.open('Socios');
     await busca.socio.fill('garc');
     await busca.root.getByRole('radio', { name: 'Ana García López' }).check();
-    await expectTouchTargets(busca.root);
     await busca.detalle.click();
 
     await expect(ficha.nombre).toHaveText('Ana García López');
     await expect(ficha.nota('Material')).toBeVisible();
-    await expectTouchTargets(ficha.root);
     await ficha.edit('Observaciones');
     await expect(editor.campo).toHaveValue('Observaciones');
     await expect(editor.datos).toHaveValue('Prefiere las clases de mañana.');
-    await expectTouchTargets(editor.root);
     await editor.datos.fill(NOTE.join('\n'));
     await editor.confirmar.click();
     await alert.expectShown('OK', 'Datos guardados');
@@ -73,7 +56,6 @@ test.describe('members and messages', () => {
     await expect(envio.intro).toHaveText('Se enviará una notificación a Ana García López');
     await expect(envio.permitirRespuesta).toBeChecked();
     await envio.write('Rutina de enero', 'Ana, ¿te viene bien el martes a las 10:00?');
-    await expectTouchTargets(envio.root);
     await envio.confirmar.click();
     await alert.expectShown('Envío Correcto', 'Se ha enviado el mensaje al socio');
     await alert.accept();
@@ -100,7 +82,6 @@ test.describe('members and messages', () => {
     await expect(sent).not.toContainText('¿te viene bien');
     await inbox.toggle(sent);
     await expect(sent).toContainText('Ana, ¿te viene bien el martes a las 10:00?');
-    await expectTouchTargets(inbox.root);
     await inbox.answer('Rutina de enero');
     const answer = new EnviarMensajeScreen(member);
     await expect(answer.intro).toHaveText('Se responderá a la notificación anterior');

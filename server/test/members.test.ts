@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, snapshot, type Json, type Session } from './helpers.ts';
+import { Demo, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
 
 /** The field editor's wire form of a content: "<br/>" line breaks, percent-encoded, then Base64. */
 const editorContent = (text: string): string => {
@@ -16,11 +16,7 @@ describe('members, notifications, tabs, time clock and opinions', () => {
   let laura: Session;
   const row = (sql: string, ...args: unknown[]) => demo.db.prepare(sql).get(...args) as Json;
 
-  before(async () => {
-    demo = await Demo.start();
-    ana = await demo.login('socia@demo.test');
-    laura = await demo.login('entrenador@demo.test');
-  });
+  before(async () => ({ demo, ana, laura } = await startSignedIn()));
   after(() => demo.stop());
 
   test('member search matches names without caring for accents or case, and lists at most 20', async () => {

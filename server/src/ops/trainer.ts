@@ -89,6 +89,7 @@ const confirmarClase: Operation = (ctx) => {
     }
     const a = ownAppointment(ctx, s, appointmentId(id));
     if (a.tipo !== 'R') throw new Refusal('Esta cita no lleva control de asistencia');
+    if (cerrado === 'S' && !hasStarted(ctx, a.fecha, a.hora_ini)) throw new Refusal('No se puede cerrar una cita que todavía no ha empezado');
     for (const [idsocio, asiste] of marks) {
       const done = ctx.run('UPDATE cita_asistentes SET asiste = ? WHERE idcita = ? AND idsocio = ?', asiste, a.id, idsocio);
       if (done.changes === 0) throw new Refusal(`El socio ${idsocio} no está apuntado a esta cita`);
@@ -119,6 +120,7 @@ const confirmarCita: Operation = (ctx) => {
     return ok({ mensaje: 'Cita cancelada' });
   }
   if (accion !== 'F') throw new Refusal('Seleccione si quiere confirmar o cancelar la cita');
+  if (a.idactividad === null) throw new Refusal('Esta cita no tiene un servicio que facturar');
   if (!MODOS_FACTURA.some((m) => m.clave === tipofacturar)) throw new Refusal('Informe como facturar la cita');
   let idbono: number | null = null;
   if (tipofacturar === 'B') {

@@ -366,6 +366,37 @@ export function seed(db: DB, now: Date): void {
     tab(1, 'Observaciones', 'D', 'Prefiere las clases de mañana.', 1, ana);
     tab(1, 'Material', 'D', '', 2, ana); // a note with no text yet
 
+    // The trainer's day as the agenda draws it: the last entry of a day decides between
+    // finished and pending, so these days mix both, in either order.
+    cita({ tipo: 'G', titulo: 'Preparación de la sala', dias: -1, hi: '07:00', hf: '07:30', cerrado: 'F' });
+    cita({ tipo: 'G', titulo: 'Revisión de material', dias: -2, hi: '07:00', hf: '07:30' });
+    cita({ tipo: 'G', titulo: 'Cierre de la sala', dias: -2, hi: '22:00', hf: '22:30', cerrado: 'F' });
+    // A late class yesterday (still open, the last entry of its day), today and tomorrow, whatever
+    // the weekday: the class to close, today's mark, the class to enrol into.
+    const late = (dias: number, socios: number[]): void => {
+      const id = ins(
+        "INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, '21:00', '22:00', 12, 'N')",
+        yoga,
+        laura,
+        addDays(today, dias),
+      );
+      for (const m of socios) book({ id }, m);
+    };
+    late(-1, members1.slice(11, 14));
+    late(0, members1.slice(14, 16));
+    late(1, members1.slice(16, 18));
+    // A class on a holiday: the calendar shows the holiday and does not open it.
+    ins(
+      "INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, '10:00', '11:00', 12, 'N')",
+      pilates,
+      laura,
+      holidays[0]![1],
+    );
+    // An appointment with no service has nothing to bill: its billing list is empty.
+    cita({ socio: members1[6]!, act: null, tipo: 'M', titulo: 'Valoración inicial', dias: 5, hi: '11:00', hf: '11:30' });
+    // More than 20 members of one centre answer a short search text ("Herr").
+    for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Herrero ${APELLIDOS[(i + Math.floor(i / 20)) % 20]}`, null);
+
   });
   run();
 }

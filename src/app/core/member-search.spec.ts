@@ -1,95 +1,61 @@
-import { MemberSearch, type SearchRequest } from './member-search';
+import { NO_SEARCH, answered, showsCount, typed, type MemberSearch } from './member-search';
+import type { MemberMatch } from './wire/members';
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ idsocio: String(i + 1), nombre: `Socio ${i + 1}` }));
+const ana = { idsocio: '1', nombre: 'Ana García' };
+const many = (n: number) =>
+  Array.from({ length: Math.min(n, 20) }, (_, i) => ({ idsocio: String(100 + i), nombre: `Socio ${i}` }));
 
-/** Types each text in turn, answering every request at once with `reply`. */
-function typeAll(
-  texts: string[],
-  reply: (texto: string) => { cuantos: number; socios: { idsocio: string; nombre: string }[] },
-) {
-  let search = MemberSearch.empty;
-  const sent: string[] = [];
-  for (const t of texts) {
-    const step = search.type(t);
-    search = step.search;
-    if (step.send) {
-      sent.push(step.send.texto);
-      search = search.answer(step.send, reply(step.send.texto));
-    }
-  }
-  return { search, sent };
-}
+describe('member prediction', () => {
+  describe('which texts ask the backend', () => {
+    const cases: [string, string | null][] = [
+      ['', null],
+      ['Ana', null],
+      ['Ana ', 'Ana '],
+      ['Herr', 'Herr'],
+      ['ñúñe', 'ñúñe'],
+    ];
+    it.each(cases)('%j → request %j', (texto, request) => {
+      expect(typed(NO_SEARCH, texto).request).toBe(request);
+    });
 
-describe('MemberSearch', () => {
+    it('a text of 3 characters or fewer clears the rows and the count at once', () => {
+      const shown: MemberSearch = { texto: 'Herre', cuantos: 1, socios: [ana] };
+      expect(typed(shown, 'Her').state).toEqual({ texto: 'Her', cuantos: 0, socios: [] });
+      // A longer text keeps what is shown until its reply comes.
+      expect(typed(shown, 'Herrer').state).toEqual({ texto: 'Herrer', cuantos: 1, socios: [ana] });
+    });
+  });
+
+  describe('replies', () => {
+    const before: MemberSearch = { texto: 'Herr', cuantos: 1, socios: [ana] };
+    const cases: [string, { cuantos: number; socios: MemberMatch[] }, number, MemberMatch[]][] = [
+      ['20 matches replace the rows', { cuantos: 20, socios: many(20) }, 20, many(20)],
+      ['21 matches change only the count', { cuantos: 21, socios: many(21) }, 21, [ana]],
+      ['no match empties the rows', { cuantos: 0, socios: [] }, 0, []],
+    ];
+    it.each(cases)('%s', (_name, reply, cuantos, socios) => {
+      expect(answered(before, 'Herr', reply)).toEqual({ texto: 'Herr', cuantos, socios });
+    });
+
+    it('a reply to a text that has since changed is dropped, whatever order replies come in', () => {
+      let s = typed(NO_SEARCH, 'Herr').state;
+      s = typed(s, 'Herrero J').state;
+      s = answered(s, 'Herrero J', { cuantos: 1, socios: [ana] });
+      // The slow reply to the shorter text lands last.
+      s = answered(s, 'Herr', { cuantos: 15, socios: many(15) });
+      expect(s).toEqual({ texto: 'Herrero J', cuantos: 1, socios: [ana] });
+      // Shortened below the threshold, a late reply cannot bring rows back.
+      s = typed(s, 'He').state;
+      expect(answered(s, 'Herrero J', { cuantos: 1, socios: [ana] })).toEqual({ texto: 'He', cuantos: 0, socios: [] });
+    });
+  });
+
   it.each([
-    ['M', false],
-    ['Mar', false],
-    ['Mart', true],
-    ['Marta López', true],
-    ['   a', true],
-  ])('"%s" sends a request: %s', (texto, sends) => {
-    expect(MemberSearch.empty.type(texto).send !== null).toBe(sends);
-  });
-
-  it.each([
-    // [matches of the reply, rows shown, count header]
-    [0, 0, false],
-    [4, 4, false],
-    [5, 5, true],
-    [20, 20, true],
-    [21, 0, true],
-  ])('a first reply with %i matches shows %i rows, header %s', (cuantos, shown, header) => {
-    const { search } = typeAll(['Mart'], () => ({ cuantos, socios: rows(Math.min(cuantos, 20)) }));
-    expect(search.socios.length).toBe(shown);
-    expect(search.cuantos).toBe(cuantos);
-    expect(search.showsCount).toBe(header);
-  });
-
-  it('a reply with more than 20 matches keeps the rows of the last small reply and updates only the count', () => {
-    const { search } = typeAll(['Marta', 'Mart'], (t) =>
-      t === 'Marta' ? { cuantos: 2, socios: rows(2) } : { cuantos: 35, socios: rows(20) },
-    );
-    expect(search.socios.map((s) => s.nombre)).toEqual(['Socio 1', 'Socio 2']);
-    expect(search.cuantos).toBe(35);
-  });
-
-  it('shortening the text to 3 characters clears rows and count and sends nothing', () => {
-    const { search, sent } = typeAll(['Mart', 'Mar'], () => ({ cuantos: 3, socios: rows(3) }));
-    expect(sent).toEqual(['Mart']);
-    expect(search.socios).toEqual([]);
-    expect(search.cuantos).toBe(0);
-  });
-
-  describe('replies to an older text are dropped', () => {
-    const step = (s: MemberSearch, t: string): [MemberSearch, SearchRequest | null] => {
-      const r = s.type(t);
-      return [r.search, r.send];
-    };
-
-    it('a slow reply to "Mart" arriving after the one to "Marta"', () => {
-      const [s0, mart] = step(MemberSearch.empty, 'Mart');
-      const [s1, marta] = step(s0, 'Marta');
-      let s = s1.answer(marta!, { cuantos: 1, socios: [{ idsocio: '9', nombre: 'Marta Gil' }] });
-      s = s.answer(mart!, { cuantos: 3, socios: rows(3) });
-      expect(s.socios).toEqual([{ idsocio: '9', nombre: 'Marta Gil' }]);
-      expect(s.cuantos).toBe(1);
-      expect(s.isCurrent(mart!)).toBe(false);
-    });
-
-    it('a reply that comes after the text was cut below 4 characters', () => {
-      const [s0, mart] = step(MemberSearch.empty, 'Mart');
-      const [s1] = step(s0, 'Ma');
-      const s = s1.answer(mart!, { cuantos: 3, socios: rows(3) });
-      expect(s.socios).toEqual([]);
-      expect(s.cuantos).toBe(0);
-    });
-
-    it('typing back the same text still waits for the newest request', () => {
-      const [s0, first] = step(MemberSearch.empty, 'Mart');
-      const [s1] = step(s0, 'Marta');
-      const [s, again] = step(s1, 'Mart');
-      expect(s.isCurrent(first!)).toBe(false);
-      expect(s.isCurrent(again!)).toBe(true);
-    });
+    [0, false],
+    [4, false],
+    [5, true],
+    [21, true],
+  ])('%i matches → count header in the member search: %s', (cuantos, shown) => {
+    expect(showsCount({ texto: 'Herr', cuantos, socios: [] })).toBe(shown);
   });
 });

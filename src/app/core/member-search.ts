@@ -1,58 +1,50 @@
-/**
- * Member search with prediction: a request on every change of a text of 4 or more characters,
- * the rows of the last reply with 20 matches or fewer, and replies to an older text dropped
- * (requests go out without delay, so a slow reply to "Mart" could otherwise overwrite "Marta").
- */
+import type { BuscarSociosReply, MemberMatch } from './wire/members';
 
-import type { MemberMatch } from './wire/members';
+// Member prediction, shared by every screen that finds a member by name as it is typed.
+// Pure: the screen sends the request it is told to and hands each reply back with the text
+// it was asked for.
 
-export type { MemberMatch };
+/** Fewer characters than this send nothing. */
+export const MIN_SEARCH_CHARS = 4;
+/** A reply with more matches updates only the count: the rows shown stay as they were. */
+export const MAX_LISTED = 20;
+/** With this many matches or fewer a list header with the count is not worth showing. */
+const HEADER_FROM = 5;
 
-/** Shortest text that is sent to the backend. */
-export const SEARCH_MIN_LENGTH = 4;
-/** Replies with more matches than this change only the count. */
-export const MAX_LISTED_MATCHES = 20;
-/** The count header shows from this many matches on. */
-export const HEADER_MIN_MATCHES = 5;
-
-/** A request the screen must send; hand it back with its reply. */
-export interface SearchRequest {
+export interface MemberSearch {
+  /** The text in the field now. */
   readonly texto: string;
-  readonly ticket: number;
+  readonly cuantos: number;
+  readonly socios: readonly MemberMatch[];
 }
 
-export class MemberSearch {
-  static readonly empty = new MemberSearch('', 0, [], 0);
+export const NO_SEARCH: MemberSearch = { texto: '', cuantos: 0, socios: [] };
 
-  private constructor(
-    readonly texto: string,
-    readonly cuantos: number,
-    readonly socios: readonly MemberMatch[],
-    /** Counts the changes of the text; a reply is current only for the last one. */
-    private readonly ticket: number,
-  ) {}
+/** A change of the text: the new state and the text to ask the backend for, if any. */
+export function typed(state: MemberSearch, texto: string): { state: MemberSearch; request: string | null } {
+  if (texto.length < MIN_SEARCH_CHARS) return { state: { texto, cuantos: 0, socios: [] }, request: null };
+  return { state: { ...state, texto }, request: texto };
+}
 
-  /** Whether "{cuantos} Posibilidades" is shown. */
-  get showsCount(): boolean {
-    return this.cuantos >= HEADER_MIN_MATCHES;
-  }
+/**
+ * Whether a reply (or a failure) to the request for `asked` still belongs on screen: a slow
+ * reply to an older text must not overwrite the newer one.
+ */
+export function current(state: MemberSearch, asked: string): boolean {
+  return state.texto === asked;
+}
 
-  /** The text changed: a short text clears rows and count; a long one asks for a request. */
-  type(texto: string): { search: MemberSearch; send: SearchRequest | null } {
-    const ticket = this.ticket + 1;
-    if (texto.length < SEARCH_MIN_LENGTH) return { search: new MemberSearch(texto, 0, [], ticket), send: null };
-    return { search: new MemberSearch(texto, this.cuantos, this.socios, ticket), send: { texto, ticket } };
-  }
+/** An "OK" reply to the request for `asked`. */
+export function answered(
+  state: MemberSearch,
+  asked: string,
+  reply: Pick<BuscarSociosReply, 'cuantos' | 'socios'>,
+): MemberSearch {
+  if (!current(state, asked)) return state;
+  return { ...state, cuantos: reply.cuantos, socios: reply.cuantos <= MAX_LISTED ? reply.socios : state.socios };
+}
 
-  /** Whether an outcome of `request` still belongs to the text on screen. */
-  isCurrent(request: SearchRequest): boolean {
-    return request.ticket === this.ticket;
-  }
-
-  /** An "OK" reply to `request`; ignored when the text has changed since. */
-  answer(request: SearchRequest, reply: { cuantos: number; socios: readonly MemberMatch[] }): MemberSearch {
-    if (!this.isCurrent(request)) return this;
-    const { cuantos, socios } = reply;
-    return new MemberSearch(this.texto, cuantos, cuantos <= MAX_LISTED_MATCHES ? socios : this.socios, this.ticket);
-  }
+/** The list header "{cuantos} Posibilidades" of the member search. */
+export function showsCount(state: MemberSearch): boolean {
+  return state.cuantos >= HEADER_FROM;
 }

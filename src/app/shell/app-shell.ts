@@ -28,172 +28,144 @@ import { initPaginas, type MenuPage } from './menu-pages';
 @Component({
   selector: 'app-root',
   template: `
-    <ion-app>
-      <!-- The menu is not needed to draw the first screen: it comes once the app is idle. -->
-      @defer (on idle) {
-        <ion-menu contentId="main-content" type="overlay" menuId="principal" [disabled]="!menuEnabled()">
-          <div class="menu">
-            <header class="menu-header">
-              @if (logo()) {
-                <img class="menu-header__logo" [src]="logo()" alt="" width="64" height="64" />
-              }
-              <div class="menu-header__text">
-                <p class="menu-header__name">{{ nomempresa() }}</p>
-                <p class="menu-header__line">{{ dirempresa() }}</p>
-                <p class="menu-header__line">{{ telempresa() }}</p>
-              </div>
-            </header>
-            <nav class="menu-list" aria-label="Menú principal">
-              <ul>
-                @for (p of pages(); track p.url) {
-                  <li>
-                    <button type="button" class="menu-item" (click)="abrir(p)">
-                      <app-icon [name]="p.icono" /><span class="menu-item__label">{{ p.title }}</span>
-                    </button>
-                  </li>
-                }
-                @for (t of titpestanas(); track t.id) {
-                  <li>
-                    <button type="button" class="menu-item" (click)="enlacePestanas(t.id)">
-                      <app-icon name="attach" /><span class="menu-item__label">{{ t.titulo }}</span>
-                    </button>
-                  </li>
-                }
-                @if ((numPerfiles() ?? 0) > 1) {
-                  <li>
-                    <button type="button" class="menu-item" (click)="abrir('/selecciona-rol')">
-                      <app-icon name="people" /><span class="menu-item__label">Cambio perfil</span>
-                    </button>
-                  </li>
-                }
-                <li>
-                  <button type="button" class="menu-item" (click)="abrirNotificaciones()">
-                    <app-icon name="clipboard" /><span class="menu-item__label">Notificaciones</span>
-                  </button>
-                </li>
-                <li>
-                  <button type="button" class="menu-item" (click)="abrir('/configura')">
-                    <app-icon name="settings" /><span class="menu-item__label">Configuración</span>
-                  </button>
-                </li>
-                <li>
-                  <button type="button" class="menu-item" (click)="irPrivacidad()">
-                    <app-icon name="hand-left" /><span class="menu-item__label">Privacidad</span>
-                  </button>
-                </li>
-                <li>
-                  <button type="button" class="menu-item" (click)="salirApp()">
-                    <app-icon name="log-out" /><span class="menu-item__label">Cerrar sesión</span>
-                  </button>
-                </li>
-              </ul>
-            </nav>
-            <footer class="menu-footer">
-              <p class="menu-footer__hello">Bienvenido</p>
-              <p class="menu-footer__name">{{ nomusuario() }}</p>
-            </footer>
-          </div>
-        </ion-menu>
-      }
-      <ion-router-outlet id="main-content"></ion-router-outlet>
-    </ion-app>
-  `,
+<ion-app>
+  <!-- The menu is not needed to draw the first screen: it comes once the app is idle. -->
+  @defer (on idle) {
+  <ion-menu contentId="main-content" type="overlay" menuId="principal" [disabled]="!menuEnabled()">
+    <div class="menu">
+      <div class="menu-header">
+        @if (logo()) {
+          <img class="menu-header__logo" [src]="logo()" alt="" width="64" height="64" />
+        }
+        <div class="menu-header__text">
+          <p class="menu-header__name">{{ nomempresa() }}</p>
+          <p class="menu-header__line">{{ dirempresa() }}</p>
+          <p class="menu-header__line">{{ telempresa() }}</p>
+        </div>
+      </div>
+      <nav class="menu-list" aria-label="Menú principal">
+        <ul>
+          @for (p of pages(); track p.url) {
+            <li><button type="button" class="menu-item" (click)="abrir(p)"><app-icon [name]="p.icono" /><span class="menu-item__label">{{ p.title }}</span></button></li>
+          }
+          @for (t of titpestanas(); track t.id) {
+            <li><button type="button" class="menu-item" (click)="enlacePestanas(t.id)"><app-icon name="attach" /><span class="menu-item__label">{{ t.titulo }}</span></button></li>
+          }
+          @if ((numPerfiles() ?? 0) > 1) {
+            <li><button type="button" class="menu-item" (click)="abrir('/selecciona-rol')"><app-icon name="people" /><span class="menu-item__label">Cambio perfil</span></button></li>
+          }
+          <li><button type="button" class="menu-item" (click)="abrirNotificaciones()"><app-icon name="clipboard" /><span class="menu-item__label">Notificaciones</span></button></li>
+          <li><button type="button" class="menu-item" (click)="abrir('/configura')"><app-icon name="settings" /><span class="menu-item__label">Configuración</span></button></li>
+          <li><button type="button" class="menu-item" (click)="irPrivacidad()"><app-icon name="hand-left" /><span class="menu-item__label">Privacidad</span></button></li>
+          <li><button type="button" class="menu-item" (click)="salirApp()"><app-icon name="log-out" /><span class="menu-item__label">Cerrar sesión</span></button></li>
+        </ul>
+      </nav>
+      <div class="menu-footer">
+        <p class="menu-footer__hello">Bienvenido</p>
+        <p class="menu-footer__name">{{ nomusuario() }}</p>
+      </div>
+    </div>
+  </ion-menu>
+  }
+  <ion-router-outlet id="main-content"></ion-router-outlet>
+</ion-app>
+`,
   // Inline: the unit-test builder cannot load external resources of a component with @defer.
   styles: `
-    .menu {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-      background: var(--ion-background-color, #fff);
-    }
-    .menu-header {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: calc(16px + var(--ion-safe-area-top, 0px)) 16px 16px;
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-    }
-    .menu-header__logo {
-      width: 64px;
-      height: 64px;
-      object-fit: contain;
-      border-radius: 12px;
-      background: #fff;
-      flex: none;
-    }
-    .menu-header__text {
-      min-width: 0;
-    }
-    .menu-header__name {
-      margin: 0 0 4px;
-      font-size: 1.1rem;
-      font-weight: 600;
-    }
-    .menu-header__line {
-      margin: 0;
-      font-size: 0.85rem;
-      opacity: 0.9;
-      overflow-wrap: anywhere;
-    }
-    .menu-list {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      padding: 8px 0;
-    }
-    .menu-list ul {
-      margin: 0;
-      padding: 0;
-      list-style: none;
-    }
-    .menu-item {
-      display: flex;
-      align-items: center;
-      gap: 20px;
-      width: 100%;
-      min-height: 48px;
-      padding: 0 20px;
-      border: 0;
-      background: transparent;
-      color: var(--ion-text-color, #000);
-      font: inherit;
-      font-size: 1rem;
-      text-align: start;
-      cursor: pointer;
-    }
-    .menu-item app-icon {
-      color: var(--ion-color-step-600, #666);
-      font-size: 1.2rem;
-    }
-    .menu-item:active,
-    .menu-item:hover {
-      background: rgba(var(--ion-color-primary-rgb), 0.1);
-    }
-    .menu-item:focus-visible {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: -2px;
-    }
-    .menu-item__label {
-      flex: 1;
-      min-width: 0;
-      overflow-wrap: anywhere;
-    }
-    .menu-footer {
-      padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
-      border-top: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.1));
-    }
-    .menu-footer__hello {
-      margin: 0;
-      font-size: 0.8rem;
-      color: var(--ion-color-step-600, #666);
-    }
-    .menu-footer__name {
-      margin: 2px 0 0;
-      min-height: 1.2em;
-      font-weight: 600;
-    }
-  `,
+.menu {
+  display: flex;
+  flex-direction: column;
+  height: 100%;
+  background: var(--ion-background-color, #fff);
+}
+.menu-header {
+  display: flex;
+  align-items: center;
+  gap: 12px;
+  padding: calc(16px + var(--ion-safe-area-top, 0px)) 16px 16px;
+  background: var(--ion-color-primary);
+  color: var(--ion-color-primary-contrast);
+}
+.menu-header__logo {
+  width: 64px;
+  height: 64px;
+  object-fit: contain;
+  border-radius: 12px;
+  background: #fff;
+  flex: none;
+}
+.menu-header__text {
+  min-width: 0;
+}
+.menu-header__name {
+  margin: 0 0 4px;
+  font-size: 1.1rem;
+  font-weight: 600;
+}
+.menu-header__line {
+  margin: 0;
+  font-size: 0.85rem;
+  opacity: 0.9;
+  overflow-wrap: anywhere;
+}
+.menu-list {
+  flex: 1;
+  overflow-y: auto;
+  overscroll-behavior: contain;
+  padding: 8px 0;
+}
+.menu-list ul {
+  margin: 0;
+  padding: 0;
+  list-style: none;
+}
+.menu-item {
+  display: flex;
+  align-items: center;
+  gap: 20px;
+  width: 100%;
+  min-height: 48px;
+  padding: 0 20px;
+  border: 0;
+  background: transparent;
+  color: var(--ion-text-color, #000);
+  font: inherit;
+  font-size: 1rem;
+  text-align: start;
+  cursor: pointer;
+}
+.menu-item app-icon {
+  color: var(--ion-text-color-step-400, #666);
+  font-size: 1.2rem;
+}
+.menu-item:active,
+.menu-item:hover {
+  background: rgba(var(--ion-color-primary-rgb), 0.1);
+}
+.menu-item:focus-visible {
+  outline: 2px solid var(--ion-color-primary);
+  outline-offset: -2px;
+}
+.menu-item__label {
+  flex: 1;
+  min-width: 0;
+  overflow-wrap: anywhere;
+}
+.menu-footer {
+  padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
+  border-top: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.1));
+}
+.menu-footer__hello {
+  margin: 0;
+  font-size: 0.8rem;
+  color: var(--ion-text-color-step-400, #666);
+}
+.menu-footer__name {
+  margin: 2px 0 0;
+  min-height: 1.2em;
+  font-weight: 600;
+}
+`,
   // Hosts the router outlet and the menu, whose Ionic internals are not driven by signals.
   // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -278,12 +250,7 @@ export class AppShell {
 
   salirApp(): void {
     void this.menu.close();
-    this.alerts.confirm(
-      'Cerrar sesión',
-      'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?',
-      () => void this.desconectar(),
-      'Salir',
-    );
+    this.alerts.confirm('Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?', () => void this.desconectar(), 'Salir');
   }
 
   async desconectar(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { memberRef } from '../../../core/addressee';
-import { MemberSearch } from '../../../core/member-search';
+import { NO_SEARCH, answered, current, showsCount, typed } from '../../../core/member-search';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
@@ -34,7 +34,8 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
 export class BuscasocioPage {
   private readonly screen = injectScreen();
 
-  protected readonly search = signal(MemberSearch.empty);
+  protected readonly search = signal(NO_SEARCH);
+  protected readonly showsCount = computed(() => showsCount(this.search()));
   protected readonly misocio = signal<string | null>(null);
   private ids: Promise<SessionIds> = this.screen.session();
 
@@ -43,16 +44,16 @@ export class BuscasocioPage {
   }
 
   async predecirSocio(texto: string): Promise<void> {
-    const { search, send } = this.search().type(texto);
-    this.search.set(search);
-    if (!send) return;
+    const { state, request } = typed(this.search(), texto);
+    this.search.set(state);
+    if (request === null) return;
     const { idrol, codigosesion } = await this.ids;
-    const outcome = await this.screen.api.buscarSocios(idrol, send.texto, codigosesion);
+    const outcome = await this.screen.api.buscarSocios(idrol, request, codigosesion);
     // An outcome for a text that has changed since says nothing about the one on screen.
-    if (!this.search().isCurrent(send)) return;
+    if (!current(this.search(), request)) return;
     const { replies } = this.screen;
     replies.handle(outcome, null, {
-      ok: (reply) => this.search.update((s) => s.answer(send, reply)),
+      ok: (reply) => this.search.update((s) => answered(s, request, reply)),
       ...replies.failureGoesBack(null, '/empleado'),
     });
   }

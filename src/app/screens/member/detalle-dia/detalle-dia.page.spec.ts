@@ -307,7 +307,8 @@ describe('DetalleDiaPage', () => {
       expect(d.logouts).toHaveLength(logouts);
       expect(d.nav.log).toEqual(nav);
       expect(d.dialogs.loadingOnScreen).toBe(false);
-      expect(await d.store.get('refrescar')).toBeUndefined();
+      // A lost reply may hide an applied change: the agenda asks again.
+      expect(await d.store.get('refrescar')).toBe(reply === null ? 'S' : undefined);
       expect(d.titles()).toEqual(['Pilates']);
       expect(d.confirmShown()).toBe(true);
     });
@@ -342,5 +343,47 @@ describe('DetalleDiaPage', () => {
       expect(await d.store.get('datosDetalleCita')).toEqual(CLASE);
       expect(d.nav.log).toEqual([['forward', '/detalle-cita']]);
     });
+  });
+});
+
+describe('DetalleDiaPage, writes and refresh', () => {
+  it('a lost socioNoAsiste reply expires what the change touches, so the agendas ask again', async () => {
+    const d = await openDay([PILATES], { 'ts-socios': 1_000, 'ts-altacita2': 1_000 });
+    await d.tap('Asistiré');
+    d.http.fail();
+    await d.confirm();
+    expect([await d.store.get('refrescar'), await d.store.get('ts-socios'), await d.store.get('ts-altacita2')]).toEqual(['S', 0, 0]);
+  });
+
+  it('"Confirmar" pressed again while the change is on its way sends it once; after a refusal it can be sent again', async () => {
+    const d = await openDay([PILATES]);
+    await d.tap('Asistiré');
+    const refuse = d.http.later();
+    await d.confirm();
+    await d.confirm();
+    await d.confirm();
+    expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste']);
+    refuse({ res: 'NOK', mensaje: 'Clase completa' });
+    await d.render();
+    expect(d.dialogs.shown()).toEqual([['Fallido', 'Clase completa']]);
+    const accept = d.http.later();
+    await d.confirm();
+    await d.confirm();
+    accept({ res: 'OK', asistencias: [PILATES] });
+    await d.render();
+    expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste', 'socioNoAsiste']);
+    expect(d.nav.log).toEqual([['back', '/socios'], ['forward', '/detalle-dia']]);
+  });
+
+  it('pull to refresh loads the day afresh and drops a change under way', async () => {
+    const d = await openDay([PILATES, YOGA]);
+    await d.tap('Asistiré');
+    d.http.reply({ res: 'OK', asistencias: [YOGA] });
+    let completed = 0;
+    await d.page.refrescar({ detail: { complete: () => completed++ } });
+    await d.render();
+    expect([d.http.funciones(), completed]).toEqual([['citasDia', 'citasDia'], 1]);
+    expect(d.titles()).toEqual(['Yoga']);
+    expect(d.confirmShown()).toBe(false);
   });
 });

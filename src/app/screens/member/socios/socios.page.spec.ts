@@ -196,3 +196,49 @@ describe('SociosPage', () => {
     ]);
   });
 });
+
+describe('SociosPage, replies at any speed and after a lost one', () => {
+  const notificaciones = [{ idmensaje: 3, titulo: 'Cambio de horario' }];
+  const modals = (a: Awaited<ReturnType<typeof openAgenda>>) => a.dialogs.overlays.filter((o) => o.kind === 'modal');
+
+  it('a reply with notifications that beats the first showing opens them once the agenda is shown', async () => {
+    const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
+    p.http.reply({ ...OK, notificaciones });
+    const fixture = TestBed.createComponent(SociosPage);
+    await settle();
+    expect(p.http.funciones()).toEqual(['citasPrevistas']);
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal')).toEqual([]);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => [m.component, m.label, m.onScreen])).toEqual([[MsgpendientesPage, 'Mensajes pendientes', true]]);
+  });
+
+  it('a fetch that got no reply is asked again at the next showing, until one answers', async () => {
+    const a = await openAgenda({}, { res: 'KO' });
+    a.http.fail();
+    a.http.reply(OK);
+    // A refused reply is an answer: the next showing does not ask again.
+    await a.showAgain();
+    expect(a.http.funciones()).toEqual(['citasPrevistas']);
+    await a.store.set('refrescar', 'S');
+    await a.showAgain();
+    expect(a.dialogs.shown().at(-1)).toEqual(['Servidor no contesta', 'Reintente en unos segundos']);
+    expect(await a.store.get('refrescar')).toBe('N');
+    await a.showAgain();
+    expect(a.http.funciones()).toEqual(['citasPrevistas', 'citasPrevistas', 'citasPrevistas']);
+    expect(a.openable()).toHaveLength(2);
+    await a.showAgain();
+    expect(a.http.urls).toHaveLength(3);
+  });
+
+  it('pull to refresh asks the backend past a fresh cache, and ends the gesture once answered', async () => {
+    const a = await openAgenda(cacheFor(7, 1_000), { ...OK, notificaciones });
+    expect(a.http.urls).toEqual([]);
+    let completed = 0;
+    await a.page.refrescar({ detail: { complete: () => completed++ } });
+    await a.render();
+    expect([a.http.funciones(), completed]).toEqual([['citasPrevistas'], 1]);
+    expect(a.openable()).toHaveLength(2);
+    expect(modals(a)).toHaveLength(1);
+  });
+});
