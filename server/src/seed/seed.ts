@@ -397,6 +397,38 @@ export function seed(db: DB, now: Date): void {
     // More than 20 members of one centre answer a short search text ("Herr").
     for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Herrero ${APELLIDOS[(i + Math.floor(i / 20)) % 20]}`, null);
 
+    // Booking branches: a free class, a make-up class for one activity only, and members of
+    // centres without card or without desk payment. Laid out last so the draws above stay as they were.
+    const weekly = (a: number, m: number, days: number[], hi: string, hf: string, plazas: number, e: number): void => {
+      for (let f = addDays(today, -7); f <= last; f = addDays(f, 1)) {
+        if (!days.includes(weekday(f)) || isHoliday(e, f)) continue;
+        const estado = f < addDays(today, -2) ? 'F' : 'N';
+        ins('INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, ?, ?)', a, m, f, hi, hf, plazas, estado);
+      }
+    };
+    weekly(act(1, 'Estiramientos', 'C', 0), pablo, [2, 4], '13:00', '13:45', 10, 1);
+    const makeUp = act(1, 'Recuperación de Spinning', 'C', -100);
+    db.prepare('UPDATE actividades SET recupera_de = ? WHERE id = ?').run(spinning, makeUp);
+    weekly(makeUp, pablo, [6], '11:00', '12:00', 8, 1);
+
+    const sofia = addMember(2, 'Sofía Herrero Gil', acc('altamira@demo.test'));
+    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 2, 'S', ?, 'Sofía Herrero', 0)", acc('altamira@demo.test'), sofia);
+    const zumbaBono = db.prepare('SELECT id FROM tipos_bono WHERE idempresa = 2 ORDER BY id').get() as { id: number };
+    ins("INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')", sofia, zumbaBono.id, addDays(today, -3), addDays(today, 57));
+
+    ins(`INSERT INTO empresas (id, nombre, direccion, poblacion, telefono, email, logo, privacidad, latitud, longitud,
+          ocultamonitor, secretaria, pasarela, max_cancelaciones, imagen1, imagen2, imagen3)
+         VALUES (3, 'Club Deportivo Duero', 'Avenida del Duero 3', '47008 Valladolid', '983 000 333', 'club@duero.demo.test',
+          '/static/logo-ribera.svg', '/static/privacidad.html', 41.6395, -4.7106, '0', 'N', 'S', 2, '', '', '')`);
+    const irene = ins("INSERT INTO monitores (idempresa, nombre) VALUES (3, 'Irene Vidal')");
+    const tomas = addMember(3, 'Tomás Prieto León', acc('duero@demo.test'));
+    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 3, 'S', ?, 'Tomás Prieto', 0)", acc('duero@demo.test'), tomas);
+    weekly(act(3, 'Natación', 'C', 400, 0, 1), irene, [1, 2, 3, 4, 5], '08:00', '09:00', 20, 3);
+    weekly(act(3, 'Aquagym', 'C', 0), irene, [2, 4], '19:00', '20:00', 15, 3);
+    act(3, 'Valoración inicial', 'S', 0);
+    act(3, 'Taquilla anual', 'S', 4000);
+    ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (3, 'Bono 10 baños', 10, 3500, 90)");
+
   });
   run();
 }

@@ -25,3 +25,8 @@ export function buildUrl(base: string, funcion: string, pairs: readonly (readonl
 
 export const flagSN = (on: boolean): string => (on ? 'S' : 'N');
 export const flag10 = (on: boolean): string => (on ? '1' : '0');
+
+/** `key=value` pairs joined with "&", encoded as the API's values are. */
+export function joinQuery(pairs: readonly (readonly [string, Value])[]): string {
+  return pairs.map(([key, value]) => encodeValue(key) + '=' + encodeValue(value)).join('&');
+}

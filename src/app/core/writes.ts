@@ -3,6 +3,7 @@ import type { ApiOutcome } from './api.types';
 import type { Loader } from './loader';
 import { PageCache } from './page-cache';
 import { ReplyHandler, type ReplyBranches, type Replied } from './reply-handler';
+import type { Screen } from './screen';
 import { SessionStore } from './session-store';
 
 /**
@@ -51,5 +52,56 @@ export class BookingWrites {
   handle<R extends Replied>(outcome: ApiOutcome<R>, loader: Loader | null, touches: readonly Expirable[], branches: ReplyBranches<R>): void {
     if (outcome.kind === 'failure') this.marcarCambio(touches);
     this.replies.handle(outcome, loader, branches);
+  }
+}
+
+/** A save that leaves the screen when it succeeds: what it sends, and its success path. */
+export interface Save<R extends Replied> {
+  /** Whether the loading indicator covers the call. */
+  loader: boolean;
+  send: () => Promise<ApiOutcome<R>>;
+  /** The success path; the guard stays held, since it leaves the screen. */
+  ok: (reply: R) => void;
+  /** Page caches the save may have changed, expired when its outcome is unknown. */
+  expires?: readonly Expirable[];
+}
+
+/**
+ * The saves of a screen that leaves after a success: a second press while one is in flight is
+ * ignored; "NOK" and any other refusal free it for another try; a transport failure leaves the
+ * outcome unknown, so the agendas reload when next shown and the caches the save touches are
+ * expired before the screen goes back.
+ */
+export class SaveGuard {
+  private readonly writes = inject(BookingWrites);
+  private busy = false;
+
+  constructor(private readonly screen: Screen) {}
+
+  get inFlight(): boolean {
+    return this.busy;
+  }
+
+  async save<R extends Replied>(save: Save<R>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const { replies, loader } = this.screen;
+    const release = () => (this.busy = false);
+    if (save.loader) void loader.presentarLoader();
+    const outcome = await save.send().catch(() => ({ kind: 'failure', reason: 'no-reply' }) as const);
+    void loader.quitarLoader();
+    replies.handle(outcome, loader, {
+      ok: save.ok,
+      nok: (reply) => {
+        release();
+        replies.fallido(loader, reply);
+      },
+      other: release,
+      failure: () => {
+        this.writes.marcarCambio(save.expires ?? []);
+        release();
+        replies.failureGoesBack(loader).failure?.();
+      },
+    });
   }
 }

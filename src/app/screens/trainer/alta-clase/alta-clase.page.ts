@@ -15,7 +15,7 @@ import { normalizeDayEntry } from '../../../core/wire/agenda';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { fechaTexto } from '../detalle-cita/detalle-cita.view';
-import { WriteGuard } from '../write-guard';
+import { SaveGuard } from '../../../core/writes';
 import {
   marcarCandidato,
   muestraCandidatos,
@@ -44,7 +44,7 @@ import {
 })
 export class AltaClasePage {
   private readonly screen = injectScreen();
-  private readonly guard = new WriteGuard(this.screen);
+  private readonly guard = new SaveGuard(this.screen);
   private codigosesion: Value;
   private idrol: Value;
   private idclase = '';

@@ -20,7 +20,7 @@ import { injectScreen } from '../../../core/screen';
 import { normalizeDayEntry } from '../../../core/wire/agenda';
 import type { Envelope } from '../../../core/wire/fields';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { WriteGuard } from '../write-guard';
+import { SaveGuard } from '../../../core/writes';
 import {
   ACCIONES,
   KINDS,
@@ -65,7 +65,7 @@ import {
 })
 export class DetalleCitaPage {
   private readonly screen = injectScreen();
-  private readonly guard = new WriteGuard(this.screen);
+  private readonly guard = new SaveGuard(this.screen);
   private codigosesion: Value;
   private idrol: Value;
 
