@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { WriteGuard, writeFailureGoesBack } from '../write-guard';
+import { SaveGuard } from '../../../core/writes';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
@@ -41,7 +41,7 @@ export class EditacampoPage {
   protected readonly valor1 = signal('');
   protected readonly valor2 = signal('');
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private readonly save = new WriteGuard();
+  private readonly save = new SaveGuard(this.screen);
 
   ionViewWillEnter(): void {
     void this.leer();
@@ -65,27 +65,22 @@ export class EditacampoPage {
 
   async confirmarModifica(): Promise<void> {
     if (this.campo() !== PESTANA) return;
-    const { api, replies, loader, alerts } = this.screen;
-    const outcome = await this.save.run(() => {
-      void loader.presentarLoader();
-      return api.confirmarModifica(
-        this.ids.idrol,
-        this.ids.codigosesion,
-        this.campo(),
-        this.id,
-        this.valor1(),
-        encodeEditedContent(this.valor2()),
-      );
-    });
-    if (!outcome) return;
-    replies.handle(outcome, loader, {
+    const { api, alerts } = this.screen;
+    await this.save.save({
+      loader: true,
+      send: () =>
+        api.confirmarModifica(
+          this.ids.idrol,
+          this.ids.codigosesion,
+          this.campo(),
+          this.id,
+          this.valor1(),
+          encodeEditedContent(this.valor2()),
+        ),
       ok: () => {
-        void loader.quitarLoader();
         alerts.showAlert('OK', 'Datos guardados');
         void this.backTwice();
       },
-      other: () => void loader.quitarLoader(),
-      ...writeFailureGoesBack(this.screen),
     });
   }
 

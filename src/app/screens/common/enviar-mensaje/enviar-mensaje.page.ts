@@ -12,8 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { SaveGuard } from '../../../core/writes';
 import type { Scalar } from '../../../core/session-keys';
-import { WriteGuard, writeFailureGoesBack } from '../write-guard';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import {
@@ -59,7 +59,7 @@ export class EnviarMensajePage {
   protected readonly detalle = signal('');
   protected readonly responder = signal(true);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private readonly send = new WriteGuard();
+  private readonly send = new SaveGuard(this.screen);
 
   protected readonly answering = computed(() => isAnswer(this.idmensajeresponder()));
   protected readonly showsSwitch = computed(() => showsReplySwitch(this.tipo()));
@@ -103,31 +103,27 @@ export class EnviarMensajePage {
 
   async enviarNotificacion(): Promise<void> {
     if (!this.canSend()) return;
-    const { api, replies, loader, alerts, nav } = this.screen;
+    const { api, alerts, nav } = this.screen;
     const tipo = this.tipo();
-    const outcome = await this.send.run(() => {
-      void loader.presentarLoader();
-      return api.generarNotificacion(
-        this.ids.idrol,
-        tipo,
-        this.id,
-        this.titulo(),
-        this.detalle(),
-        this.idmensajeresponder(),
-        allowsReply(tipo, this.responder()),
-        this.ids.codigosesion,
-      );
-    });
-    if (!outcome) return;
-    replies.handle(outcome, loader, {
+    const responder = allowsReply(tipo, this.responder());
+    await this.send.save({
+      loader: true,
+      send: () =>
+        api.generarNotificacion(
+          this.ids.idrol,
+          tipo,
+          this.id,
+          this.titulo(),
+          this.detalle(),
+          this.idmensajeresponder(),
+          responder,
+          this.ids.codigosesion,
+        ),
       ok: () => {
-        void loader.quitarLoader();
         alerts.showAlert('Envío Correcto', sentMessage(tipo));
         void nav.back();
       },
       token: () => void this.vaciarYSalir(),
-      other: () => void loader.quitarLoader(),
-      ...writeFailureGoesBack(this.screen),
     });
   }
 
