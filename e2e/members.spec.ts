@@ -49,8 +49,15 @@ test.describe('members and messages', () => {
 
     await busca.detalle.click();
     await expect(ficha.nota('Observaciones').locator('.parrafo')).toHaveText(NOTE);
+    // A cold start lands on the agenda; the note is read from the backend again.
     await page.reload();
+    await expect(page).toHaveURL(/\/empleado$/);
+    await menu.open('Socios');
+    await busca.choose('garc', 'Ana García López');
     await expect(ficha.nota('Observaciones').locator('.parrafo')).toHaveText(NOTE);
+    await ficha.edit('Observaciones');
+    await expect(editor.datos).toHaveValue(NOTE.join('\n'));
+    await editor.root.getByRole('button', { name: 'Volver' }).click();
 
     await ficha.enviar.click();
     await expect(envio.intro).toHaveText('Se enviará una notificación a Ana García López');

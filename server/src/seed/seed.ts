@@ -332,8 +332,7 @@ export function seed(db: DB, now: Date): void {
     note({ de: ['C', 1], para: ['M', laura], titulo: 'Reunión de entrenadores', mensaje: 'El viernes a las 14:00 repasamos los horarios del próximo trimestre.', at: ts(-2, 10), leido: 'N', responder: 'N' });
     note({ de: ['S', noted], para: ['M', laura], titulo: 'Duda sobre la rutina', mensaje: '¿Puedo hacer la rutina de fuerza dos días seguidos?', at: ts(-1, 21), leido: 'N', responder: 'S' });
     note({ e: 2, de: ['C', 2], para: ['M', carlosM], titulo: 'Bienvenido', mensaje: 'Ya tienes acceso a la agenda del Gimnasio Altamira.', at: ts(-3, 9), leido: 'N', responder: 'N' });
-    // Every demo account finds something unread after a reset.
-    note({ de: ['M', laura], para: ['S', carlosS], titulo: 'Plan de fuerza', mensaje: 'Carlos, ¿empezamos el lunes con el plan de fuerza?', at: ts(-1, 11), leido: 'N', responder: 'S' });
+    // Every demo account finds something unread after a reset (multi@ in its trainer profile).
     note({ de: ['C', 1], para: ['S', lucia], titulo: 'Bienvenida', mensaje: 'Bienvenida al Centro Deportivo Ribera. Elige tu clave y reserva tu primera clase.', at: ts(-1, 9), leido: 'N', responder: 'N' });
 
     // Centre tabs and members' notes share one table: a note is a tab tied to a member.
