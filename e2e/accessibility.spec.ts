@@ -5,6 +5,13 @@ import { AgendaPage, seedMemberSession } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage, openMenuEntry } from './pages/booking.page';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
+import {
+  BuscasocioScreen,
+  EnviarMensajeScreen,
+  FichaSocioScreen,
+  NotificaScreen,
+  SideMenu,
+} from './pages/members.page';
 
 const CLAVE = 'Demo2026a';
 const SHOTS = process.env['SCREENSHOTS_DIR'];
@@ -33,6 +40,16 @@ async function trainerDay(page: Page, days: number): Promise<void> {
   await page.goto('/empleado');
   await expect(a.monthTitle).toBeVisible();
   await a.openDay(dayFromToday(days));
+}
+
+/** A trainer's card of the member with notes and app access. */
+async function memberCard(page: Page): Promise<FichaSocioScreen> {
+  await signIn(page, 'entrenador@demo.test', /\/empleado$/);
+  await new SideMenu(page).open('Socios');
+  await new BuscasocioScreen(page).choose('garc', 'Ana García López');
+  const ficha = new FichaSocioScreen(page);
+  await expect(ficha.nota('Material')).toBeVisible();
+  return ficha;
 }
 
 /**
@@ -196,18 +213,71 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
       return alta.root;
     },
   },
+  {
+    name: 'member search',
+    open: async (page) => {
+      await signIn(page, 'entrenador@demo.test', /\/empleado$/);
+      await new SideMenu(page).open('Socios');
+      const busca = new BuscasocioScreen(page);
+      await busca.socio.fill('garc');
+      await busca.root.getByRole('radio', { name: 'Ana García López' }).check();
+      await expect(busca.detalle).toBeVisible();
+      return busca.root;
+    },
+  },
+  {
+    name: 'member card',
+    open: async (page) => (await memberCard(page)).root,
+  },
+  {
+    name: 'field editor',
+    open: async (page) => {
+      await (await memberCard(page)).edit('Observaciones');
+      const editor = page.locator('app-editacampo');
+      await expect(editor.getByRole('textbox', { name: 'Datos' })).toHaveValue(/\S/);
+      return editor;
+    },
+  },
+  {
+    name: 'send a notification',
+    open: async (page) => {
+      await (await memberCard(page)).enviar.click();
+      const envio = new EnviarMensajeScreen(page);
+      await expect(envio.intro).toHaveText(/Ana García López/);
+      await envio.write('Rutina', 'Hola');
+      return envio.root;
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      // The trainer's list: listing marks a member's notifications read, which the agenda rows need unread.
+      await signIn(page, 'entrenador@demo.test', /\/empleado$/);
+      await new SideMenu(page).open('Notificaciones');
+      const inbox = new NotificaScreen(page);
+      await inbox.toggle(inbox.block('Respuesta a mensaje').first());
+      await expect(inbox.root.locator('.relacionado').first()).toBeVisible();
+      return inbox.root;
+    },
+  },
 ];
 
 /** Controls a finger must hit, smaller than 44 × 44 px: "what (width×height)". */
 async function smallTargets(area: Locator): Promise<string[]> {
   return area.evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, ion-button, ion-toggle, ion-menu-button, [role="button"], [role="switch"]');
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, ion-button, ion-toggle, ion-menu-button, [role="button"], [role="switch"]',
+    );
     const small: string[] = [];
     for (const el of controls) {
-      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') || el.parentElement?.closest('ion-button')) continue;
+      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') || el.parentElement?.closest('ion-button'))
+        continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.width < 44 || box.height < 44) small.push(`${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      if (box.width < 44 || box.height < 44)
+        small.push(
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`,
+        );
     }
     return small;
   });
@@ -225,8 +295,13 @@ for (const scheme of ['light', 'dark'] as const) {
         test(`${screen.name}: no serious or critical axe finding, every control at least 44 px`, async ({ page }) => {
           const area = await screen.open(page);
           await expect(page.locator('ion-loading')).toHaveCount(0);
-          if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png` });
-          const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+          if (SHOTS)
+            await page.screenshot({
+              path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png`,
+            });
+          const { violations } = await new AxeBuilder({ page })
+            .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+            .analyze();
           const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
           expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
           expect(await smallTargets(area)).toEqual([]);

@@ -57,6 +57,20 @@ describe('members, notifications, tabs, time clock and opinions', () => {
     for (const [who, keys, msg] of refusals) assert.match((await who.call('informacionContacto', keys)).mensaje, msg);
   });
 
+  test('the seed: a member with app access and notes, one of them empty, and something unread for every account', async () => {
+    const card = await laura.call('informacionContacto', [['tipo', 'S'], ['id', 1], ['v', '2']]);
+    assert.equal(card.usuario, 'S');
+    assert.deepEqual(card.pestanas.map((p: Json) => [p.titulo, p.detalle]), [['Observaciones', ['Prefiere las clases de mañana.']], ['Material', []]]);
+    for (const email of ['socia@demo.test', 'entrenador@demo.test', 'multi@demo.test', 'nueva@demo.test']) {
+      const unread = row(
+        `SELECT COUNT(*) AS n FROM notificaciones n JOIN roles r ON (n.para_tipo = 'S' AND r.idsocio = n.para_id) OR (n.para_tipo = 'M' AND r.idmonitor = n.para_id)
+         JOIN usuarios u ON u.id = r.idusuario WHERE u.email = ? AND n.leido = 'N'`,
+        email,
+      ).n;
+      assert.ok(unread > 0, email);
+    }
+  });
+
   test('the field editor saves notes and text tabs from its Base64 form', async () => {
     const note = row('SELECT id FROM pestanas WHERE idsocio = 4 ORDER BY orden LIMIT 1').id;
     const save = (who: Session, id: number, titulo: string, valor2: string) =>

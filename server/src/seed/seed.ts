@@ -332,6 +332,8 @@ export function seed(db: DB, now: Date): void {
     note({ de: ['C', 1], para: ['M', laura], titulo: 'Reunión de entrenadores', mensaje: 'El viernes a las 14:00 repasamos los horarios del próximo trimestre.', at: ts(-2, 10), leido: 'N', responder: 'N' });
     note({ de: ['S', noted], para: ['M', laura], titulo: 'Duda sobre la rutina', mensaje: '¿Puedo hacer la rutina de fuerza dos días seguidos?', at: ts(-1, 21), leido: 'N', responder: 'S' });
     note({ e: 2, de: ['C', 2], para: ['M', carlosM], titulo: 'Bienvenido', mensaje: 'Ya tienes acceso a la agenda del Gimnasio Altamira.', at: ts(-3, 9), leido: 'N', responder: 'N' });
+    // Every demo account finds something unread after a reset (multi@ in its trainer profile).
+    note({ de: ['C', 1], para: ['S', lucia], titulo: 'Bienvenida', mensaje: 'Bienvenida al Centro Deportivo Ribera. Elige tu clave y reserva tu primera clase.', at: ts(-1, 9), leido: 'N', responder: 'N' });
 
     // Centre tabs and members' notes share one table: a note is a tab tied to a member.
     const tab = (e: number, titulo: string, tipo: string, detalle: string, orden: number, idsocio: number | null = null): number =>
@@ -361,6 +363,7 @@ export function seed(db: DB, now: Date): void {
     tab(1, 'Lesiones', 'D', ['Rodilla derecha operada en 2023.', 'Evitar ejercicios de alto impacto.'].join('<br>'), 1, noted);
     tab(1, 'Objetivos', 'D', ['Mejorar la resistencia.', 'Perder 4 kg antes del verano.'].join('<br>'), 2, noted);
     tab(1, 'Observaciones', 'D', 'Prefiere las clases de mañana.', 1, ana);
+    tab(1, 'Material', 'D', '', 2, ana); // a note with no text yet
 
     // The trainer's day as the agenda draws it: the last entry of a day decides between
     // finished and pending, so these days mix both, in either order.

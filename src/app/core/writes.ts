@@ -64,6 +64,8 @@ export interface Save<R extends Replied> {
   ok: (reply: R) => void;
   /** Page caches the save may have changed, expired when its outcome is unknown. */
   expires?: readonly Expirable[];
+  /** A screen's own "TOKEN" branch, where it departs from the logout event alone. */
+  token?: (reply: R) => void;
 }
 
 /**
@@ -97,6 +99,7 @@ export class SaveGuard {
         replies.fallido(loader, reply);
       },
       other: release,
+      ...(save.token ? { token: save.token } : {}),
       failure: () => {
         this.writes.marcarCambio(save.expires ?? []);
         release();

@@ -7,6 +7,7 @@ import { OstrelApiProvider } from '../core/api.provider';
 import type { DatosLogin } from '../core/api.types';
 import { APP_CONFIG } from '../core/config';
 import { EventosProvider } from '../core/eventos.provider';
+import { NotificationsInbox } from '../core/notifications-inbox';
 import { ReplyHandler } from '../core/reply-handler';
 import { SessionStore } from '../core/session-store';
 import { parsePestanas, type Pestana } from '../core/tabs';
@@ -53,7 +54,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
           @if ((numPerfiles() ?? 0) > 1) {
             <li><button type="button" class="menu-item" (click)="abrir('/selecciona-rol')"><app-icon name="people" /><span class="menu-item__label">Cambio perfil</span></button></li>
           }
-          <li><button type="button" class="menu-item" (click)="abrir('/notifica')"><app-icon name="clipboard" /><span class="menu-item__label">Notificaciones</span></button></li>
+          <li><button type="button" class="menu-item" (click)="abrirNotificaciones()"><app-icon name="clipboard" /><span class="menu-item__label">Notificaciones</span></button></li>
           <li><button type="button" class="menu-item" (click)="abrir('/configura')"><app-icon name="settings" /><span class="menu-item__label">Configuración</span></button></li>
           <li><button type="button" class="menu-item" (click)="irPrivacidad()"><app-icon name="hand-left" /><span class="menu-item__label">Privacidad</span></button></li>
           <li><button type="button" class="menu-item" (click)="salirApp()"><app-icon name="log-out" /><span class="menu-item__label">Cerrar sesión</span></button></li>
@@ -187,6 +188,7 @@ export class AppShell {
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly google = inject(GOOGLE_SIGN_IN);
+  private readonly inbox = inject(NotificationsInbox);
 
   protected readonly menuEnabled = this.menu.enabled;
   protected readonly pages = signal<MenuPage[]>([]);
@@ -222,7 +224,7 @@ export class AppShell {
       if (token) void this.store.set('token', token);
     });
     this.push.onTokenRenewed((token) => void this.store.set('token', token));
-    this.push.onNotification(() => void this.nav.forward('/notifica'));
+    this.push.onNotification(() => this.abrirNotificaciones());
     if (analyticsOn) this.iniciarAnalitica('Operativa');
     this.lifecycle.onResume(() => {
       if (analyticsOn) this.iniciarAnalitica('Recupera');
@@ -277,6 +279,12 @@ export class AppShell {
       ok: (reply) => this.titpestanas.set(parsePestanas(reply.titpestanas)),
       nok: () => undefined,
     });
+  }
+
+  /** From the menu and from every push; the list fetches again when it is already open. */
+  abrirNotificaciones(): void {
+    this.inbox.open();
+    this.abrir('/notifica');
   }
 
   protected abrir(page: MenuPage | string): void {

@@ -20,6 +20,10 @@ export const ICON_NAMES = [
   'settings',
   'hand-left',
   'log-out',
+  'create',
+  'chatbubble-ellipses',
+  'megaphone',
+  'checkmark',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
