@@ -5,7 +5,10 @@ export const TRAINER_ROUTES: Routes = [
   placeholder('empleado', 'Agenda entrenador'),
   placeholder('detalle-cita', 'Detalle'),
   placeholder('alta-clase', 'Alta en clase'),
-  placeholder('alta-cita', 'Alta de cita'),
-  placeholder('citapersonal', 'Cita personal'),
-  placeholder('editar-cita', 'Editar cita'),
+  { path: 'alta-cita', loadComponent: () => import('./alta-cita/alta-cita.page').then((m) => m.AltaCitaPage) },
+  {
+    path: 'citapersonal',
+    loadComponent: () => import('./citapersonal/citapersonal.page').then((m) => m.CitapersonalPage),
+  },
+  { path: 'editar-cita', loadComponent: () => import('./editar-cita/editar-cita.page').then((m) => m.EditarCitaPage) },
 ];
