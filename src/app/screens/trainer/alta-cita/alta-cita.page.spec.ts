@@ -72,7 +72,7 @@ async function open(store: Partial<SessionValues> = {}, first: unknown = { res: 
     await render();
   };
   const members = () => [...el.querySelectorAll('ion-radio')].map(norm);
-  const header = () => el.querySelector('ion-list-header')?.textContent ?? null;
+  const header = () => el.querySelector('h3.posibilidades')?.textContent ?? null;
   const confirmButton = () => el.querySelector<HTMLElement>('ion-footer ion-button');
   const stored = async <K extends keyof SessionValues>(k: K) => p.store.get(k);
   /** Up to the member step: the free hour, paying at the desk. */
@@ -123,7 +123,12 @@ describe('AltaCitaPage', () => {
   it('books the tapped hour for the chosen member, once, then reloads the agenda', async () => {
     const s = await open();
     await s.upToMember('Pago con Bono');
-    expect(s.cards()).toEqual(['Entrenamiento personal', 'Lun 28', '11:00-12:00 Con Laura 1 plazas', 'Pago con Bono']);
+    expect(s.cards()).toEqual([
+      'Entrenamiento personal',
+      'Lun 28',
+      'Hora, cambiar: 11:00-12:00 Con Laura 1 plazas',
+      'Pago con Bono',
+    ]);
     s.http.reply({ res: 'OK', cuantos: 2, socios: socios(2) });
     await s.type('Socio');
     await s.pickMember('101');
