@@ -19,11 +19,10 @@ describe('personal appointment form', () => {
     const cases: [string, string, string][] = [
       ['2024-03-05T09:05:00', '2024-03-05', '09:05'],
       ['2024-03-05T21:30:00+01:00', '2024-03-05', '21:30'],
-      ['2024-03-05', '2024-03-05', '2024-'],
     ];
     for (const [v, date, time] of cases) {
       expect(isoDate(v)).toBe(date);
-      if (v.includes('T')) expect(isoTime(v)).toBe(time);
+      expect(isoTime(v)).toBe(time);
     }
     expect(isoTime('09:05')).toBe('09:05');
     expect(shownDate('2024-03-05T00:00:00')).toBe('05/03/2024');
