@@ -196,5 +196,33 @@ describe('a trainer working with classes and appointments', () => {
     assert.match((await edit(a.fecha, '20:00', '20:45', '2')).mensaje, /semanal/);
     assert.match((await edit(a.fecha, '20:00', '20:45', '0', '2-1')).mensaje, /servicio indicado no existe/);
   });
+  test('an edit sent before the app knows the service keeps the appointment\'s own', async () => {
+    const a = row("SELECT id, fecha, idactividad FROM citas WHERE tipo = 'M' AND cerrado = 'A' AND idmonitor = 1 AND idactividad IS NOT NULL AND fecha > ? ORDER BY fecha LIMIT 1", dayKey(0));
+    const base: [string, string | number][] = [['idcita', a.id], ['nombre', 'Sin servicio aún'], ['fecha', a.fecha], ['horaini', '20:00'], ['horafin', '20:30'], ['semanal', '0']];
+    for (const servicio of [['idservicio', 'null'], ['idservicio', ''], null] as const) {
+      const r = await laura.call('modificarCita', servicio ? [...base, servicio] : base);
+      assert.deepEqual(r, { res: 'OK', mensaje: 'Datos guardados' }, String(servicio));
+      assert.equal(row('SELECT idactividad FROM citas WHERE id = ?', a.id).idactividad, a.idactividad, String(servicio));
+    }
+  });
+
+  test('the hours on offer to a trainer carry the voucher and recovery cards of their service', async () => {
+    const posibles = (await laura.call('actividadesPosibles')).posibles as Json[];
+    const cards = Object.fromEntries(posibles.map((p) => [p.nombre, [...new Set(p.citas.map((c: Json) => `${c.indbono}${c.indrecup}`))]]));
+    assert.deepEqual(cards['Entrenamiento personal'], ['SN']);
+    assert.deepEqual(cards['Fisioterapia'], ['NN']);
+    assert.deepEqual(cards['Readaptación'], ['NS']);
+  });
+
+  test('the seed has a weekly appointment and a short search text with more than 20 matches', async () => {
+    const weekly = rows('SELECT id, fecha, serie FROM citas WHERE semanal = 1 AND idmonitor = 1 ORDER BY fecha');
+    assert.ok(weekly.length >= 2 && weekly.every((w) => w.serie === weekly[0]!.id));
+    const entry = (await laura.call('citasDia', [['fecha', weekly[0]!.fecha]])).asistencias.find((e: Json) => e.id === String(weekly[0]!.id));
+    assert.equal(entry.semanal, 1);
+    assert.equal(entry.tipo2, 'S');
+    const many = await laura.call('buscarSocios', [['texto', 'Carr']]);
+    assert.ok(many.cuantos > 20);
+    assert.equal(many.socios.length, 20);
+  });
 });
 

@@ -104,7 +104,8 @@ function staffOffer(ctx: Ctx, s: Staff) {
           nombre: a.nombre,
           plazas: free ? 1 : 0,
           indbono: a.admite_bono ? 'S' : 'N',
-          indrecup: 'N',
+          // A service that makes up a missed class: the trainer may book it as a recovery.
+          indrecup: a.recuperable ? 'S' : 'N',
         });
       }
     }

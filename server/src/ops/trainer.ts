@@ -264,13 +264,14 @@ const modificarCita: Operation = (ctx) => {
   const fecha = ctx.q.date('fecha');
   const hi = ctx.q.hour('horaini');
   const hf = ctx.q.hour('horafin');
-  const idservicio = ctx.q.str('idservicio', { max: 24, allowEmpty: true }).trim();
+  // Sent before the app knows the service (absent, "null" or empty): the appointment keeps its own.
+  const idservicio = ctx.q.opt('idservicio', '', { max: 24 }).trim();
   const semanal = ctx.q.flag('semanal', ['1', '0']) === '1' ? 1 : 0;
   const s = ctx.staff();
   const a = ownAppointment(ctx, s, idcita);
   if (a.cerrado !== 'A') throw new Refusal('La cita está cerrada y no se puede modificar');
   let idactividad = a.idactividad;
-  if (a.tipo === 'M' && idservicio !== '' && idservicio !== 'null' && idservicio !== 'undefined') {
+  if (a.tipo === 'M' && idservicio !== '' && idservicio !== 'undefined') {
     const m = /^(\d{1,9})(-\d{1,9})?$/.exec(idservicio);
     const act = m ? activityOfCentre(ctx, Number(m[1]), s.idempresa) : undefined;
     if (!act || act.clase !== 'A') throw new Refusal('El servicio indicado no existe');

@@ -148,6 +148,8 @@ export function seed(db: DB, now: Date): void {
     const zumba = act(2, 'Zumba', 'C', 500, 1, 1);
     const pump = act(2, 'Body Pump', 'C', 0, 1, 0);
     act(2, 'Entrenamiento personal', 'A', 2000, 0, 1);
+    // An appointment service that makes up a missed class: its hours offer the recovery card.
+    act(1, 'Readaptación', 'A', 0, 1, 0, 45);
 
     // Voucher types
     const bono5 = ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (1, 'Bono 5 clases', 5, 3000, 60)");
@@ -307,6 +309,12 @@ export function seed(db: DB, now: Date): void {
     }
     cita({ socio: members2[0]!, act: null, tipo: 'M', titulo: 'Entrenamiento personal', dias: 1, hi: '10:00', hf: '11:00', monitor: carlosM, empresa: 2 });
     cita({ tipo: 'G', titulo: 'Inventario de sala', dias: 4, hi: '16:00', hf: '17:00', monitor: carlosM, empresa: 2 });
+    // A weekly member appointment: this week's and the next three, one series.
+    const weekly = cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6, hi: '17:00', hf: '18:00' });
+    for (const w of [1, 2, 3]) cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6 + 7 * w, hi: '17:00', hf: '18:00' });
+    db.prepare("UPDATE citas SET semanal = 1, serie = ? WHERE idsocio = ? AND hora_ini = '17:00' AND tipo = 'M'").run(weekly, members1[9]!);
+    // More than 20 members answer the short search text "Carr".
+    for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Carrasco ${APELLIDOS[(i * 7 + 3 + Math.floor(i / 20)) % 20]}`, null);
 
     // Time-clock punches of Laura on the last three working days.
     let back = 1;

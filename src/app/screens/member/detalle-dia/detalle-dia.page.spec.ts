@@ -465,6 +465,27 @@ describe('DetalleDiaPage', () => {
       expect(d.nav.log).toEqual([['forward', '/detalle-cita']]);
     });
   });
+  it('loads the day again when shown after a screen above asked for it, and only then', async () => {
+    const d = await openDay([PILATES], { rol: 'M' });
+    await d.page.ionViewWillEnter();
+    const cases: [string | undefined, number][] = [
+      [undefined, 1],
+      ['N', 1],
+      ['S', 2],
+      // The flag is used up by the reload.
+      [undefined, 2],
+    ];
+    for (const [flag, requests] of cases) {
+      if (flag) await d.store.set('refrescardia', flag as 'S' | 'N');
+      d.http.reply({ res: 'OK', asistencias: [YOGA] });
+      await d.page.ionViewWillEnter();
+      await d.render();
+      expect(d.http.funciones().length).toBe(requests);
+    }
+    expect(await d.store.get('refrescardia')).toBe('N');
+    expect(d.cards()[0]).toContain('Yoga');
+    expect(d.dialogs.loadingOnScreen).toBe(false);
+  });
 });
 
 describe('DetalleDiaPage, writes and refresh', () => {

@@ -146,6 +146,7 @@ export class DetalleDiaPage {
   protected readonly indocultamonitor = signal('');
   protected readonly citasdia = signal<DayEntry[]>([]);
   protected readonly cambio = signal<Cambio>(INICIAL);
+  private shown = false;
 
   protected readonly confirmar = computed(() => this.cambio().confirmable === 'S' && this.cambio().citaCambiando !== '');
   protected readonly vistas = computed(() => this.citasdia().map((e) => this.vistaSocio(e, this.cambio(), this.indocultamonitor() === '1')));
@@ -155,6 +156,17 @@ export class DetalleDiaPage {
     void this.loader.presentarLoader();
     void this.cargar();
     void this.leerOcultaMonitor();
+  }
+
+  /** A screen above that changed the day asks for it to be loaded again when shown. */
+  async ionViewWillEnter(): Promise<void> {
+    const again = this.shown;
+    this.shown = true;
+    if ((await this.store.get('refrescardia')) !== 'S') return;
+    await this.store.set('refrescardia', 'N');
+    if (!again) return;
+    void this.loader.presentarLoader();
+    await this.cargar();
   }
 
   async cargar(): Promise<void> {
