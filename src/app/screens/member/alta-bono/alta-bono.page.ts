@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import {
@@ -34,7 +35,7 @@ export class AltaBonoPage {
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private loaded = false;
   private loading = false;
-  private writing = false;
+  private readonly guard = new WriteGuard();
 
   private readonly listatipobonos = signal<TipoBono[]>([]);
   protected readonly eleccion = signal<EleccionBono>(SIN_BONO);
@@ -101,9 +102,12 @@ export class AltaBonoPage {
     this.gateway.start({ tipo: 'B', idrol: this.ids.idrol, idtipobono: e.idtipobonosel });
   }
 
-  async comprarBono(e: EleccionBono): Promise<void> {
-    if (this.writing) return;
-    this.writing = true;
+  /** A press while the purchase is on its way sends nothing. */
+  comprarBono(e: EleccionBono): Promise<void> {
+    return this.guard.run(() => this.sendPurchase(e));
+  }
+
+  private async sendPurchase(e: EleccionBono): Promise<void> {
     const { api, store, replies, alerts, nav } = this.screen;
     const outcome = await api.comprarBono(this.ids.idrol, e.idtipobonosel, this.ids.codigosesion);
     replies.handle(outcome, null, {
@@ -117,7 +121,6 @@ export class AltaBonoPage {
         replies.failureGoesBack(null).failure?.();
       },
     });
-    this.writing = false;
   }
 
   protected volver(): void {

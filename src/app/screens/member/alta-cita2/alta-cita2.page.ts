@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CACHE_ALTACITA2 } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import {
@@ -41,7 +42,7 @@ export class AltaCita2Page {
   private readonly gateway = inject(GatewayPayment);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private loading = false;
-  private writing = false;
+  private readonly guard = new WriteGuard();
 
   protected readonly actividades = signal<Actividad[] | null>(null);
   protected readonly eleccion = signal<Eleccion>(SIN_ELECCION);
@@ -154,9 +155,12 @@ export class AltaCita2Page {
     void this.screen.nav.back();
   }
 
-  private async crearCita(e: Eleccion): Promise<void> {
-    if (this.writing) return;
-    this.writing = true;
+  /** A second "Aceptar" while the booking is on its way sends nothing. */
+  private crearCita(e: Eleccion): Promise<void> {
+    return this.guard.run(() => this.sendBooking(e));
+  }
+
+  private async sendBooking(e: Eleccion): Promise<void> {
     const { api, store, cache, replies, alerts, nav } = this.screen;
     const { idrol, codigosesion } = this.ids;
     const outcome = await api.crearCitaSocio(
@@ -182,7 +186,6 @@ export class AltaCita2Page {
         replies.failureNewRoot(null, '/socios').failure?.();
       },
     });
-    this.writing = false;
   }
 
   private apply(paso: Paso): void {
