@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, PendingTasks, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,6 +32,8 @@ import { text } from '../../../core/wire/fields';
 export class AltaBonoPage {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
+  // Held as pending work, so whoever waits for the app to settle waits for loads and writes too.
+  private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private loaded = false;
   private loading = false;
@@ -50,13 +52,12 @@ export class AltaBonoPage {
   );
 
   constructor() {
-    void this.buscarTiposBonos();
-    void this.leerOpciones();
+    this.tasks.run(() => Promise.all([this.buscarTiposBonos(), this.leerOpciones()]));
   }
 
   /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
-    if (!this.loaded && !this.loading && this.ids.idrol !== undefined) void this.buscarTiposBonos();
+    if (!this.loaded && !this.loading && this.ids.idrol !== undefined) this.tasks.run(() => this.buscarTiposBonos());
   }
 
   async leerOpciones(): Promise<void> {
@@ -104,7 +105,9 @@ export class AltaBonoPage {
 
   /** A press while the purchase is on its way sends nothing. */
   comprarBono(e: EleccionBono): Promise<void> {
-    return this.guard.run(() => this.sendPurchase(e));
+    const sent = this.guard.run(() => this.sendPurchase(e));
+    this.tasks.run(() => sent);
+    return sent;
   }
 
   private async sendPurchase(e: EleccionBono): Promise<void> {

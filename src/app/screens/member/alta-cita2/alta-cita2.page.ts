@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, PendingTasks, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -40,6 +40,8 @@ import { text } from '../../../core/wire/fields';
 export class AltaCita2Page {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
+  // Held as pending work, so whoever waits for the app to settle waits for loads and writes too.
+  private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private loading = false;
   private readonly guard = new WriteGuard();
@@ -59,14 +61,13 @@ export class AltaCita2Page {
   );
 
   constructor() {
-    void this.iniciar();
-    void this.leerOpciones();
+    this.tasks.run(() => Promise.all([this.iniciar(), this.leerOpciones()]));
   }
 
   /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
     if (this.actividades() === null && !this.loading && this.ids.idrol !== undefined)
-      void this.buscarActividadesServer();
+      this.tasks.run(() => this.buscarActividadesServer());
   }
 
   async iniciar(): Promise<void> {
@@ -85,7 +86,7 @@ export class AltaCita2Page {
       this.actividades.set(normalizePosibles({ posibles: cached.posibles }).posibles);
       this.eleccion.set(SIN_ELECCION);
     } else {
-      void this.buscarActividadesServer();
+      this.tasks.run(() => this.buscarActividadesServer());
     }
     this.indocultamonitor.set(text(await this.screen.store.get('indocultamonitor')));
   }
@@ -157,7 +158,9 @@ export class AltaCita2Page {
 
   /** A second "Aceptar" while the booking is on its way sends nothing. */
   private crearCita(e: Eleccion): Promise<void> {
-    return this.guard.run(() => this.sendBooking(e));
+    const sent = this.guard.run(() => this.sendBooking(e));
+    this.tasks.run(() => sent);
+    return sent;
   }
 
   private async sendBooking(e: Eleccion): Promise<void> {
