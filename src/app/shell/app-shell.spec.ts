@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../platform/ionic/provide-ionic';
 import { EventosProvider } from '../core/eventos.provider';
@@ -12,6 +12,8 @@ async function createShell(options: Parameters<typeof setUpPlatform>[0] & { push
   if (options.pushToken !== undefined) platform.push.token = options.pushToken;
   const fixture = TestBed.createComponent(AppShell);
   await fixture.whenStable();
+  // The menu waits for the browser to be idle, which nothing pending tells: draw it now.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const menuTexts = async () => {
     await fixture.whenStable();
     fixture.detectChanges();
