@@ -51,6 +51,10 @@ export function emailSignInWrites(r: ProfileReply, usuario: string | undefined, 
   ];
 }
 
+/** After an Apple sign-in: the e-mail record, with the account's address in it and no password. */
+export const appleSignInWrites = (r: ProfileReply): Write[] =>
+  emailSignInWrites(r, typeof r.usuario === 'string' ? r.usuario : undefined, '');
+
 /** After a Google sign-in: no provisional password, and the notifications flag is left as it was. */
 export function googleSignInWrites(r: ProfileReply, usuario: string): Write[] {
   return [
