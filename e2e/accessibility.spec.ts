@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AgendaPage, seedMemberSession } from './pages/agenda.page';
+import { AgendaPage } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
+import { seedSession } from './pages/common';
 
 const CLAVE = 'Demo2026a';
 const SHOTS = process.env['SCREENSHOTS_DIR'];
@@ -17,7 +18,7 @@ async function signIn(page: Page, email: string, lands: RegExp): Promise<void> {
 
 /** A member's agenda with the pending messages still over it, or closed. */
 async function agenda(page: Page, closePending = true): Promise<AgendaPage> {
-  await seedMemberSession(page);
+  await seedSession(page);
   const a = new AgendaPage(page);
   await a.open();
   if (closePending) await a.dismissPendingMessages();
@@ -119,13 +120,19 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
 /** Controls a finger must hit, smaller than 44 × 44 px: "what (width×height)". */
 async function smallTargets(area: Locator): Promise<string[]> {
   return area.evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, ion-button, ion-toggle, ion-menu-button, [role="button"], [role="switch"]');
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, ion-button, ion-toggle, ion-menu-button, [role="button"], [role="switch"]',
+    );
     const small: string[] = [];
     for (const el of controls) {
-      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') || el.parentElement?.closest('ion-button')) continue;
+      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') || el.parentElement?.closest('ion-button'))
+        continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.width < 44 || box.height < 44) small.push(`${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      if (box.width < 44 || box.height < 44)
+        small.push(
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`,
+        );
     }
     return small;
   });
@@ -143,8 +150,13 @@ for (const scheme of ['light', 'dark'] as const) {
         test(`${screen.name}: no serious or critical axe finding, every control at least 44 px`, async ({ page }) => {
           const area = await screen.open(page);
           await expect(page.locator('ion-loading')).toHaveCount(0);
-          if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png` });
-          const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+          if (SHOTS)
+            await page.screenshot({
+              path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png`,
+            });
+          const { violations } = await new AxeBuilder({ page })
+            .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+            .analyze();
           const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
           expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
           expect(await smallTargets(area)).toEqual([]);
