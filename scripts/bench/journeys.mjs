@@ -14,9 +14,9 @@ function watchAgenda(home) {
   document.addEventListener(
     'click',
     (e) => {
-      if (!marks.tap && e.target instanceof Element && e.target.closest('button')?.textContent?.trim() === 'Acceder') {
-        marks.tap = performance.now();
-      }
+      // The click lands on the ion-button host (its own button lies in its shadow root).
+      const pressed = e.target instanceof Element ? e.target.closest('button, ion-button') : null;
+      if (!marks.tap && pressed?.textContent?.trim() === 'Acceder') marks.tap = performance.now();
     },
     true,
   );
@@ -47,9 +47,13 @@ export async function signedInJourneys(browser, backend, runs) {
         const { context, page } = await phonePage(browser);
         await page.addInitScript(watchAgenda, account.home);
         await page.goto(`${backend.url}/login`);
+        // Someone typing an address and a password leaves the sign-in screen idle for seconds.
+        await page.waitForLoadState('networkidle');
         await signIn(page, account.email);
         await agendaDrawn(page);
-        afterTap.push(await page.evaluate(() => window.__journey.agenda - window.__journey.tap));
+        const { tap, agenda } = await page.evaluate(() => window.__journey);
+        if (!tap) throw new Error('the tap on "Acceder" was not seen');
+        afterTap.push(agenda - tap);
         // A new start of the app with the stored session: it forwards from /login on its own.
         await page.goto(`${backend.url}/login`);
         await agendaDrawn(page);
