@@ -85,6 +85,24 @@ export async function heapRounds(browser, backend, rounds) {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
+  // The used heap also holds the machine code V8 makes of functions as they get hot, which grows
+  // over the first rounds whatever the app keeps; a heap snapshot tells the two apart.
+  const heapWithoutCode = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const chunks = [];
+    const add = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
+    const { snapshot, nodes } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const type = fields.indexOf('type');
+    const size = fields.indexOf('self_size');
+    const code = snapshot.meta.node_types[0].indexOf('code');
+    let total = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) total += nodes[i + size];
+    return total;
+  };
   const shown = (selector, text) => {
     const all = page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`);
     return (text ? all.filter({ hasText: text }) : all).first();
@@ -102,18 +120,23 @@ export async function heapRounds(browser, backend, rounds) {
   };
   // One round first, so what is loaded once (chunks, styles) is not counted as growth.
   await round();
+  const objectsBefore = await heapWithoutCode();
   const before = await heap();
   const sizes = [];
   for (let i = 0; i < rounds; i++) {
     await round();
     sizes.push(await heap());
   }
+  const objectsAfter = await heapWithoutCode();
   await context.close();
   const mib = (n) => n / 1024 / 1024;
   const growth = sizes.map((s) => mib(s - before));
   console.log(`JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back`);
   console.log(
     `  before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${growth.at(-1).toFixed(2)} MiB`,
+  );
+  console.log(
+    `  without compiled code (heap snapshot): before ${mib(objectsBefore).toFixed(2)} MiB, after ${mib(objectsAfter).toFixed(2)} MiB, growth ${mib(objectsAfter - objectsBefore).toFixed(2)} MiB`,
   );
   console.log(
     `  growth per round: ${stats(
