@@ -61,5 +61,6 @@ export async function lighthouseRuns(runs) {
   console.log(`Lighthouse mobile on /login (${runs} runs)`);
   console.log(`  performance score: ${stats(scores, '')}`);
   console.log(`  largest paint:     ${stats(paints)}`);
-  for (const [id, values] of Object.entries(parts)) console.log(`  ${`${id.replaceAll('-', ' ')}:`.padEnd(19)}${stats(values)}`);
+  for (const [id, values] of Object.entries(parts))
+    console.log(`  ${`${id.replaceAll('-', ' ')}:`.padEnd(19)}${stats(values)}`);
 }
