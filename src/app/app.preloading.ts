@@ -24,16 +24,36 @@ export class PrefetchHomeScreens implements PreloadingStrategy {
   }
 
   private whenIdle(): Promise<void> {
-    this.idle ??= new Promise<void>((done) => {
-      const start = () => {
+    this.idle ??= firstPaint()
+      .then(idle)
+      .then(() => {
         performance.mark(PREFETCH_MARK);
         void preloadDialogs().catch(() => undefined);
-        done();
-      };
-      // Not every web view has idle callbacks.
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-      else setTimeout(start, 1000);
-    });
+      });
     return this.idle;
   }
+}
+
+/** The sign-in screen has drawn something: from then on the fetch ahead cannot hold it up. */
+function firstPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      setTimeout(done, 1000);
+      return;
+    }
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      done();
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+function idle(): Promise<void> {
+  // Not every web view has idle callbacks.
+  return new Promise((done) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => done(), { timeout: 3000 })
+      : setTimeout(done, 1000),
+  );
 }
