@@ -60,10 +60,14 @@ export interface Save<R extends Replied> {
   /** Whether the loading indicator covers the call. */
   loader: boolean;
   send: () => Promise<ApiOutcome<R>>;
-  /** The success path; the guard stays held, since it leaves the screen. */
-  ok: (reply: R) => void;
+  /** The success path (it may return the steps that leave); the guard stays held, since it leaves the screen. */
+  ok: (reply: R) => unknown;
   /** Page caches the save may have changed, expired when its outcome is unknown. */
   expires?: readonly Expirable[];
+  /** Anything else the save may have changed, marked stale when its outcome is unknown. */
+  stale?: () => unknown;
+  /** After the transport alert: back one screen (the default), back to a route, or stay. */
+  onFailure?: 'back' | 'stay' | { back: string };
   /** A screen's own "TOKEN" branch, where it departs from the logout event alone. */
   token?: (reply: R) => void;
 }
@@ -71,8 +75,8 @@ export interface Save<R extends Replied> {
 /**
  * The saves of a screen that leaves after a success: a second press while one is in flight is
  * ignored; "NOK" and any other refusal free it for another try; a transport failure leaves the
- * outcome unknown, so the agendas reload when next shown and the caches the save touches are
- * expired before the screen goes back.
+ * outcome unknown, so the agendas reload when next shown and what the save touches is expired
+ * before the screen goes back (or stays, where its form keeps what the user typed).
  */
 export class SaveGuard {
   private readonly writes = inject(BookingWrites);
@@ -102,8 +106,11 @@ export class SaveGuard {
       ...(save.token ? { token: save.token } : {}),
       failure: () => {
         this.writes.marcarCambio(save.expires ?? []);
+        void save.stale?.();
         release();
-        replies.failureGoesBack(loader).failure?.();
+        const to = save.onFailure ?? 'back';
+        if (to === 'stay') replies.sinServidor(loader);
+        else replies.failureGoesBack(loader, to === 'back' ? undefined : to.back).failure?.();
       },
     });
   }

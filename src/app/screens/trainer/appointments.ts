@@ -1,9 +1,7 @@
 // What the new, personal and edited appointment screens share: the five-minute list of
-// bookable activities, the guard on their writes and the steps after a write.
+// bookable activities and the steps after a write.
 import { CACHE_ALTACITA } from '../../core/page-cache';
-import type { ApiOutcome } from '../../core/api.types';
 import type { Screen, SessionIds } from '../../core/screen';
-import type { Envelope } from '../../core/wire/fields';
 import { normalizePosibles, type Activity } from '../../core/wire/booking';
 
 /**
@@ -26,51 +24,6 @@ export async function loadActivities(screen: Screen, { idrol, codigosesion }: Se
     ...screen.replies.failureGoesBack(screen.loader, '/empleado'),
   });
   return loaded;
-}
-
-export interface AppointmentWrite {
-  /** Whether the loading indicator covers the call. */
-  loader: boolean;
-  send: () => Promise<ApiOutcome<Envelope>>;
-  /** The success path; the screen leaves once it has resolved. */
-  ok: () => Promise<unknown>;
-  /** After a transport failure, where the screen goes; it stays when absent. */
-  failureTo?: string;
-  /** After a transport failure: what the write may have changed is marked stale. */
-  stale?: () => Promise<unknown>;
-}
-
-/**
- * One write at a time: a second press while one is in flight sends nothing. A refusal or a
- * lost reply frees it for another try; a success keeps it, as the screen leaves.
- */
-export class SingleWrite {
-  private busy = false;
-
-  constructor(private readonly screen: Screen) {}
-
-  async run(write: AppointmentWrite): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const { replies, nav } = this.screen;
-    const loader = write.loader ? this.screen.loader : null;
-    void loader?.presentarLoader();
-    const outcome = await write.send();
-    let after = null as Promise<unknown> | null;
-    replies.handle(outcome, loader, {
-      ok: () => {
-        void loader?.quitarLoader();
-        after = write.ok();
-      },
-      failure: () => {
-        void (write.stale ?? (() => afterUnknownWrite(this.screen)))();
-        replies.sinServidor(loader);
-        if (write.failureTo) void nav.back(write.failureTo);
-      },
-    });
-    if (after === null) this.busy = false;
-    else await after;
-  }
 }
 
 /**

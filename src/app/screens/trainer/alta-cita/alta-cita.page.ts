@@ -15,7 +15,9 @@ import { NO_SEARCH, answered, current, typed } from '../../../core/member-search
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Activity } from '../../../core/wire/booking';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { SingleWrite, backToReloadedAgenda, loadActivities } from '../appointments';
+import { backToReloadedAgenda, loadActivities } from '../appointments';
+import { CACHE_ALTACITA } from '../../../core/page-cache';
+import { SaveGuard } from '../../../core/writes';
 import {
   NO_CHOICE,
   altaCitaView,
@@ -52,7 +54,7 @@ import {
 })
 export class AltaCitaPage {
   private readonly screen = injectScreen();
-  private readonly write = new SingleWrite(this.screen);
+  private readonly write = new SaveGuard(this.screen);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private shown = false;
 
@@ -148,7 +150,7 @@ export class AltaCitaPage {
     if (!values || !this.view()?.confirm) return Promise.resolve();
     const { idrol, codigosesion } = this.ids;
     // No loading indicator covers this write.
-    return this.write.run({
+    return this.write.save({
       loader: false,
       send: () =>
         this.screen.api.crearCita(
@@ -164,7 +166,8 @@ export class AltaCitaPage {
         this.screen.alerts.showAlert('OK', 'Cita registrada');
         return backToReloadedAgenda(this.screen);
       },
-      failureTo: '/empleado',
+      expires: [CACHE_ALTACITA],
+      onFailure: { back: '/empleado' },
     });
   }
 

@@ -12,7 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { SingleWrite, backToReloadedAgenda } from '../appointments';
+import { backToReloadedAgenda } from '../appointments';
+import { CACHE_ALTACITA } from '../../../core/page-cache';
+import { SaveGuard } from '../../../core/writes';
 import {
   EMPTY_FORM,
   correcto,
@@ -47,7 +49,7 @@ type PickerValue = string | string[] | null | undefined;
 })
 export class CitapersonalPage {
   private readonly screen = injectScreen();
-  private readonly write = new SingleWrite(this.screen);
+  private readonly write = new SaveGuard(this.screen);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
 
   protected readonly form = signal<PersonalForm>(EMPTY_FORM);
@@ -93,13 +95,15 @@ export class CitapersonalPage {
     if (!this.correcto()) return Promise.resolve();
     const { idrol, codigosesion } = this.ids;
     const values = crearCitaGenericaValues(this.form());
-    return this.write.run({
+    return this.write.save({
       loader: true,
       send: () => this.screen.api.CrearCitaGenerica(idrol, codigosesion, ...values),
       ok: () => {
         this.screen.alerts.showAlert('Cita creada', 'Su cita ha sido registrada');
         return backToReloadedAgenda(this.screen);
       },
+      expires: [CACHE_ALTACITA],
+      onFailure: 'stay',
     });
   }
 

@@ -16,7 +16,9 @@ import { injectScreen, type SessionIds } from '../../../core/screen';
 import { normalizeDayEntry, type DayEntry } from '../../../core/wire/agenda';
 import type { Activity } from '../../../core/wire/booking';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { SingleWrite, afterUnknownWrite, loadActivities } from '../appointments';
+import { afterUnknownWrite, loadActivities } from '../appointments';
+import { CACHE_ALTACITA } from '../../../core/page-cache';
+import { SaveGuard } from '../../../core/writes';
 import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view';
 
 /** "Editar Cita": name, date, hours and, for a member appointment, service and weekly repeat. */
@@ -43,7 +45,7 @@ import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view
 })
 export class EditarCitaPage {
   private readonly screen = injectScreen();
-  private readonly write = new SingleWrite(this.screen);
+  private readonly write = new SaveGuard(this.screen);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
 
   protected readonly entry = signal<DayEntry | null>(null);
@@ -98,7 +100,7 @@ export class EditarCitaPage {
     const f = this.form();
     if (!e || !f) return Promise.resolve();
     const { idrol, codigosesion } = this.ids;
-    return this.write.run({
+    return this.write.save({
       loader: true,
       send: () =>
         this.screen.api.modificarCita(
@@ -116,7 +118,9 @@ export class EditarCitaPage {
         this.screen.alerts.showAlert('OK', 'Datos guardados');
         return this.toFreshDay();
       },
-      stale: () => this.agendasStale(),
+      expires: [CACHE_ALTACITA],
+      stale: () => this.screen.store.set('refrescardia', 'S'),
+      onFailure: 'stay',
     });
   }
 
