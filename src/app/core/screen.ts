@@ -8,6 +8,7 @@ import { Loader } from './loader';
 import { PageCache } from './page-cache';
 import { ReplyHandler } from './reply-handler';
 import { SessionStore } from './session-store';
+import { injectTracked } from './tracked';
 
 /** The two values every session-bound call sends, as the screen read them from the store. */
 export interface SessionIds {
@@ -32,6 +33,8 @@ export function injectScreen() {
     nav: inject(NAVIGATOR),
     dialogs,
     loader: new Loader(dialogs),
+    /** Runs work as one of the app's pending tasks, so `whenStable()` waits for it; gives its promise back. */
+    track: injectTracked(),
     /** Read once, where the screen's creation steps read them. */
     async session(): Promise<SessionIds> {
       return { codigosesion: await store.get('codigosesion'), idrol: await store.get('idrol') };
