@@ -7,7 +7,10 @@ export const COMMON_ROUTES: Routes = [
   placeholder('editacampo', 'Editar'),
   placeholder('enviar-mensaje', 'Enviar mensaje'),
   placeholder('notifica', 'Notificaciones'),
-  placeholder('deta-pestana', 'Información'),
-  placeholder('fichaje', 'Fichajes'),
-  placeholder('opinion', 'Danos tu opinión'),
+  {
+    path: 'deta-pestana',
+    loadComponent: () => import('./deta-pestana/deta-pestana.page').then((m) => m.DetaPestanaPage),
+  },
+  { path: 'fichaje', loadComponent: () => import('./fichaje/fichaje.page').then((m) => m.FichajePage) },
+  { path: 'opinion', loadComponent: () => import('./opinion/opinion.page').then((m) => m.OpinionPage) },
 ];

@@ -1,0 +1,77 @@
+import { Component, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Value } from '../../../core/api.types';
+import { injectScreen } from '../../../core/screen';
+import { text } from '../../../core/wire/fields';
+import { IonIcon } from '../../../widgets/ion-icon';
+
+/** "Danos tu opinión": a member sends the centre a free-text opinion. */
+@Component({
+  selector: 'app-opinion',
+  templateUrl: './opinion.page.html',
+  styleUrl: './opinion.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+  ],
+})
+export class OpinionPage {
+  private readonly screen = injectScreen();
+
+  protected readonly empresa = signal('');
+  protected readonly comentario = signal('');
+  private codigosesion: Value;
+  private idrol: Value;
+  /** A send in flight: a second press sends nothing. */
+  private sending = false;
+
+  constructor() {
+    void this.screen.store.get('nomempresa').then((v) => this.empresa.set(text(v)));
+    void this.screen.store.get('codigosesion').then((v) => (this.codigosesion = v));
+    void this.screen.store.get('idrol').then((v) => (this.idrol = v));
+  }
+
+  protected async confirmarOpinion(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const loader = this.screen.loader;
+    void loader.presentarLoader();
+    try {
+      const outcome = await this.screen.api.enviarOpinion(this.idrol, this.comentario(), this.codigosesion);
+      this.screen.replies.handle(outcome, loader, {
+        ok: () => {
+          void loader.quitarLoader();
+          this.screen.alerts.showAlert('Opinión registrada!', 'Agradecemos tu colaboración');
+          void this.screen.nav.root('/socios');
+        },
+        failure: () => {
+          // The opinion may have arrived all the same.
+          void this.screen.store.set('refrescar', 'S');
+          this.screen.replies.sinServidor(loader);
+        },
+      });
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  protected volver(): void {
+    void this.screen.nav.back();
+  }
+}
