@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 const NAMES = [
   'mail', 'logo-google', 'logo-apple', 'arrow-back', 'eye', 'eye-off',
   'calendar', 'bookmarks', 'text', 'body', 'stopwatch', 'attach', 'people', 'clipboard', 'settings', 'hand-left', 'log-out',
+  'create', 'videocam', 'document', 'globe', 'logo-youtube',
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

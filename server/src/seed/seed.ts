@@ -362,6 +362,23 @@ export function seed(db: DB, now: Date): void {
     tab(1, 'Objetivos', 'D', ['Mejorar la resistencia.', 'Perder 4 kg antes del verano.'].join('<br>'), 2, noted);
     tab(1, 'Observaciones', 'D', 'Prefiere las clases de mañana.', 1, ana);
 
+    // The rarer link forms the tab screen must tell apart: a short video link, an address with
+    // a comma after it (text, not a link), a "Y" item that is no video address, an unknown kind.
+    tab(
+      1,
+      'Enlaces',
+      'D',
+      [
+        'Resumen de la clase de ciclo en https://youtu.be/aqz-KE-bpKQ para verlo antes de venir.',
+        'Escríbenos desde {{web}}/static/horarios.html, te contestamos enseguida.',
+      ].join('<br>'),
+      4,
+    );
+    const recursos = tab(1, 'Recursos', 'S', '', 5);
+    item(recursos, 'Y', 'https://youtu.be/aqz-KE-bpKQ', 'Clase de ciclo', 1);
+    item(recursos, 'Y', '{{origen}}/static/estiramientos.html', 'Estiramientos en vídeo', 2);
+    item(recursos, 'X', '{{origen}}/static/horarios.html', 'Sin ficha', 3);
+
   });
   run();
 }

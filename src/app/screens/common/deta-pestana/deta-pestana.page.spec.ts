@@ -45,7 +45,7 @@ async function createPage(store: Partial<SessionValues>, reply: unknown) {
       [...root.querySelectorAll<HTMLElement>('.enlace, .servicio')].find((b) => b.textContent?.includes(text))!.click();
       await render();
     },
-    edit: () => root.querySelector('ion-icon[name="pencil"]')?.closest<HTMLElement>('ion-button') ?? null,
+    edit: () => root.querySelector('app-icon[name="create"]')?.closest<HTMLElement>('ion-button') ?? null,
     showAgain: async () => {
       page.ionViewWillEnter();
       await render();

@@ -12,7 +12,7 @@ import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
 import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../../../platform/browser';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { linkTarget, tabView, type TabView } from './deta-pestana.view';
 
 const ROUTE = '/deta-pestana';
@@ -22,7 +22,17 @@ const ROUTE = '/deta-pestana';
   selector: 'app-deta-pestana',
   templateUrl: './deta-pestana.page.html',
   styleUrl: './deta-pestana.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IconComponent,
+  ],
 })
 export class DetaPestanaPage {
   private readonly screen = injectScreen();

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 
 /** "Danos tu opinión": a member sends the centre a free-text opinion. */
 @Component({
@@ -27,7 +27,7 @@ import { IonIcon } from '../../../widgets/ion-icon';
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonTextarea,
   ],
 })

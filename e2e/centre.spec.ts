@@ -1,0 +1,289 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { seedMemberSession } from './pages/agenda.page';
+import { DetaPestanaPage, FichajePage, OpinionPage, SideMenu, openHome } from './pages/centre.page';
+import { AlertBox } from './pages/login.page';
+
+const TRAINER = 'entrenador@demo.test';
+/** Centro Deportivo Ribera, as the demo backend seeds it. */
+const CENTRE = { latitude: 41.6414, longitude: -4.7282 };
+/** Degrees of latitude that make `metres` on the 6378137 m sphere. */
+const north = (metres: number) => ({ ...CENTRE, latitude: CENTRE.latitude + ((metres / 6378137) * 180) / Math.PI });
+
+/** The network reaches no video site: its player and thumbnails are answered here. */
+async function stubVideoSite(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/(www\.youtube\.com|img\.youtube\.com)\//, (route) =>
+    route.request().resourceType() === 'image'
+      ? route.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"/>',
+        })
+      : route.fulfill({ contentType: 'text/html', body: '<title>Vídeo</title>' }),
+  );
+}
+
+/** Taps `link` and gives the address of the window it opens outside the app. */
+async function opensWindow(page: Page, link: Locator): Promise<string> {
+  const [popup] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+  await popup.waitForLoadState();
+  const url = popup.url();
+  await popup.close();
+  return url;
+}
+
+test.describe('centre information tabs', () => {
+  test('a member opens each tab kind and each link kind', async ({ page, context }) => {
+    await stubVideoSite(context);
+    await seedMemberSession(page);
+    await openHome(page);
+    const menu = new SideMenu(page);
+    const tab = new DetaPestanaPage(page);
+
+    await menu.choose('Horarios');
+    await expect(tab.title).toHaveText('Horarios');
+    await expect(tab.paragraphs).toHaveCount(4);
+    await expect(tab.edit).toHaveCount(0);
+    // A web address opens outside the app.
+    expect(await opensWindow(page, tab.link('/static/horarios.html'))).toMatch(
+      /^https:\/\/127\.0\.0\.1:\d+\/static\/horarios\.html$/,
+    );
+    // A marked video opens the player for its id alone.
+    expect(await opensWindow(page, tab.link('youtube##'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
+    // A marked image opens in the app's own browser; its link text keeps the marker.
+    await tab.link('imagen##').click();
+    const frame = page.locator('.app-browser iframe');
+    await expect(frame).toHaveAttribute('src', /\/static\/sala-ciclo\.svg$/);
+    await page.locator('.app-browser').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(frame).toHaveCount(0);
+
+    // Another tab chosen while this one is on top: its own content, not the first tab's.
+    await menu.choose('Enlaces');
+    await expect(tab.title).toHaveText('Enlaces');
+    await expect(tab.paragraphs.first()).toContainText('Resumen de la clase de ciclo');
+    expect(await opensWindow(page, tab.link('youtu.be'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
+    // An address with a comma after it is text.
+    await expect(tab.paragraphs.nth(1)).toContainText('/static/horarios.html, te contestamos');
+    await expect(tab.paragraphs.nth(1).locator('.enlace')).toHaveCount(0);
+
+    await menu.choose('Vídeos y documentos');
+    await expect(tab.title).toHaveText('Vídeos y documentos');
+    await expect(tab.tiles).toHaveText([
+      'Vídeo de bienvenida',
+      'Estiramientos básicos',
+      'Reglamento de uso',
+      'Horario completo',
+    ]);
+    await expect(tab.tile('Vídeo de bienvenida').locator('img')).toHaveAttribute(
+      'src',
+      'https://img.youtube.com/vi/aqz-KE-bpKQ/0.jpg',
+    );
+    expect(await opensWindow(page, tab.tile('Vídeo de bienvenida'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
+    expect(await opensWindow(page, tab.tile('Reglamento de uso'))).toMatch(/\/static\/reglamento\.pdf$/);
+
+    await menu.choose('Recursos');
+    await expect(tab.tiles).toHaveText(['Clase de ciclo', 'Estiramientos en vídeo']);
+    await expect(tab.tile('Clase de ciclo').locator('img')).toBeVisible();
+    await expect(tab.tile('Estiramientos en vídeo').locator('img')).toHaveCount(0);
+    expect(await opensWindow(page, tab.tile('Estiramientos en vídeo'))).toMatch(/\/static\/estiramientos\.html$/);
+
+    await tab.volver.click();
+    await expect(page).toHaveURL(/\/socios$/);
+  });
+
+  test('staff hand a text tab to the field editor', async ({ page }) => {
+    await seedMemberSession(page, TRAINER);
+    await openHome(page);
+    const tab = new DetaPestanaPage(page);
+    await new SideMenu(page).choose('Normas del centro');
+    await expect(tab.title).toHaveText('Normas del centro');
+    await tab.edit.click();
+    await expect(page).toHaveURL(/\/editacampo$/);
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('ostrel:campoEditar') ?? 'null') as unknown,
+    );
+    expect(stored).toMatch(
+      /^PESTANA#@#\d+#@#Normas del centro#!#Usa toalla en todas las máquinas\.\nAvisa en recepción/,
+    );
+  });
+});
+
+test.describe('time clock', () => {
+  test('a trainer clocks in 50 m from the centre, and is refused 150 m away', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await seedMemberSession(page, TRAINER);
+    await openHome(page);
+    await new SideMenu(page).choose('Fichajes');
+    const fichaje = new FichajePage(page);
+    const alert = new AlertBox(page);
+    await expect(fichaje.row('Centro')).toHaveText('Centro Deportivo Ribera');
+    // The worker's backend is shared by its journeys: count from what is there.
+    const before = await fichaje.punches.count();
+
+    await context.setGeolocation(north(50));
+    await fichaje.nuevoFichaje.click();
+    await alert.expectShown('¿Desea fichar?', 'Se validará que su ubicación coincide con la de su centro de trabajo');
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(fichaje.punches).toHaveCount(Math.min(before + 1, 10));
+    const now = new Date();
+    const today = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+    await expect(fichaje.punches.first().locator('td').first()).toHaveText(today);
+
+    // The page keeps a position for a second (the punch accepts one that recent): a fresh page.
+    await context.setGeolocation(north(150));
+    await page.reload();
+    await expect(fichaje.punches.first()).toBeVisible();
+    const after = await fichaje.punches.count();
+    await fichaje.nuevoFichaje.click();
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await alert.expectShown('Error', 'Estás muy alejado de tu centro de trabajo');
+    await alert.accept();
+    await expect(fichaje.punches).toHaveCount(after);
+  });
+
+  test('without location permission the trainer is told how to allow it', async ({ page, context }) => {
+    await context.clearPermissions();
+    await seedMemberSession(page, TRAINER);
+    await openHome(page);
+    await new SideMenu(page).choose('Fichajes');
+    const fichaje = new FichajePage(page);
+    const alert = new AlertBox(page);
+    await expect(fichaje.punches.first()).toBeVisible();
+    const before = await fichaje.punches.count();
+    await fichaje.nuevoFichaje.click();
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(alert.root.locator('.alert-title')).toHaveText('Permiso de ubicación');
+    await alert.accept();
+    await expect(fichaje.punches).toHaveCount(before);
+  });
+});
+
+test.describe('opinion', () => {
+  test('a member sends an opinion; an empty one is refused', async ({ page }) => {
+    await seedMemberSession(page);
+    await openHome(page);
+    await new SideMenu(page).choose('Danos tu opinión');
+    const opinion = new OpinionPage(page);
+    const alert = new AlertBox(page);
+    await expect(opinion.root.locator('strong')).toHaveText('Centro Deportivo Ribera');
+
+    await opinion.enviar.click();
+    await alert.expectShown('Fallido', 'Escriba su opinión antes de enviarla');
+    await alert.accept();
+    await expect(page).toHaveURL(/\/opinion$/);
+
+    await opinion.comentario.fill('Me encanta la sala de ciclo & el horario de mañana');
+    await opinion.enviar.click();
+    await alert.expectShown('Opinión registrada!', 'Agradecemos tu colaboración');
+    await alert.accept();
+    await expect(page).toHaveURL(/\/socios$/);
+  });
+});
+
+// Until the shared accessibility table takes these rows: axe-core run in the page, and every
+// control at least 44 px.
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const SHOTS = process.env['SCREENSHOTS_DIR'];
+
+async function graveFindings(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            c: Document,
+            o: object,
+          ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const { violations } = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+    });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+async function smallTargets(area: Locator): Promise<string[]> {
+  return area.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, a[href], textarea, input, ion-button, ion-menu-button')]
+      .filter((el) => !el.closest('.ion-page-hidden') && !el.parentElement?.closest('ion-button'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(
+        ({ el, box }) =>
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`,
+      ),
+  );
+}
+
+const SCREENS: { name: string; open: (page: Page, context: BrowserContext) => Promise<Locator> }[] = [
+  { name: 'text tab', open: (page) => openTab(page, 'Horarios', 'socia@demo.test') },
+  { name: 'text tab, staff', open: (page) => openTab(page, 'Normas del centro', TRAINER) },
+  { name: 'items tab', open: (page) => openTab(page, 'Vídeos y documentos', 'socia@demo.test') },
+  {
+    name: 'time clock',
+    open: async (page) => {
+      await seedMemberSession(page, TRAINER);
+      await openHome(page);
+      await new SideMenu(page).choose('Fichajes');
+      const fichaje = new FichajePage(page);
+      await expect(fichaje.punches.first()).toBeVisible();
+      return fichaje.root;
+    },
+  },
+  {
+    name: 'opinion',
+    open: async (page) => {
+      await seedMemberSession(page);
+      await openHome(page);
+      await new SideMenu(page).choose('Danos tu opinión');
+      const opinion = new OpinionPage(page);
+      await opinion.comentario.fill('Una opinión algo más larga para ver cómo crece el campo con el texto escrito.');
+      await opinion.comentario.blur();
+      // The field grows on the next frame.
+      await expect.poll(() => opinion.comentario.evaluate((t) => t.getBoundingClientRect().height)).toBeGreaterThan(60);
+      return opinion.root;
+    },
+  },
+];
+
+async function openTab(page: Page, titulo: string, account: string): Promise<Locator> {
+  await stubVideoSite(page.context());
+  await seedMemberSession(page, account);
+  await openHome(page);
+  await new SideMenu(page).choose(titulo);
+  const tab = new DetaPestanaPage(page);
+  await expect(tab.title).toHaveText(titulo);
+  await expect(tab.paragraphs.or(tab.tiles).first()).toBeVisible();
+  return tab.root;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(`centre screens, ${scheme}, ${viewport.width}×${viewport.height}`, () => {
+      test.use({ colorScheme: scheme, viewport });
+      for (const screen of SCREENS) {
+        test(`${screen.name}: no serious or critical axe finding, every control at least 44 px`, async ({
+          page,
+          context,
+        }) => {
+          const area = await screen.open(page, context);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          if (SHOTS)
+            await page.screenshot({
+              path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png`,
+            });
+          expect(await graveFindings(page)).toEqual([]);
+          expect(await smallTargets(area)).toEqual([]);
+        });
+      }
+    });
+  }
+}
