@@ -109,10 +109,7 @@ test('settings: notifications off is saved, and the user returns to the agenda',
   await login.open();
   await login.signIn('entrenador@demo.test', CLAVE);
   await expect(page).toHaveURL(/\/empleado$/);
-  await page.getByRole('button', { name: 'Menú' }).first().click();
-  await page.locator('ion-menu').getByText('Configuración').click();
-  await expect(page).toHaveURL(/\/configura$/);
-  const configura = new ConfiguraPage(page);
+  const configura = await ConfiguraPage.openFromMenu(page);
   await expect(configura.notificaciones).toBeChecked();
   await configura.notificaciones.click();
   await configura.confirmar.click();

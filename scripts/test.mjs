@@ -39,8 +39,8 @@ const steps = [
   { name: 'build', run: () => buildIfNeeded() },
   {
     // Needs the web build: `cap sync` copies it into the phone projects.
-    name: 'phone projects',
-    cmd: [node, '--test', '--test-reporter=spec', 'scripts/native-projects.test.mjs'],
+    name: 'repository checks (icons, phone projects)',
+    cmd: [node, '--test', '--test-reporter=spec', 'scripts/icons.test.mjs', 'scripts/native-projects.test.mjs'],
     counts: nodeTestCounts,
   },
   {

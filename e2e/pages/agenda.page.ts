@@ -50,7 +50,7 @@ export async function seedMemberSession(page: Page, usuario = 'socia@demo.test',
   return reply;
 }
 
-/** "Mi Agenda" and the pending-messages modal it opens. */
+/** "Mi Agenda" and the pending-messages modal it opens; with `app-empleado`, the trainer's agenda. */
 export class AgendaPage {
   readonly root: Locator;
   readonly monthTitle: Locator;
@@ -61,8 +61,11 @@ export class AgendaPage {
   readonly pendingMessages: Locator;
   readonly closePending: Locator;
 
-  constructor(private readonly page: Page) {
-    this.root = page.locator('app-socios');
+  constructor(
+    private readonly page: Page,
+    tag: 'app-socios' | 'app-empleado' = 'app-socios',
+  ) {
+    this.root = page.locator(tag);
     this.monthTitle = this.root.locator('app-month-grid').getByRole('heading', { level: 2 });
     this.nextMonth = this.root.getByRole('button', { name: 'Mes siguiente' });
     this.previousMonth = this.root.getByRole('button', { name: 'Mes anterior' });
@@ -74,7 +77,8 @@ export class AgendaPage {
 
   async open(): Promise<void> {
     await this.page.goto('/socios');
-    await expect(this.monthTitle).toBeVisible();
+    // The pending messages may already cover the agenda (which is then hidden from the reader).
+    await expect(this.monthTitle.or(this.pendingModal).first()).toBeVisible();
   }
 
   async dismissPendingMessages(): Promise<void> {

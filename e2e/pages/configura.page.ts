@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '../fixtures';
 
 /** The settings screen. */
 export class ConfiguraPage {
@@ -10,6 +11,14 @@ export class ConfiguraPage {
   readonly repetida: Locator;
   readonly confirmar: Locator;
   readonly volver: Locator;
+
+  /** Opens settings from the side menu of the screen shown. */
+  static async openFromMenu(page: Page): Promise<ConfiguraPage> {
+    await page.getByRole('button', { name: 'Menú' }).first().click();
+    await page.locator('ion-menu').getByText('Configuración').click();
+    await expect(page).toHaveURL(/\/configura$/);
+    return new ConfiguraPage(page);
+  }
 
   constructor(page: Page) {
     this.root = page.locator('app-configura');

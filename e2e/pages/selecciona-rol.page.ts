@@ -14,7 +14,7 @@ export class SeleccionaRolPage {
 
   /** A profile's card, by its centre's name. */
   card(centre: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${centre},`) });
+    return this.root.getByRole('button', { name: new RegExp(`^${centre}\\b`) });
   }
 
   async choose(centre: string): Promise<void> {

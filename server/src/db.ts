@@ -178,6 +178,10 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (funcion, origen, ventana)
   );
   `,
+  `
+  -- A make-up class for one activity only: it recovers missed classes of that activity alone.
+  ALTER TABLE actividades ADD COLUMN recupera_de INTEGER REFERENCES actividades(id);
+  `,
 ];
 
 export function openDatabase(path: string, reset: boolean): { db: DB; fresh: boolean } {

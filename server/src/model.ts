@@ -45,6 +45,8 @@ export interface Activity {
   recuperable: number;
   admite_bono: number;
   duracion: number;
+  /** A make-up class for this activity only; null recovers any. */
+  recupera_de: number | null;
 }
 
 const CLASS_SQL = `SELECT c.*, a.nombre, a.idempresa, a.precio, a.recuperable, a.admite_bono, m.nombre AS monitor
@@ -135,15 +137,21 @@ export function voucherFor(ctx: Ctx, idsocio: number, act: { id: number; admite_
 export interface PendingRecovery {
   id: number;
   fecha: string;
+  idactividad: number;
 }
 
 /** Missed classes whose recovery is still to be booked, oldest first. */
 export function pendingRecoveries(ctx: Ctx, idsocio: number): PendingRecovery[] {
   return ctx.all<PendingRecovery>(
-    `SELECT r.id, c.fecha FROM reservas r JOIN clases c ON c.id = r.idclase
+    `SELECT r.id, c.fecha, c.idactividad FROM reservas r JOIN clases c ON c.id = r.idclase
      WHERE r.idsocio = ? AND r.asiste = 'N' AND r.recuperacion = 'P' ORDER BY c.fecha, c.hora_ini`,
     idsocio,
   );
+}
+
+/** The pending recoveries an activity can make up, oldest first. */
+export function recoverableBy(pending: PendingRecovery[], act: { recupera_de: number | null }): PendingRecovery[] {
+  return act.recupera_de === null ? pending : pending.filter((p) => p.idactividad === act.recupera_de);
 }
 
 /** A missed class is recovered once: only a pending recovery turns into a recovered one. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, dayKey, monthKey, snapshot, type Json, type Session } from './helpers.ts';
+import { Demo, dayKey, monthKey, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
 
 const DAY_ENTRY_FIELDS = [
   'id', 'titulo', 'hora', 'fecha', 'tipo', 'cerrado', 'monitor', 'asiste', 'asisteini', 'situacion', 'msgrecupera', 'recuperable',
@@ -43,11 +43,7 @@ describe('calendars and day agendas', () => {
     ]);
   const setCap = (n: number) => demo.db.prepare('UPDATE empresas SET max_cancelaciones = ? WHERE id = 1').run(n);
 
-  before(async () => {
-    demo = await Demo.start();
-    ana = await demo.login('socia@demo.test');
-    laura = await demo.login('entrenador@demo.test');
-  });
+  before(async () => ({ demo, ana, laura } = await startSignedIn()));
   after(() => demo.stop());
 
   test('the member calendar covers the window with date keys, holidays and pending notifications', async () => {

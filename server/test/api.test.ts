@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:tls';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Demo, snapshot, type Session } from './helpers.ts';
+import { Demo, snapshot, type Session, startSignedIn } from './helpers.ts';
 import { digest } from '../src/security.ts';
 
 const WIRE_NAMES = [
@@ -18,11 +18,7 @@ describe('the API envelope', () => {
   let demo: Demo;
   let ana: Session;
   let laura: Session;
-  before(async () => {
-    demo = await Demo.start();
-    ana = await demo.login('socia@demo.test');
-    laura = await demo.login('entrenador@demo.test');
-  });
+  before(async () => ({ demo, ana, laura } = await startSignedIn()));
   after(() => demo.stop());
 
   test('every operation is known by its wire name, and an unknown or missing one is refused in Spanish', async () => {

@@ -251,3 +251,9 @@ export function snapshot(demo: Demo): string {
     })
     .join('\n');
 }
+
+/** A fresh demo backend with the seed's member and trainer signed in, for one suite. */
+export async function startSignedIn(): Promise<{ demo: Demo; ana: Session; laura: Session }> {
+  const demo = await Demo.start();
+  return { demo, ana: await demo.login('socia@demo.test'), laura: await demo.login('entrenador@demo.test') };
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, snapshot, type Json, type Session } from './helpers.ts';
+import { Demo, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
 
 /** The field editor's wire form of a content: "<br/>" line breaks, percent-encoded, then Base64. */
 const editorContent = (text: string): string => {
@@ -16,11 +16,7 @@ describe('members, notifications, tabs, time clock and opinions', () => {
   let laura: Session;
   const row = (sql: string, ...args: unknown[]) => demo.db.prepare(sql).get(...args) as Json;
 
-  before(async () => {
-    demo = await Demo.start();
-    ana = await demo.login('socia@demo.test');
-    laura = await demo.login('entrenador@demo.test');
-  });
+  before(async () => ({ demo, ana, laura } = await startSignedIn()));
   after(() => demo.stop());
 
   test('member search matches names without caring for accents or case, and lists at most 20', async () => {
@@ -59,6 +55,20 @@ describe('members, notifications, tabs, time clock and opinions', () => {
       [laura, [['tipo', 'X'], ['id', 4], ['v', '2']], /tipo no es válido/],
     ];
     for (const [who, keys, msg] of refusals) assert.match((await who.call('informacionContacto', keys)).mensaje, msg);
+  });
+
+  test('the seed: a member with app access and notes, one of them empty, and something unread for every account', async () => {
+    const card = await laura.call('informacionContacto', [['tipo', 'S'], ['id', 1], ['v', '2']]);
+    assert.equal(card.usuario, 'S');
+    assert.deepEqual(card.pestanas.map((p: Json) => [p.titulo, p.detalle]), [['Observaciones', ['Prefiere las clases de mañana.']], ['Material', []]]);
+    for (const email of ['socia@demo.test', 'entrenador@demo.test', 'multi@demo.test', 'nueva@demo.test']) {
+      const unread = row(
+        `SELECT COUNT(*) AS n FROM notificaciones n JOIN roles r ON (n.para_tipo = 'S' AND r.idsocio = n.para_id) OR (n.para_tipo = 'M' AND r.idmonitor = n.para_id)
+         JOIN usuarios u ON u.id = r.idusuario WHERE u.email = ? AND n.leido = 'N'`,
+        email,
+      ).n;
+      assert.ok(unread > 0, email);
+    }
   });
 
   test('the field editor saves notes and text tabs from its Base64 form', async () => {

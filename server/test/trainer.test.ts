@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, dayKey, snapshot, type Json, type Session } from './helpers.ts';
+import { Demo, dayKey, monthKey, snapshot, type Json, type Session } from './helpers.ts';
 
 describe('a trainer working with classes and appointments', () => {
   let demo: Demo;
@@ -51,8 +51,16 @@ describe('a trainer working with classes and appointments', () => {
     assert.equal(snapshot(demo), before);
   });
 
-  test('an attendance appointment takes attendance like a class', async () => {
-    const a = row("SELECT id FROM citas WHERE tipo = 'R' AND cerrado = 'A'");
+  test('an attendance appointment takes attendance like a class, and cannot be closed before it starts', async () => {
+    const future = row("SELECT id FROM citas WHERE tipo = 'R' AND cerrado = 'A' AND fecha > ?", dayKey(0)).id;
+    const before = snapshot(demo);
+    assert.deepEqual(await confirmarClase(String(future), 'S', []), { res: 'NOK', mensaje: 'No se puede cerrar una cita que todavía no ha empezado' });
+    assert.equal(snapshot(demo), before);
+    // Marking attendance ahead of time, without closing, is fine.
+    assert.equal((await confirmarClase(String(future), 'N', [])).res, 'OK');
+
+    const a = row("SELECT id FROM citas WHERE tipo = 'R' AND fecha < ?", dayKey(0));
+    demo.db.prepare("UPDATE citas SET cerrado = 'A' WHERE id = ?").run(a.id);
     const people = rows('SELECT idsocio FROM cita_asistentes WHERE idcita = ?', a.id).map((p) => [p.idsocio, 'S'] as [number, string]);
     assert.equal((await confirmarClase(String(a.id), 'S', people)).res, 'OK');
     assert.equal(row('SELECT cerrado FROM citas WHERE id = ?', a.id).cerrado, 'S');
@@ -82,6 +90,29 @@ describe('a trainer working with classes and appointments', () => {
       assert.equal(row('SELECT COUNT(*) AS n FROM citas WHERE id = ?', extra.id).n, 0);
     }
     assert.equal((await confirmarCita(row("SELECT id FROM citas WHERE idmonitor = 3").id, 'T')).mensaje, 'La cita indicada no existe');
+  });
+
+  test('an appointment without a service offers no billing mode and cannot be billed, only cancelled', async () => {
+    const a = row("SELECT id, fecha FROM citas WHERE tipo = 'M' AND idactividad IS NULL AND idmonitor = 1");
+    const entry = (await laura.call('citasDia', [['fecha', a.fecha]])).asistencias.find((e: Json) => e.id === String(a.id));
+    assert.deepEqual([entry.modofactura, entry.motivocanc.length > 0], [[], true]);
+    assert.deepEqual(await confirmarCita(a.id, 'F', 'E'), { res: 'NOK', mensaje: 'Esta cita no tiene un servicio que facturar' });
+    assert.equal((await confirmarCita(a.id, 'C', 'KK', '3')).res, 'OK');
+  });
+
+  test('the seed gives the trainer agenda mixed days, a holiday with a class and a crowded search', async () => {
+    const window = await laura.call('citasPrevistas', [['fecini', monthKey(-1)], ['fecfin', monthKey(1)]]);
+    const marksOf = (fecha: string) => window.asistencias.filter((e: Json) => e.fecha === fecha).map((e: Json) => e.asiste);
+    // Yesterday ends with a pending class after a finished entry; the day before ends finished.
+    for (const [d, last] of [[-1, 'S'], [-2, 'Z']] as const) {
+      const marks = marksOf(dayKey(d));
+      assert.ok(marks.includes('S') && marks.includes('Z'), `day ${d}: ${marks}`);
+      assert.equal(marks.at(-1), last, `day ${d}`);
+    }
+    assert.ok(marksOf(dayKey(0)).length > 0, 'something today');
+    assert.ok(window.festivos.some((f: Json) => marksOf(f.fecha).length > 0), 'a holiday that carries a class');
+    const crowded = await laura.call('buscarSocios', [['texto', 'Herr']]);
+    assert.ok(crowded.cuantos > 20 && crowded.socios.length === 20, String(crowded.cuantos));
   });
 
   test('enrolling members from the search or from the candidates', async () => {
@@ -164,6 +195,34 @@ describe('a trainer working with classes and appointments', () => {
     assert.equal(rows('SELECT id FROM citas WHERE serie = ? AND id <> ?', a.id, a.id).length, 0);
     assert.match((await edit(a.fecha, '20:00', '20:45', '2')).mensaje, /semanal/);
     assert.match((await edit(a.fecha, '20:00', '20:45', '0', '2-1')).mensaje, /servicio indicado no existe/);
+  });
+  test('an edit sent before the app knows the service keeps the appointment\'s own', async () => {
+    const a = row("SELECT id, fecha, idactividad FROM citas WHERE tipo = 'M' AND cerrado = 'A' AND idmonitor = 1 AND idactividad IS NOT NULL AND fecha > ? ORDER BY fecha LIMIT 1", dayKey(0));
+    const base: [string, string | number][] = [['idcita', a.id], ['nombre', 'Sin servicio aún'], ['fecha', a.fecha], ['horaini', '20:00'], ['horafin', '20:30'], ['semanal', '0']];
+    for (const servicio of [['idservicio', 'null'], ['idservicio', ''], null] as const) {
+      const r = await laura.call('modificarCita', servicio ? [...base, servicio] : base);
+      assert.deepEqual(r, { res: 'OK', mensaje: 'Datos guardados' }, String(servicio));
+      assert.equal(row('SELECT idactividad FROM citas WHERE id = ?', a.id).idactividad, a.idactividad, String(servicio));
+    }
+  });
+
+  test('the hours on offer to a trainer carry the voucher and recovery cards of their service', async () => {
+    const posibles = (await laura.call('actividadesPosibles')).posibles as Json[];
+    const cards = Object.fromEntries(posibles.map((p) => [p.nombre, [...new Set(p.citas.map((c: Json) => `${c.indbono}${c.indrecup}`))]]));
+    assert.deepEqual(cards['Entrenamiento personal'], ['SN']);
+    assert.deepEqual(cards['Fisioterapia'], ['NN']);
+    assert.deepEqual(cards['Readaptación'], ['NS']);
+  });
+
+  test('the seed has a weekly appointment and a short search text with more than 20 matches', async () => {
+    const weekly = rows('SELECT id, fecha, serie FROM citas WHERE semanal = 1 AND idmonitor = 1 ORDER BY fecha');
+    assert.ok(weekly.length >= 2 && weekly.every((w) => w.serie === weekly[0]!.id));
+    const entry = (await laura.call('citasDia', [['fecha', weekly[0]!.fecha]])).asistencias.find((e: Json) => e.id === String(weekly[0]!.id));
+    assert.equal(entry.semanal, 1);
+    assert.equal(entry.tipo2, 'S');
+    const many = await laura.call('buscarSocios', [['texto', 'Carr']]);
+    assert.ok(many.cuantos > 20);
+    assert.equal(many.socios.length, 20);
   });
 });
 

@@ -210,7 +210,8 @@ export function appointmentEntry(ctx: Ctx, a: AppointmentRow): DayEntry {
     servicio: personal ? 'Cita genérica' : (a.servicio ?? ''),
     estado: personal ? (a.cerrado === 'A' ? 'Pendiente' : 'Finalizada') : (APPOINTMENT_STATE[a.cerrado] ?? ''),
     motivocanc: a.tipo === 'M' ? MOTIVOS_CANCELACION : [],
-    modofactura: a.tipo === 'M' ? MODOS_FACTURA : [],
+    // Without a service there is nothing to bill.
+    modofactura: a.tipo === 'M' && a.idactividad !== null ? MODOS_FACTURA : [],
     detalle: a.detalle,
     asistentes: attendees,
     asisten: attendees.filter((x) => x.asiste === 'S').length,

@@ -12,6 +12,7 @@ import {
   markRecovered,
   money,
   pendingRecoveries,
+  recoverableBy,
   taken,
   voucherFor,
   type Activity,
@@ -38,13 +39,14 @@ function memberOffer(ctx: Ctx, m: Member) {
   const mine = new Set(ctx.all<{ idclase: number }>('SELECT idclase FROM reservas WHERE idsocio = ?', m.idsocio).map((r) => r.idclase));
   const posibles = [];
   for (const a of activities(ctx, m.idempresa, ['C', 'S'])) {
-    const base = { idgrupo: a.id, nombre: a.nombre, precio: money(a.precio), recuppte: pending.length > 0 ? 'S' : 'N' };
+    const recoverable = recoverableBy(pending, a);
+    const base = { idgrupo: a.id, nombre: a.nombre, precio: money(a.precio), recuppte: recoverable.length > 0 ? 'S' : 'N' };
     if (a.clase === 'S') {
       posibles.push({ ...base, indsinfechas: 'S', fechas: [], citas: [] });
       continue;
     }
     const voucher = voucherFor(ctx, m.idsocio, a);
-    const recovers = pending.length > 0 && (a.recuperable === 1 || a.precio < 0);
+    const recovers = recoverable.length > 0 && (a.recuperable === 1 || a.precio < 0);
     const citas = sessions
       .filter((c) => c.idactividad === a.id && c.estado === 'N' && !mine.has(c.id) && !hasStarted(ctx, c.fecha, c.hora_ini))
       .map((c) => ({
@@ -56,7 +58,7 @@ function memberOffer(ctx: Ctx, m: Member) {
         nombre: a.nombre,
         plazas: Math.max(0, c.plazas - taken(ctx, c.id)),
         indbono: voucher ? String(voucher.sesiones - voucher.usadas) : 'N',
-        indrecup: recovers ? dmy(pending[0]!.fecha) : 'N',
+        indrecup: recovers ? dmy(recoverable[0]!.fecha) : 'N',
       }));
     if (citas.length === 0) continue;
     const fechas = [...new Set(citas.map((c) => c.fecha))].map((fecha) => ({ fecha, texto: cardText(fecha) }));
@@ -102,7 +104,8 @@ function staffOffer(ctx: Ctx, s: Staff) {
           nombre: a.nombre,
           plazas: free ? 1 : 0,
           indbono: a.admite_bono ? 'S' : 'N',
-          indrecup: 'N',
+          // A service that makes up a missed class: the trainer may book it as a recovery.
+          indrecup: a.recuperable ? 'S' : 'N',
         });
       }
     }
@@ -174,7 +177,7 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
     }
     case 'R': {
       if (plan.kind !== 'class' || !(act.recuperable === 1 || act.precio < 0)) throw new Refusal('Esta actividad no admite recuperaciones');
-      const p = pendingRecoveries(ctx, m.idsocio)[0];
+      const p = recoverableBy(pendingRecoveries(ctx, m.idsocio), act)[0];
       if (!p) throw new Refusal('No tiene clases pendientes de recuperar');
       recuperaDe = p.id;
       detail = ` Recupera la clase del ${dmy(p.fecha)}.`;

@@ -89,6 +89,7 @@ const confirmarClase: Operation = (ctx) => {
     }
     const a = ownAppointment(ctx, s, appointmentId(id));
     if (a.tipo !== 'R') throw new Refusal('Esta cita no lleva control de asistencia');
+    if (cerrado === 'S' && !hasStarted(ctx, a.fecha, a.hora_ini)) throw new Refusal('No se puede cerrar una cita que todavía no ha empezado');
     for (const [idsocio, asiste] of marks) {
       const done = ctx.run('UPDATE cita_asistentes SET asiste = ? WHERE idcita = ? AND idsocio = ?', asiste, a.id, idsocio);
       if (done.changes === 0) throw new Refusal(`El socio ${idsocio} no está apuntado a esta cita`);
@@ -119,6 +120,7 @@ const confirmarCita: Operation = (ctx) => {
     return ok({ mensaje: 'Cita cancelada' });
   }
   if (accion !== 'F') throw new Refusal('Seleccione si quiere confirmar o cancelar la cita');
+  if (a.idactividad === null) throw new Refusal('Esta cita no tiene un servicio que facturar');
   if (!MODOS_FACTURA.some((m) => m.clave === tipofacturar)) throw new Refusal('Informe como facturar la cita');
   let idbono: number | null = null;
   if (tipofacturar === 'B') {
@@ -262,13 +264,14 @@ const modificarCita: Operation = (ctx) => {
   const fecha = ctx.q.date('fecha');
   const hi = ctx.q.hour('horaini');
   const hf = ctx.q.hour('horafin');
-  const idservicio = ctx.q.str('idservicio', { max: 24, allowEmpty: true }).trim();
+  // Sent before the app knows the service (absent, "null" or empty): the appointment keeps its own.
+  const idservicio = ctx.q.opt('idservicio', '', { max: 24 }).trim();
   const semanal = ctx.q.flag('semanal', ['1', '0']) === '1' ? 1 : 0;
   const s = ctx.staff();
   const a = ownAppointment(ctx, s, idcita);
   if (a.cerrado !== 'A') throw new Refusal('La cita está cerrada y no se puede modificar');
   let idactividad = a.idactividad;
-  if (a.tipo === 'M' && idservicio !== '' && idservicio !== 'null' && idservicio !== 'undefined') {
+  if (a.tipo === 'M' && idservicio !== '' && idservicio !== 'undefined') {
     const m = /^(\d{1,9})(-\d{1,9})?$/.exec(idservicio);
     const act = m ? activityOfCentre(ctx, Number(m[1]), s.idempresa) : undefined;
     if (!act || act.clase !== 'A') throw new Refusal('El servicio indicado no existe');

@@ -148,6 +148,8 @@ export function seed(db: DB, now: Date): void {
     const zumba = act(2, 'Zumba', 'C', 500, 1, 1);
     const pump = act(2, 'Body Pump', 'C', 0, 1, 0);
     act(2, 'Entrenamiento personal', 'A', 2000, 0, 1);
+    // An appointment service that makes up a missed class: its hours offer the recovery card.
+    act(1, 'Readaptación', 'A', 0, 1, 0, 45);
 
     // Voucher types
     const bono5 = ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (1, 'Bono 5 clases', 5, 3000, 60)");
@@ -307,6 +309,12 @@ export function seed(db: DB, now: Date): void {
     }
     cita({ socio: members2[0]!, act: null, tipo: 'M', titulo: 'Entrenamiento personal', dias: 1, hi: '10:00', hf: '11:00', monitor: carlosM, empresa: 2 });
     cita({ tipo: 'G', titulo: 'Inventario de sala', dias: 4, hi: '16:00', hf: '17:00', monitor: carlosM, empresa: 2 });
+    // A weekly member appointment: this week's and the next three, one series.
+    const weekly = cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6, hi: '17:00', hf: '18:00' });
+    for (const w of [1, 2, 3]) cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6 + 7 * w, hi: '17:00', hf: '18:00' });
+    db.prepare("UPDATE citas SET semanal = 1, serie = ? WHERE idsocio = ? AND hora_ini = '17:00' AND tipo = 'M'").run(weekly, members1[9]!);
+    // More than 20 members answer the short search text "Carr".
+    for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Carrasco ${APELLIDOS[(i * 7 + 3 + Math.floor(i / 20)) % 20]}`, null);
 
     // Time-clock punches of Laura on the last three working days.
     let back = 1;
@@ -332,6 +340,8 @@ export function seed(db: DB, now: Date): void {
     note({ de: ['C', 1], para: ['M', laura], titulo: 'Reunión de entrenadores', mensaje: 'El viernes a las 14:00 repasamos los horarios del próximo trimestre.', at: ts(-2, 10), leido: 'N', responder: 'N' });
     note({ de: ['S', noted], para: ['M', laura], titulo: 'Duda sobre la rutina', mensaje: '¿Puedo hacer la rutina de fuerza dos días seguidos?', at: ts(-1, 21), leido: 'N', responder: 'S' });
     note({ e: 2, de: ['C', 2], para: ['M', carlosM], titulo: 'Bienvenido', mensaje: 'Ya tienes acceso a la agenda del Gimnasio Altamira.', at: ts(-3, 9), leido: 'N', responder: 'N' });
+    // Every demo account finds something unread after a reset (multi@ in its trainer profile).
+    note({ de: ['C', 1], para: ['S', lucia], titulo: 'Bienvenida', mensaje: 'Bienvenida al Centro Deportivo Ribera. Elige tu clave y reserva tu primera clase.', at: ts(-1, 9), leido: 'N', responder: 'N' });
 
     // Centre tabs and members' notes share one table: a note is a tab tied to a member.
     const tab = (e: number, titulo: string, tipo: string, detalle: string, orden: number, idsocio: number | null = null): number =>
@@ -361,6 +371,70 @@ export function seed(db: DB, now: Date): void {
     tab(1, 'Lesiones', 'D', ['Rodilla derecha operada en 2023.', 'Evitar ejercicios de alto impacto.'].join('<br>'), 1, noted);
     tab(1, 'Objetivos', 'D', ['Mejorar la resistencia.', 'Perder 4 kg antes del verano.'].join('<br>'), 2, noted);
     tab(1, 'Observaciones', 'D', 'Prefiere las clases de mañana.', 1, ana);
+    tab(1, 'Material', 'D', '', 2, ana); // a note with no text yet
+
+    // The trainer's day as the agenda draws it: the last entry of a day decides between
+    // finished and pending, so these days mix both, in either order.
+    cita({ tipo: 'G', titulo: 'Preparación de la sala', dias: -1, hi: '07:00', hf: '07:30', cerrado: 'F' });
+    cita({ tipo: 'G', titulo: 'Revisión de material', dias: -2, hi: '07:00', hf: '07:30' });
+    cita({ tipo: 'G', titulo: 'Cierre de la sala', dias: -2, hi: '22:00', hf: '22:30', cerrado: 'F' });
+    // A late class yesterday (still open, the last entry of its day), today and tomorrow, whatever
+    // the weekday: the class to close, today's mark, the class to enrol into.
+    const late = (dias: number, socios: number[]): void => {
+      const id = ins(
+        "INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, '21:00', '22:00', 12, 'N')",
+        yoga,
+        laura,
+        addDays(today, dias),
+      );
+      for (const m of socios) book({ id }, m);
+    };
+    late(-1, members1.slice(11, 14));
+    late(0, members1.slice(14, 16));
+    late(1, members1.slice(16, 18));
+    // A class on a holiday: the calendar shows the holiday and does not open it.
+    ins(
+      "INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, '10:00', '11:00', 12, 'N')",
+      pilates,
+      laura,
+      holidays[0]![1],
+    );
+    // An appointment with no service has nothing to bill: its billing list is empty.
+    cita({ socio: members1[6]!, act: null, tipo: 'M', titulo: 'Valoración inicial', dias: 5, hi: '11:00', hf: '11:30' });
+    // More than 20 members of one centre answer a short search text ("Herr").
+    for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Herrero ${APELLIDOS[(i + Math.floor(i / 20)) % 20]}`, null);
+
+    // Booking branches: a free class, a make-up class for one activity only, and members of
+    // centres without card or without desk payment. Laid out last so the draws above stay as they were.
+    const weekly = (a: number, m: number, days: number[], hi: string, hf: string, plazas: number, e: number): void => {
+      for (let f = addDays(today, -7); f <= last; f = addDays(f, 1)) {
+        if (!days.includes(weekday(f)) || isHoliday(e, f)) continue;
+        const estado = f < addDays(today, -2) ? 'F' : 'N';
+        ins('INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, ?, ?)', a, m, f, hi, hf, plazas, estado);
+      }
+    };
+    weekly(act(1, 'Estiramientos', 'C', 0), pablo, [2, 4], '13:00', '13:45', 10, 1);
+    const makeUp = act(1, 'Recuperación de Spinning', 'C', -100);
+    db.prepare('UPDATE actividades SET recupera_de = ? WHERE id = ?').run(spinning, makeUp);
+    weekly(makeUp, pablo, [6], '11:00', '12:00', 8, 1);
+
+    const sofia = addMember(2, 'Sofía Herrero Gil', acc('altamira@demo.test'));
+    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 2, 'S', ?, 'Sofía Herrero', 0)", acc('altamira@demo.test'), sofia);
+    const zumbaBono = db.prepare('SELECT id FROM tipos_bono WHERE idempresa = 2 ORDER BY id').get() as { id: number };
+    ins("INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')", sofia, zumbaBono.id, addDays(today, -3), addDays(today, 57));
+
+    ins(`INSERT INTO empresas (id, nombre, direccion, poblacion, telefono, email, logo, privacidad, latitud, longitud,
+          ocultamonitor, secretaria, pasarela, max_cancelaciones, imagen1, imagen2, imagen3)
+         VALUES (3, 'Club Deportivo Duero', 'Avenida del Duero 3', '47008 Valladolid', '983 000 333', 'club@duero.demo.test',
+          '/static/logo-ribera.svg', '/static/privacidad.html', 41.6395, -4.7106, '0', 'N', 'S', 2, '', '', '')`);
+    const irene = ins("INSERT INTO monitores (idempresa, nombre) VALUES (3, 'Irene Vidal')");
+    const tomas = addMember(3, 'Tomás Prieto León', acc('duero@demo.test'));
+    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 3, 'S', ?, 'Tomás Prieto', 0)", acc('duero@demo.test'), tomas);
+    weekly(act(3, 'Natación', 'C', 400, 0, 1), irene, [1, 2, 3, 4, 5], '08:00', '09:00', 20, 3);
+    weekly(act(3, 'Aquagym', 'C', 0), irene, [2, 4], '19:00', '20:00', 15, 3);
+    act(3, 'Valoración inicial', 'S', 0);
+    act(3, 'Taquilla anual', 'S', 4000);
+    ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (3, 'Bono 10 baños', 10, 3500, 90)");
 
     // The rarer link forms the tab screen must tell apart: a short video link, an address with
     // a comma after it (text, not a link), a "Y" item that is no video address, an unknown kind.

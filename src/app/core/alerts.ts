@@ -8,9 +8,9 @@ export const UPS = { header: 'Ups', message: 'No podemos atender su petición en
 export class Alerts {
   private readonly dialogs = inject(DIALOGS);
 
-  /** One "OK" button; does not wait, so a navigation that follows happens at once. */
-  showAlert(header: string, message: string): void {
-    void this.dialogs.alert({ header, message, buttons: [{ text: 'OK' }] });
+  /** One "OK" button; does not wait, so a navigation that follows happens at once. `onClose` runs on "OK". */
+  showAlert(header: string, message: string, onClose?: () => void): void {
+    void this.dialogs.alert({ header, message, buttons: [{ text: 'OK', handler: onClose }] });
   }
 
   /** Two buttons: the first cancels and does nothing else, the second runs `onConfirm`. */

@@ -86,6 +86,15 @@ describe('OstrelApiProvider', () => {
     await expect(api.bonosSocio(1, 'x')).resolves.toEqual(outcome);
   });
 
+  it.each([
+    ['a lone high surrogate', 'a\uD83D', 'a%EF%BF%BD'],
+    ['a lone low surrogate', '\uDE00b', '%EF%BF%BDb'],
+    ['a whole emoji stays', '\uD83D\uDE00', '%F0%9F%98%80'],
+  ])('%s in user text still sends the call', async (_name, texto, wire) => {
+    await expect(api.buscarSocios(7, texto, 'cs')).resolves.toMatchObject({ kind: 'reply', reply: { res: 'OK' } });
+    expect(http.urls).toEqual([BASE + `buscarSocios&idrol=7&texto=${wire}&codsesion=cs`]);
+  });
+
   it('a transport that throws is still a failure, not a rejection', async () => {
     http.get = () => Promise.reject(new Error('boom'));
     await expect(api.bonosSocio(1, 'x')).resolves.toEqual({ kind: 'failure', reason: 'no-reply' });

@@ -2,6 +2,11 @@ import type { Dialogs, Overlay } from '../platform/dialogs';
 
 export const LOADER_TEXT = 'Cargando...';
 
+/** The event of a pull-to-refresh: the screen completes it once its fetch has settled. */
+export interface PullToRefresh {
+  detail: { complete(): void };
+}
+
 /**
  * The loading indicator of one screen. A hide that arrives before the indicator has finished
  * appearing still leaves nothing on screen.

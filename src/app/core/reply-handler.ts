@@ -8,7 +8,7 @@ import type { Loader } from './loader';
 type Branch<R> = (reply: R) => void;
 
 /** What the handling looks at: the envelope, whatever shape the rest of the reply has. */
-type Replied = { res?: unknown; mensaje?: unknown };
+export type Replied = { res?: unknown; mensaje?: unknown };
 
 /** The screen's own success path, and any branch where the screen departs from the standard. */
 export interface ReplyBranches<R extends Replied> {

@@ -68,6 +68,8 @@ export interface SessionValues {
   'dt-selecciona-rol': unknown[];
   // agendas' refresh flag
   refrescar: Flag;
+  /** "S" when the day agenda below a screen must load its day again the next time it is shown. */
+  refrescardia: Flag;
 }
 
 export type SessionKey = keyof SessionValues;

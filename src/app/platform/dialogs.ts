@@ -23,7 +23,8 @@ export interface Dialogs {
   /** Resolves once the alert is on screen, not when it is closed. */
   alert(options: AlertOptions): Promise<void>;
   createLoading(message: string): Promise<Overlay>;
-  createModal(component: Type<unknown>): Promise<Overlay>;
+  /** `label` names the dialog for screen readers. */
+  createModal(component: Type<unknown>, label: string): Promise<Overlay>;
   /** Closes the modal view on top; a modal calls it to close itself. */
   dismissModal(): Promise<void>;
 }

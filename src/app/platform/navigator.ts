@@ -5,6 +5,11 @@ export interface Navigator {
   /** One screen back, or back to a named route (a new root when it is not in the stack). */
   back(url?: string): Promise<void>;
   root(url: string): Promise<void>;
+  /**
+   * Keeps the user on the screen shown: the hardware back button and the swipe-back gesture do
+   * nothing until the returned function is called.
+   */
+  holdScreen(): () => void;
 }
 
 export interface SideMenu {

@@ -2,7 +2,7 @@ import { parseConfig } from '../core/config';
 import { isWebAddress } from './browser';
 import { FakeInAppBrowser, FakeSystemBrowser } from './testing/fakes';
 import { detectDevice } from './web/web-services';
-import { WebInAppBrowser } from './web/web-in-app-browser';
+import { WebInAppBrowser, readableAddress } from './web/web-in-app-browser';
 
 describe('web addresses only', () => {
   it.each([
@@ -40,16 +40,69 @@ describe('web addresses only', () => {
     expect(closed).toBe(true);
     expect(document.querySelector('.app-browser')).toBeNull();
   });
+
+  it('frames a page of another origin too, and reports no address while the frame cannot be read', () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const w = new WebInAppBrowser().open('https://pasarela.example/api/pasarela/peticion.php?tipo=B');
+    expect(opened).not.toHaveBeenCalled();
+    expect(document.querySelector<HTMLIFrameElement>('.app-browser iframe')?.src).toBe(
+      'https://pasarela.example/api/pasarela/peticion.php?tipo=B',
+    );
+    w?.close();
+    opened.mockRestore();
+
+    const at = (href: string) => ({ contentWindow: { location: { href } } }) as unknown as HTMLIFrameElement;
+    const foreign = {
+      get contentWindow(): never {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+    } as unknown as HTMLIFrameElement;
+    expect(readableAddress(foreign)).toBeNull();
+    expect(readableAddress(at('about:blank'))).toBeNull();
+    expect(readableAddress(at('https://app.example/api/pasarela/respuesta.php?ref=1'))).toBe(
+      'https://app.example/api/pasarela/respuesta.php?ref=1',
+    );
+  });
 });
 
 describe('detectDevice', () => {
   it.each([
-    ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148', 5, { ios: true, desktop: false, tablet: false }],
-    ['iPad (desktop mode)', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 5, { ios: true, desktop: false, tablet: true }],
-    ['Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/120 Mobile Safari/537.36', 5, { ios: false, desktop: false, tablet: false }],
-    ['Android tablet', 'Mozilla/5.0 (Linux; Android 13; SM-X200) Chrome/120 Safari/537.36', 5, { ios: false, desktop: false, tablet: true }],
-    ['desktop', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120 Safari/537.36', 0, { ios: false, desktop: true, tablet: false }],
-    ['Mac desktop', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15', 0, { ios: false, desktop: true, tablet: false }],
+    [
+      'iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148',
+      5,
+      { ios: true, desktop: false, tablet: false },
+    ],
+    [
+      'iPad (desktop mode)',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15',
+      5,
+      { ios: true, desktop: false, tablet: true },
+    ],
+    [
+      'Android phone',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) Chrome/120 Mobile Safari/537.36',
+      5,
+      { ios: false, desktop: false, tablet: false },
+    ],
+    [
+      'Android tablet',
+      'Mozilla/5.0 (Linux; Android 13; SM-X200) Chrome/120 Safari/537.36',
+      5,
+      { ios: false, desktop: false, tablet: true },
+    ],
+    [
+      'desktop',
+      'Mozilla/5.0 (X11; Linux x86_64) Chrome/120 Safari/537.36',
+      0,
+      { ios: false, desktop: true, tablet: false },
+    ],
+    [
+      'Mac desktop',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15',
+      0,
+      { ios: false, desktop: true, tablet: false },
+    ],
   ])('%s', (_n, ua, touch, info) => expect(detectDevice(ua, touch)).toEqual(info));
 });
 

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonic } from '../platform/ionic/provide-ionic';
 import { EventosProvider } from '../core/eventos.provider';
 import { settle, setUpPlatform } from '../platform/testing/test-bed';
+import { NotificationsInbox } from '../core/notifications-inbox';
 import { AppShell } from './app-shell';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -108,6 +109,14 @@ describe('AppShell', () => {
     const s = await createShell();
     s.push.notify({ title: 'x' });
     expect(s.nav.log).toEqual([['forward', '/notifica']]);
+  });
+
+  it('each push tells an open notifications list to fetch again', async () => {
+    const s = await createShell();
+    const inbox = TestBed.inject(NotificationsInbox);
+    s.push.notify();
+    s.push.notify();
+    expect(inbox.opened).toBe(2);
   });
 
   describe('side menu', () => {

@@ -7,6 +7,7 @@ import { OstrelApiProvider } from '../core/api.provider';
 import type { DatosLogin } from '../core/api.types';
 import { APP_CONFIG } from '../core/config';
 import { EventosProvider } from '../core/eventos.provider';
+import { NotificationsInbox } from '../core/notifications-inbox';
 import { ReplyHandler } from '../core/reply-handler';
 import { SessionStore } from '../core/session-store';
 import { parsePestanas, type Pestana } from '../core/tabs';
@@ -32,7 +33,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
   @defer (on idle) {
   <ion-menu contentId="main-content" type="overlay" menuId="principal" [disabled]="!menuEnabled()">
     <div class="menu">
-      <header class="menu-header">
+      <div class="menu-header">
         @if (logo()) {
           <img class="menu-header__logo" [src]="logo()" alt="" width="64" height="64" />
         }
@@ -41,7 +42,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
           <p class="menu-header__line">{{ dirempresa() }}</p>
           <p class="menu-header__line">{{ telempresa() }}</p>
         </div>
-      </header>
+      </div>
       <nav class="menu-list" aria-label="Menú principal">
         <ul>
           @for (p of pages(); track p.url) {
@@ -53,16 +54,16 @@ import { initPaginas, type MenuPage } from './menu-pages';
           @if ((numPerfiles() ?? 0) > 1) {
             <li><button type="button" class="menu-item" (click)="abrir('/selecciona-rol')"><app-icon name="people" /><span class="menu-item__label">Cambio perfil</span></button></li>
           }
-          <li><button type="button" class="menu-item" (click)="abrir('/notifica')"><app-icon name="clipboard" /><span class="menu-item__label">Notificaciones</span></button></li>
+          <li><button type="button" class="menu-item" (click)="abrirNotificaciones()"><app-icon name="clipboard" /><span class="menu-item__label">Notificaciones</span></button></li>
           <li><button type="button" class="menu-item" (click)="abrir('/configura')"><app-icon name="settings" /><span class="menu-item__label">Configuración</span></button></li>
           <li><button type="button" class="menu-item" (click)="irPrivacidad()"><app-icon name="hand-left" /><span class="menu-item__label">Privacidad</span></button></li>
           <li><button type="button" class="menu-item" (click)="salirApp()"><app-icon name="log-out" /><span class="menu-item__label">Cerrar sesión</span></button></li>
         </ul>
       </nav>
-      <footer class="menu-footer">
+      <div class="menu-footer">
         <p class="menu-footer__hello">Bienvenido</p>
         <p class="menu-footer__name">{{ nomusuario() }}</p>
-      </footer>
+      </div>
     </div>
   </ion-menu>
   }
@@ -134,7 +135,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
   cursor: pointer;
 }
 .menu-item app-icon {
-  color: var(--ion-color-step-600, #666);
+  color: var(--ion-text-color-step-400, #666);
   font-size: 1.2rem;
 }
 .menu-item:active,
@@ -157,7 +158,7 @@ import { initPaginas, type MenuPage } from './menu-pages';
 .menu-footer__hello {
   margin: 0;
   font-size: 0.8rem;
-  color: var(--ion-color-step-600, #666);
+  color: var(--ion-text-color-step-400, #666);
 }
 .menu-footer__name {
   margin: 2px 0 0;
@@ -187,6 +188,7 @@ export class AppShell {
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly google = inject(GOOGLE_SIGN_IN);
+  private readonly inbox = inject(NotificationsInbox);
 
   protected readonly menuEnabled = this.menu.enabled;
   protected readonly pages = signal<MenuPage[]>([]);
@@ -222,7 +224,7 @@ export class AppShell {
       if (token) void this.store.set('token', token);
     });
     this.push.onTokenRenewed((token) => void this.store.set('token', token));
-    this.push.onNotification(() => void this.nav.forward('/notifica'));
+    this.push.onNotification(() => this.abrirNotificaciones());
     if (analyticsOn) this.iniciarAnalitica('Operativa');
     this.lifecycle.onResume(() => {
       if (analyticsOn) this.iniciarAnalitica('Recupera');
@@ -277,6 +279,12 @@ export class AppShell {
       ok: (reply) => this.titpestanas.set(parsePestanas(reply.titpestanas)),
       nok: () => undefined,
     });
+  }
+
+  /** From the menu and from every push; the list fetches again when it is already open. */
+  abrirNotificaciones(): void {
+    this.inbox.open();
+    this.abrir('/notifica');
   }
 
   protected abrir(page: MenuPage | string): void {

@@ -1,6 +1,8 @@
+import type { IconName } from '../widgets/icon/icon-names';
+
 export interface MenuPage {
   title: string;
-  icono: string;
+  icono: IconName;
   url: string;
 }
 

@@ -30,8 +30,8 @@ export class IonicDialogs implements Dialogs {
     return wrap(loading);
   }
 
-  async createModal(component: Type<unknown>): Promise<Overlay> {
-    const modal = await (await this.modalController()).create({ component });
+  async createModal(component: Type<unknown>, label: string): Promise<Overlay> {
+    const modal = await (await this.modalController()).create({ component, htmlAttributes: { 'aria-label': label } });
     return wrap(modal);
   }
 

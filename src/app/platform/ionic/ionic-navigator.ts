@@ -23,6 +23,29 @@ export class IonicNavigator implements Navigator {
   async root(url: string): Promise<void> {
     await this.nav.navigateRoot(url);
   }
+
+  holdScreen(): () => void {
+    // Above the page stack's own handler (0), below the menu (99) and overlays (100), so an open
+    // dialog still closes but the page never pops.
+    const swallow = (event: Event) => (event as CustomEvent<BackButtonDetail>).detail.register(HOLD_PRIORITY, () => undefined);
+    document.addEventListener('ionBackButton', swallow);
+    const outlet = document.querySelector<HTMLElement & { swipeGesture?: boolean }>('ion-router-outlet');
+    const swipe = outlet?.swipeGesture;
+    if (outlet) outlet.swipeGesture = false;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      document.removeEventListener('ionBackButton', swallow);
+      if (outlet) outlet.swipeGesture = swipe;
+    };
+  }
+}
+
+export const HOLD_PRIORITY = 50;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
 /** The menu is drawn after the first screen, so its state is kept here and bound by the shell. */

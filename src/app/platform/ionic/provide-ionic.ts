@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { initialize, setAssetPath, type IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic's set-up without registering the modal and popover controllers up front: their
@@ -14,6 +14,10 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       const doc = inject(DOCUMENT);
       doc.documentElement.classList.add('ion-ce');
       initialize(config);
+      // Ionic's components carry their own copy of ion-icon with its own asset path; whichever
+      // screen defines the element first decides which copy draws every icon, so both copies
+      // must know where svg/ lies before the first screen (see widgets/ion-icon for the other).
+      setAssetPath(doc.baseURI);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

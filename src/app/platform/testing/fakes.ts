@@ -37,7 +37,7 @@ export class MemoryStorage implements KeyValueStorage {
 /** Answers each GET with the next queued reply; an object is sent as JSON. */
 export class FakeHttp implements HttpTransport {
   readonly urls: string[] = [];
-  private readonly replies: (HttpResponse | ((url: string) => HttpResponse))[] = [];
+  private readonly replies: (HttpResponse | Promise<HttpResponse> | ((url: string) => HttpResponse))[] = [];
   /** What an unqueued request gets. */
   fallback: HttpResponse = { status: 0, text: '' };
 
@@ -52,6 +52,12 @@ export class FakeHttp implements HttpTransport {
   fail(): this {
     this.replies.push({ status: 0, text: '' });
     return this;
+  }
+  /** Queues a reply that arrives only when the returned function is called with its body. */
+  later(): (body: unknown) => void {
+    let answer!: (body: unknown) => void;
+    this.replies.push(new Promise<HttpResponse>((r) => (answer = (body) => r({ status: 200, text: JSON.stringify(body) }))));
+    return answer;
   }
   get(url: string): Promise<HttpResponse> {
     this.urls.push(url);
@@ -80,7 +86,7 @@ export class FakeOverlay implements Overlay {
   dismissed = false;
   private resolveDismiss!: () => void;
   private readonly dismissedPromise = new Promise<void>((r) => (this.resolveDismiss = r));
-  constructor(readonly kind: 'loading' | 'modal', readonly component?: Type<unknown>) {}
+  constructor(readonly kind: 'loading' | 'modal', readonly component?: Type<unknown>, readonly label?: string) {}
   present() {
     this.presented = true;
     return Promise.resolve();
@@ -117,8 +123,8 @@ export class FakeDialogs implements Dialogs {
     this.overlays.push(o);
     return Promise.resolve<Overlay>(o);
   }
-  createModal(component: Type<unknown>) {
-    const o = new FakeOverlay('modal', component);
+  createModal(component: Type<unknown>, label: string) {
+    const o = new FakeOverlay('modal', component, label);
     this.overlays.push(o);
     return Promise.resolve<Overlay>(o);
   }
@@ -156,6 +162,16 @@ export class FakeNavigator implements Navigator {
   root(url: string) {
     this.log.push(['root', url]);
     return Promise.resolve();
+  }
+  /** Screens holding the user on them right now. */
+  holds = 0;
+  holdScreen() {
+    this.holds++;
+    let held = true;
+    return () => {
+      if (held) this.holds--;
+      held = false;
+    };
   }
   get last(): [NavKind, string] | undefined {
     return this.log[this.log.length - 1];

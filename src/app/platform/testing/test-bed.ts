@@ -1,5 +1,5 @@
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { APP_CONFIG, type AppConfig } from '../../core/config';
 import { SessionStore } from '../../core/session-store';
 import type { SessionKey, SessionValues } from '../../core/session-keys';
@@ -17,6 +17,15 @@ export const TEST_CONFIG: AppConfig = {
 /** Lets every pending promise callback (store queue, replies) run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}
+
+/** Lets pending work settle, then draws the fixture again. */
+export function renderer(fixture: ComponentFixture<unknown>): () => Promise<void> {
+  return async () => {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
 }
 
 /**

@@ -4,31 +4,24 @@ import { isWebAddress } from '../browser';
 type Listener<T> = (value: T) => void;
 
 /**
- * Pages of our own origin open in a full-screen frame whose loads and address we can read
- * (the payment flow depends on it); other origins open in a new window we cannot watch.
+ * Every page opens in a full-screen frame over the app, whatever its origin: a new window could
+ * not be watched at all. Each load is reported with the frame's address once it is readable
+ * (the frame is on the app's own origin again, as a gateway's result page is), else without.
  */
 export class WebInAppBrowser implements InAppBrowser {
   open(url: string, options: InAppBrowserOptions = {}): BrowserWindow | null {
     if (!isWebAddress(url)) return null;
-    const target = new URL(url, location.href);
-    if (target.origin !== location.origin) {
-      const popup = window.open(target.href, '_blank', 'noopener');
-      return new ExternalWindow(popup);
-    }
-    return new FrameWindow(target.href, options);
+    return new FrameWindow(new URL(url, location.href).href, options);
   }
 }
 
-class ExternalWindow implements BrowserWindow {
-  constructor(private readonly popup: Window | null) {}
-  onPageLoaded(): void {
-    /* a window of another origin cannot be watched */
-  }
-  onClosed(): void {
-    /* nor its closing */
-  }
-  close(): void {
-    this.popup?.close();
+/** The frame's address, or null while it shows a page of another origin. */
+export function readableAddress(frame: HTMLIFrameElement): string | null {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
   }
 }
 
@@ -63,12 +56,7 @@ class FrameWindow implements BrowserWindow {
     frame.className = 'app-browser__frame';
     frame.title = 'Navegador';
     frame.addEventListener('load', () => {
-      let href: string | null;
-      try {
-        href = frame.contentWindow?.location.href ?? null;
-      } catch {
-        href = null;
-      }
+      const href = readableAddress(frame);
       if (href) address.textContent = href;
       for (const listener of this.loaded) listener(href);
     });

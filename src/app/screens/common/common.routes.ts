@@ -1,12 +1,14 @@
 import type { Routes } from '@angular/router';
-import { placeholder } from '../placeholder-route';
 
 export const COMMON_ROUTES: Routes = [
-  placeholder('buscasocio', 'Socios'),
-  placeholder('ficha-socio', 'Ficha del socio'),
-  placeholder('editacampo', 'Editar'),
-  placeholder('enviar-mensaje', 'Enviar mensaje'),
-  placeholder('notifica', 'Notificaciones'),
+  { path: 'buscasocio', loadComponent: () => import('./buscasocio/buscasocio.page').then((m) => m.BuscasocioPage) },
+  { path: 'ficha-socio', loadComponent: () => import('./ficha-socio/ficha-socio.page').then((m) => m.FichaSocioPage) },
+  { path: 'editacampo', loadComponent: () => import('./editacampo/editacampo.page').then((m) => m.EditacampoPage) },
+  {
+    path: 'enviar-mensaje',
+    loadComponent: () => import('./enviar-mensaje/enviar-mensaje.page').then((m) => m.EnviarMensajePage),
+  },
+  { path: 'notifica', loadComponent: () => import('./notifica/notifica.page').then((m) => m.NotificaPage) },
   {
     path: 'deta-pestana',
     loadComponent: () => import('./deta-pestana/deta-pestana.page').then((m) => m.DetaPestanaPage),

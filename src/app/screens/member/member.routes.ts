@@ -1,10 +1,9 @@
 import type { Routes } from '@angular/router';
-import { placeholder } from '../placeholder-route';
 
 export const MEMBER_ROUTES: Routes = [
   { path: 'socios', loadComponent: () => import('./socios/socios.page').then((m) => m.SociosPage) },
   { path: 'detalle-dia', loadComponent: () => import('./detalle-dia/detalle-dia.page').then((m) => m.DetalleDiaPage) },
-  placeholder('alta-cita2', 'Quiero asistir'),
-  placeholder('bonos', 'Mis bonos'),
-  placeholder('alta-bono', 'Compra tu bono'),
+  { path: 'alta-cita2', loadComponent: () => import('./alta-cita2/alta-cita2.page').then((m) => m.AltaCita2Page) },
+  { path: 'bonos', loadComponent: () => import('./bonos/bonos.page').then((m) => m.BonosPage) },
+  { path: 'alta-bono', loadComponent: () => import('./alta-bono/alta-bono.page').then((m) => m.AltaBonoPage) },
 ];

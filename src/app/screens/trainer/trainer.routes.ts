@@ -1,11 +1,16 @@
 import type { Routes } from '@angular/router';
-import { placeholder } from '../placeholder-route';
 
 export const TRAINER_ROUTES: Routes = [
-  placeholder('empleado', 'Agenda entrenador'),
-  placeholder('detalle-cita', 'Detalle'),
-  placeholder('alta-clase', 'Alta en clase'),
-  placeholder('alta-cita', 'Alta de cita'),
-  placeholder('citapersonal', 'Cita personal'),
-  placeholder('editar-cita', 'Editar cita'),
+  { path: 'empleado', loadComponent: () => import('./empleado/empleado.page').then((m) => m.EmpleadoPage) },
+  {
+    path: 'detalle-cita',
+    loadComponent: () => import('./detalle-cita/detalle-cita.page').then((m) => m.DetalleCitaPage),
+  },
+  { path: 'alta-clase', loadComponent: () => import('./alta-clase/alta-clase.page').then((m) => m.AltaClasePage) },
+  { path: 'alta-cita', loadComponent: () => import('./alta-cita/alta-cita.page').then((m) => m.AltaCitaPage) },
+  {
+    path: 'citapersonal',
+    loadComponent: () => import('./citapersonal/citapersonal.page').then((m) => m.CitapersonalPage),
+  },
+  { path: 'editar-cita', loadComponent: () => import('./editar-cita/editar-cita.page').then((m) => m.EditarCitaPage) },
 ];

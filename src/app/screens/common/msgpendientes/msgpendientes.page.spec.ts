@@ -16,7 +16,7 @@ describe('MsgpendientesPage', () => {
       },
       providers: [provideRouter([]), provideIonic({ animated: false })],
     });
-    const modal = await p.dialogs.createModal(MsgpendientesPage);
+    const modal = await p.dialogs.createModal(MsgpendientesPage, 'Mensajes pendientes');
     await modal.present();
     const fixture = TestBed.createComponent(MsgpendientesPage);
     await settle();

@@ -8,7 +8,14 @@ import { DetalleDiaPage } from './detalle-dia.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
 
-const slot = (fecha: string, hora: string, idevento: number, numplazas: number, asistentes: number, monitor: string) => ({ fecha, hora, idevento, numplazas, asistentes, monitor });
+const slot = (
+  fecha: string,
+  hora: string,
+  idevento: number,
+  numplazas: number,
+  asistentes: number,
+  monitor: string,
+) => ({ fecha, hora, idevento, numplazas, asistentes, monitor });
 const PILATES = {
   id: '31-20261205',
   titulo: 'Pilates',
@@ -27,15 +34,31 @@ const PILATES = {
     { fecha: '2026-12-28', texto: 'Lun 28' },
     { fecha: '2026-12-29', texto: 'Mar 29' },
   ],
-  detallerecup: [slot('2026-12-28', '10:00', 41, 8, 8, 'Ana'), slot('2026-12-28', '18:00', 42, 10, 4, 'Luis'), slot('2026-12-29', '09:00', 43, 10, 0, 'Ana')],
+  detallerecup: [
+    slot('2026-12-28', '10:00', 41, 8, 8, 'Ana'),
+    slot('2026-12-28', '18:00', 42, 10, 4, 'Luis'),
+    slot('2026-12-29', '09:00', 43, 10, 0, 'Ana'),
+  ],
 };
-const YOGA = { ...PILATES, id: '32-20261205', titulo: 'Yoga', hora: '19:00-20:00', recuperable: 'N', msgrecupera: 'Recuperas la clase del día 1' };
+const YOGA = {
+  ...PILATES,
+  id: '32-20261205',
+  titulo: 'Yoga',
+  hora: '19:00-20:00',
+  recuperable: 'N',
+  msgrecupera: 'Recuperas la clase del día 1',
+};
 
 async function openDay(entries: unknown[], store: Partial<SessionValues> = {}) {
-  const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7, rol: 'S', diaConsulta: 5, mesConsulta: 12, anoConsulta: 2026, ...store }, providers: UI });
+  const p = await setUpPlatform({
+    store: { codigosesion: 'cs', idrol: 7, rol: 'S', diaConsulta: 5, mesConsulta: 12, anoConsulta: 2026, ...store },
+    providers: UI,
+  });
   p.http.reply({ res: 'OK', asistencias: entries });
   const logouts: string[] = [];
-  TestBed.inject(EventosProvider).getDatosLogout().subscribe((m) => logouts.push(m));
+  TestBed.inject(EventosProvider)
+    .getDatosLogout()
+    .subscribe((m) => logouts.push(m));
   const fixture = TestBed.createComponent(DetalleDiaPage);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
@@ -47,14 +70,21 @@ async function openDay(entries: unknown[], store: Partial<SessionValues> = {}) {
   // Text nodes joined by blanks, as a reader would see the lines.
   const norm = (node: Node | null | undefined) => {
     const parts: string[] = [];
-    if (node) for (const w = document.createTreeWalker(node, NodeFilter.SHOW_TEXT); w.nextNode(); ) parts.push(w.currentNode.textContent ?? '');
+    if (node)
+      for (const w = document.createTreeWalker(node, NodeFilter.SHOW_TEXT); w.nextNode();)
+        parts.push(w.currentNode.textContent ?? '');
     return parts.join(' ').replace(/\s+/g, ' ').trim();
   };
   const buttons = () => [...el.querySelectorAll<HTMLElement>('ion-content button')];
   /** Taps the card whose text starts with `label`. */
   const tap = async (label: string) => {
     const b = buttons().find((x) => norm(x).startsWith(label));
-    if (!b) throw new Error(`no card "${label}" in: ${buttons().map((x) => norm(x)).join(' | ')}`);
+    if (!b)
+      throw new Error(
+        `no card "${label}" in: ${buttons()
+          .map((x) => norm(x))
+          .join(' | ')}`,
+      );
     b.click();
     await render();
   };
@@ -68,13 +98,32 @@ async function openDay(entries: unknown[], store: Partial<SessionValues> = {}) {
   };
   /** The socioNoAsiste request, as its ten values after `funcion`. */
   const sent = () => Object.fromEntries(p.http.query(1).slice(1));
-  return { ...p, fixture, page: fixture.componentInstance, el, render, tap, cards, text, titles, confirmShown, confirm, sent, logouts };
+  return {
+    ...p,
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    render,
+    tap,
+    cards,
+    text,
+    titles,
+    confirmShown,
+    confirm,
+    sent,
+    logouts,
+  };
 }
 
 describe('DetalleDiaPage', () => {
   it('loads the day from the stored day keys and shows each entry', async () => {
     const d = await openDay([PILATES, YOGA]);
-    expect(d.http.query(0)).toEqual([['funcion', 'citasDia'], ['idrol', '7'], ['fecha', '2026-12-05'], ['codsesion', 'cs']]);
+    expect(d.http.query(0)).toEqual([
+      ['funcion', 'citasDia'],
+      ['idrol', '7'],
+      ['fecha', '2026-12-05'],
+      ['codsesion', 'cs'],
+    ]);
     expect(d.el.querySelector('h1')?.textContent).toBe('5 de Diciembre de 2026');
     expect(d.dialogs.loadingsShown).toBe(1);
     expect(d.dialogs.loadingOnScreen).toBe(false);
@@ -93,11 +142,16 @@ describe('DetalleDiaPage', () => {
       ['transport failure', null, [['Servidor no contesta', 'Reintente en unos segundos']], 0, [['back', '']]],
     ];
     it.each(cases)('%s', async (_name, reply, alerts, logouts, nav) => {
-      const p = await setUpPlatform({ store: { rol: 'S', diaConsulta: 5, mesConsulta: 12, anoConsulta: 2026 }, providers: UI });
+      const p = await setUpPlatform({
+        store: { rol: 'S', diaConsulta: 5, mesConsulta: 12, anoConsulta: 2026 },
+        providers: UI,
+      });
       if (reply === null) p.http.fail();
       else p.http.reply(reply);
       const out: string[] = [];
-      TestBed.inject(EventosProvider).getDatosLogout().subscribe((m) => out.push(m));
+      TestBed.inject(EventosProvider)
+        .getDatosLogout()
+        .subscribe((m) => out.push(m));
       const fixture = TestBed.createComponent(DetalleDiaPage);
       await settle();
       fixture.detectChanges();
@@ -123,7 +177,18 @@ describe('DetalleDiaPage', () => {
 
       d.http.reply({ res: 'OK', asistencias: [] });
       await d.confirm();
-      expect(d.sent()).toEqual({ id: '31-20261205', idrol: '7', asiste: 'N', forma: 'S', sinfecha: 'N', cita: '0', hora: '', mensaje: '', horacita: '09:00-10:00', codsesion: 'cs' });
+      expect(d.sent()).toEqual({
+        id: '31-20261205',
+        idrol: '7',
+        asiste: 'N',
+        forma: 'S',
+        sinfecha: 'N',
+        cita: '0',
+        hora: '',
+        mensaje: '',
+        horacita: '09:00-10:00',
+        codsesion: 'cs',
+      });
     });
 
     it('a second tap restores "Asistiré", shows every entry and hides Confirmar', async () => {
@@ -154,7 +219,12 @@ describe('DetalleDiaPage', () => {
       d.page.cambiarComentario('Tengo médico & no llego');
       d.http.reply({ res: 'OK', asistencias: [] });
       await d.confirm();
-      expect(d.sent()).toMatchObject({ id: '32-20261205', asiste: 'N', mensaje: 'Tengo médico & no llego', horacita: '19:00-20:00' });
+      expect(d.sent()).toMatchObject({
+        id: '32-20261205',
+        asiste: 'N',
+        mensaje: 'Tengo médico & no llego',
+        horacita: '19:00-20:00',
+      });
     });
   });
 
@@ -164,7 +234,14 @@ describe('DetalleDiaPage', () => {
       await d.tap('Asistiré');
       await d.tap('Lun 28');
       expect(d.text()).toContain('Seleccione hora para recuperar la clase');
-      expect(d.cards()).toEqual(['No puedo asistir', 'SI', 'Aún no sé la fecha', 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas']);
+      expect(d.cards()).toEqual([
+        'No puedo asistir',
+        'SI',
+        'Aún no sé la fecha',
+        'Lunes 28',
+        '10:00 Con Ana 0 plazas',
+        '18:00 Con Luis 6 plazas',
+      ]);
       expect(d.el.querySelector('.rejilla button')?.className).toContain('disabled');
 
       await d.tap('10:00');
@@ -216,7 +293,9 @@ describe('DetalleDiaPage', () => {
       const d = await openDay([{ ...PILATES, recuperable: 'E' }]);
       await d.tap('Asistiré');
       await d.tap('SI');
-      expect(d.dialogs.shown()).toEqual([['Cancelación no permitida', 'Lo sentimos pero ha excedido el máximo de cancelaciones del mes']]);
+      expect(d.dialogs.shown()).toEqual([
+        ['Cancelación no permitida', 'Lo sentimos pero ha excedido el máximo de cancelaciones del mes'],
+      ]);
       expect(d.cards()[1]).toBe('SI');
     });
 
@@ -238,7 +317,14 @@ describe('DetalleDiaPage', () => {
       await d.tap('18:00');
       d.http.reply({ res: 'OK', asistencias: [] });
       await d.confirm();
-      expect(d.sent()).toMatchObject({ id: '31-20261205', asiste: 'N', forma: 'S', cita: '42', hora: '18:00', horacita: '09:00-10:00' });
+      expect(d.sent()).toMatchObject({
+        id: '31-20261205',
+        asiste: 'N',
+        forma: 'S',
+        cita: '42',
+        hora: '18:00',
+        horacita: '09:00-10:00',
+      });
     });
   });
 
@@ -292,10 +378,22 @@ describe('DetalleDiaPage', () => {
 
   describe('socioNoAsiste failures', () => {
     const cases: [string, unknown, [string, string][], number, [string, string][]][] = [
-      ['NOK keeps the pending change', { res: 'NOK', mensaje: 'Clase completa' }, [['Fallido', 'Clase completa']], 0, []],
+      [
+        'NOK keeps the pending change',
+        { res: 'NOK', mensaje: 'Clase completa' },
+        [['Fallido', 'Clase completa']],
+        0,
+        [],
+      ],
       ['any other res', { res: 'KO', mensaje: 'Ahora no' }, [['Fallido', 'Ahora no']], 0, []],
       ['TOKEN', { res: 'TOKEN' }, [], 1, []],
-      ['transport failure goes back', null, [['Servidor no contesta', 'Reintente en unos segundos']], 0, [['back', '']]],
+      [
+        'transport failure goes back',
+        null,
+        [['Servidor no contesta', 'Reintente en unos segundos']],
+        0,
+        [['back', '']],
+      ],
     ];
     it.each(cases)('%s', async (_name, reply, alerts, logouts, nav) => {
       const d = await openDay([PILATES, YOGA]);
@@ -307,7 +405,8 @@ describe('DetalleDiaPage', () => {
       expect(d.logouts).toHaveLength(logouts);
       expect(d.nav.log).toEqual(nav);
       expect(d.dialogs.loadingOnScreen).toBe(false);
-      expect(await d.store.get('refrescar')).toBeUndefined();
+      // A lost reply may hide an applied change: the agenda asks again.
+      expect(await d.store.get('refrescar')).toBe(reply === null ? 'S' : undefined);
       expect(d.titles()).toEqual(['Pilates']);
       expect(d.confirmShown()).toBe(true);
     });
@@ -320,18 +419,41 @@ describe('DetalleDiaPage', () => {
   });
 
   describe('trainer view', () => {
-    const CLASE = { id: '31-20261205', titulo: 'Pilates', hora: '09:00-10:00', tipo: 'CLASE', cerrado: 'S', asisten: 3, inscritos: 10, asistentes: [{ idsocio: 4, asiste: 'S' }] };
-    const CITA = { id: '77', titulo: 'Fisioterapia', hora: '12:00-12:30', tipo: 'CITA', cerrado: 'A', servicio: 'Masaje' };
+    const CLASE = {
+      id: '31-20261205',
+      titulo: 'Pilates',
+      hora: '09:00-10:00',
+      tipo: 'CLASE',
+      cerrado: 'S',
+      asisten: 3,
+      inscritos: 10,
+      asistentes: [{ idsocio: 4, asiste: 'S' }],
+    };
+    const CITA = {
+      id: '77',
+      titulo: 'Fisioterapia',
+      hora: '12:00-12:30',
+      tipo: 'CITA',
+      cerrado: 'A',
+      servicio: 'Masaje',
+    };
 
     it('one box per entry with its badge; a tap stores the whole entry and opens the detail', async () => {
-      const d = await openDay([CLASE, CITA, { ...CITA, id: '78', cerrado: 'F' }, { ...CITA, id: '79', cerrado: 'X' }], { rol: 'E' });
+      const d = await openDay([CLASE, CITA, { ...CITA, id: '78', cerrado: 'F' }, { ...CITA, id: '79', cerrado: 'X' }], {
+        rol: 'E',
+      });
       expect(d.cards()).toEqual([
         'Pilates Hora: 09:00-10:00 Asistentes: 3/10',
         'Fisioterapia Hora: 12:00-12:30 Servicio: Masaje',
         'Fisioterapia Hora: 12:00-12:30 Servicio: Masaje',
         'Fisioterapia Hora: 12:00-12:30 Servicio: Masaje',
       ]);
-      expect([...d.el.querySelectorAll('.caja')].map((c) => [c.className, c.querySelector('.badge')?.getAttribute('aria-label')])).toEqual([
+      expect(
+        [...d.el.querySelectorAll('.caja')].map((c) => [
+          c.className,
+          c.querySelector('.badge')?.getAttribute('aria-label'),
+        ]),
+      ).toEqual([
         ['entrada caja cerrado', 'cerrada'],
         ['entrada caja', undefined],
         ['entrada caja terminado', 'terminada'],
@@ -342,5 +464,68 @@ describe('DetalleDiaPage', () => {
       expect(await d.store.get('datosDetalleCita')).toEqual(CLASE);
       expect(d.nav.log).toEqual([['forward', '/detalle-cita']]);
     });
+  });
+  it('loads the day again when shown after a screen above asked for it, and only then', async () => {
+    const d = await openDay([PILATES], { rol: 'M' });
+    await d.page.ionViewWillEnter();
+    const cases: [string | undefined, number][] = [
+      [undefined, 1],
+      ['N', 1],
+      ['S', 2],
+      // The flag is used up by the reload.
+      [undefined, 2],
+    ];
+    for (const [flag, requests] of cases) {
+      if (flag) await d.store.set('refrescardia', flag as 'S' | 'N');
+      d.http.reply({ res: 'OK', asistencias: [YOGA] });
+      await d.page.ionViewWillEnter();
+      await d.render();
+      expect(d.http.funciones().length).toBe(requests);
+    }
+    expect(await d.store.get('refrescardia')).toBe('N');
+    expect(d.cards()[0]).toContain('Yoga');
+    expect(d.dialogs.loadingOnScreen).toBe(false);
+  });
+});
+
+describe('DetalleDiaPage, writes and refresh', () => {
+  it('a lost socioNoAsiste reply expires what the change touches, so the agendas ask again', async () => {
+    const d = await openDay([PILATES], { 'ts-socios': 1_000, 'ts-altacita2': 1_000 });
+    await d.tap('Asistiré');
+    d.http.fail();
+    await d.confirm();
+    expect([await d.store.get('refrescar'), await d.store.get('ts-socios'), await d.store.get('ts-altacita2')]).toEqual(['S', 0, 0]);
+  });
+
+  it('"Confirmar" pressed again while the change is on its way sends it once; after a refusal it can be sent again', async () => {
+    const d = await openDay([PILATES]);
+    await d.tap('Asistiré');
+    const refuse = d.http.later();
+    await d.confirm();
+    await d.confirm();
+    await d.confirm();
+    expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste']);
+    refuse({ res: 'NOK', mensaje: 'Clase completa' });
+    await d.render();
+    expect(d.dialogs.shown()).toEqual([['Fallido', 'Clase completa']]);
+    const accept = d.http.later();
+    await d.confirm();
+    await d.confirm();
+    accept({ res: 'OK', asistencias: [PILATES] });
+    await d.render();
+    expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste', 'socioNoAsiste']);
+    expect(d.nav.log).toEqual([['back', '/socios'], ['forward', '/detalle-dia']]);
+  });
+
+  it('pull to refresh loads the day afresh and drops a change under way', async () => {
+    const d = await openDay([PILATES, YOGA]);
+    await d.tap('Asistiré');
+    d.http.reply({ res: 'OK', asistencias: [YOGA] });
+    let completed = 0;
+    await d.page.refrescar({ detail: { complete: () => completed++ } });
+    await d.render();
+    expect([d.http.funciones(), completed]).toEqual([['citasDia', 'citasDia'], 1]);
+    expect(d.titles()).toEqual(['Yoga']);
+    expect(d.confirmShown()).toBe(false);
   });
 });

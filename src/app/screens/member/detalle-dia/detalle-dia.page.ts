@@ -6,15 +6,18 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Alerts } from '../../../core/alerts';
 import { OstrelApiProvider } from '../../../core/api.provider';
 import type { Value } from '../../../core/api.types';
-import { Loader } from '../../../core/loader';
-import { CACHE_ALTACITA2, PageCache } from '../../../core/page-cache';
+import { Loader, type PullToRefresh } from '../../../core/loader';
+import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { ReplyHandler } from '../../../core/reply-handler';
+import { BookingWrites, WriteGuard } from '../../../core/writes';
 import type { Scalar } from '../../../core/session-keys';
 import { SessionStore } from '../../../core/session-store';
 import { text, type Flag } from '../../../core/wire/fields';
@@ -66,6 +69,9 @@ const INICIAL: Cambio = {
   monitorRecupera: '',
   textoCancelacion: '',
 };
+
+/** What a change of attendance touches: the member agenda and the booking screen's activities. */
+const TOCA = [CACHE_SOCIOS, CACHE_ALTACITA2];
 
 const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 const flip = (f: Flag): Flag => (f === 'S' ? 'N' : 'S');
@@ -120,24 +126,27 @@ const BADGES: Record<string, { icon: string; label: string; look: Look }> = {
   selector: 'app-detalle-dia',
   templateUrl: './detalle-dia.page.html',
   styleUrl: './detalle-dia.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonTextarea],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonFooter, IonButton, IonIcon, IonTextarea],
 })
 export class DetalleDiaPage {
   private readonly api = inject(OstrelApiProvider);
   private readonly store = inject(SessionStore);
-  private readonly cache = inject(PageCache);
   private readonly replies = inject(ReplyHandler);
+  private readonly writes = inject(BookingWrites);
   private readonly alerts = inject(Alerts);
   private readonly nav = inject(NAVIGATOR);
   private readonly loader = new Loader(inject(DIALOGS));
+  private readonly guard = new WriteGuard();
 
   private codigosesion: Value;
   private idrol: Value;
+  private fecha = '';
   protected readonly rol = signal<string | null>(null);
   protected readonly dia = signal<{ diaConsulta: Value; mesConsultaTxt: string; anoConsulta: Value } | null>(null);
   protected readonly indocultamonitor = signal('');
   protected readonly citasdia = signal<DayEntry[]>([]);
   protected readonly cambio = signal<Cambio>(INICIAL);
+  private shown = false;
 
   protected readonly confirmar = computed(() => this.cambio().confirmable === 'S' && this.cambio().citaCambiando !== '');
   protected readonly vistas = computed(() => this.citasdia().map((e) => this.vistaSocio(e, this.cambio(), this.indocultamonitor() === '1')));
@@ -149,6 +158,17 @@ export class DetalleDiaPage {
     void this.leerOcultaMonitor();
   }
 
+  /** A screen above that changed the day asks for it to be loaded again when shown. */
+  async ionViewWillEnter(): Promise<void> {
+    const again = this.shown;
+    this.shown = true;
+    if ((await this.store.get('refrescardia')) !== 'S') return;
+    await this.store.set('refrescardia', 'N');
+    if (!again) return;
+    void this.loader.presentarLoader();
+    await this.cargar();
+  }
+
   async cargar(): Promise<void> {
     this.codigosesion = await this.store.get('codigosesion');
     this.idrol = await this.store.get('idrol');
@@ -158,7 +178,17 @@ export class DetalleDiaPage {
     const anoConsulta = await this.store.get('anoConsulta');
     this.dia.set({ diaConsulta, mesConsultaTxt: MONTH_NAMES[Number(mesConsulta) - 1] ?? '', anoConsulta });
     this.cambio.set(INICIAL);
-    await this.obtenerCitasDia(dateKey(Number(anoConsulta), Number(mesConsulta), Number(diaConsulta)));
+    this.fecha = dateKey(Number(anoConsulta), Number(mesConsulta), Number(diaConsulta));
+    await this.obtenerCitasDia(this.fecha);
+  }
+
+  /** Pull to refresh: the day afresh, with no change under way (the list it referred to is replaced). */
+  async refrescar(event: PullToRefresh): Promise<void> {
+    if (this.fecha !== '' && !this.guard.busy) {
+      this.cambio.set(INICIAL);
+      await this.obtenerCitasDia(this.fecha);
+    }
+    event.detail.complete();
   }
 
   async leerOcultaMonitor(): Promise<void> {
@@ -247,27 +277,34 @@ export class DetalleDiaPage {
     this.cambio.update((c) => ({ ...c, textoCancelacion: texto ?? '' }));
   }
 
-  async confirmarCambio(): Promise<void> {
+  /** "Confirmar": one request however often it is pressed while the first is on its way. */
+  confirmarCambio(): Promise<void> {
+    return this.guard.run(() => this.enviarCambio());
+  }
+
+  private async enviarCambio(): Promise<void> {
     const c = this.cambio();
     if (!this.confirmar()) return;
     void this.loader.presentarLoader();
     const outcome = await this.api.socioNoAsiste(this.idrol, c.citaCambiando, c.asisteActual, c.formaRecuperacion, c.sinfechaRecuperacion, c.citaRecuperacion, c.horaRecuperacion, c.textoCancelacion, c.horacita, this.codigosesion);
     const fallido = (reply: Parameters<ReplyHandler['fallido']>[1]) => this.replies.fallido(this.loader, reply);
-    this.replies.handle(outcome, this.loader, {
+    let siguiente: Promise<void> = Promise.resolve();
+    this.writes.handle(outcome, this.loader, TOCA, {
       ok: (reply) => {
         this.citasdia.set(reply.asistencias.map((e) => e.received));
         void this.loader.quitarLoader();
-        void this.store.set('refrescar', 'S');
-        void this.cache.expire(CACHE_ALTACITA2);
-        void this.recargar();
+        this.writes.marcarCambio(TOCA);
+        // Held until this screen has been replaced, so a late tap cannot send the change again.
+        siguiente = this.recargar();
       },
       nok: fallido,
       other: fallido,
       failure: () => {
         this.replies.sinServidor(this.loader);
-        void this.nav.back();
+        siguiente = this.nav.back();
       },
     });
+    await siguiente;
   }
 
   /** Trainer view: the entry goes whole to the detail screen. */

@@ -25,10 +25,15 @@ const cacheFor = (idrol: number, age: number): Partial<SessionValues> => ({
 });
 
 async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknown[]) {
-  const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7, 'ts-altacita2': 123, ...store }, providers: UI });
+  const p = await setUpPlatform({
+    store: { codigosesion: 'cs', idrol: 7, 'ts-altacita2': 123, ...store },
+    providers: UI,
+  });
   for (const r of replies) p.http.reply(r);
   const logouts: string[] = [];
-  TestBed.inject(EventosProvider).getDatosLogout().subscribe((m) => logouts.push(m));
+  TestBed.inject(EventosProvider)
+    .getDatosLogout()
+    .subscribe((m) => logouts.push(m));
   const fixture = TestBed.createComponent(SociosPage);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
@@ -41,7 +46,8 @@ async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknow
   };
   await render();
   /** Days of the shown month that open, by their spoken label. */
-  const openable = () => [...el.querySelectorAll<HTMLButtonElement>('.days button')].map((b) => b.getAttribute('aria-label'));
+  const openable = () =>
+    [...el.querySelectorAll<HTMLButtonElement>('.days button')].map((b) => b.getAttribute('aria-label'));
   const click = async (selector: string) => {
     el.querySelector<HTMLElement>(selector)?.click();
     await render();
@@ -69,13 +75,23 @@ describe('SociosPage', () => {
       expect(a.dialogs.loadingsShown).toBe(fetches ? 1 : 0);
       expect(await a.store.get('ts-altacita2')).toBe(fetches ? 0 : 123);
       expect(await a.store.get('refrescar')).toBe('N');
-      expect(a.openable()).toEqual(fetches ? ['jueves 10 de diciembre, reservado, asistirás', 'lunes 14 de diciembre, reservado, no asistirás'] : ['jueves 3 de diciembre, reservado, asistirás']);
+      expect(a.openable()).toEqual(
+        fetches
+          ? ['jueves 10 de diciembre, reservado, asistirás', 'lunes 14 de diciembre, reservado, no asistirás']
+          : ['jueves 3 de diciembre, reservado, asistirás'],
+      );
     });
   });
 
   it('a fetch asks for the whole window and fills the cache', async () => {
     const a = await openAgenda({}, OK);
-    expect(a.http.query(0)).toEqual([['funcion', 'citasPrevistas'], ['idrol', '7'], ['fecini', '202611'], ['fecfin', '20271'], ['codsesion', 'cs']]);
+    expect(a.http.query(0)).toEqual([
+      ['funcion', 'citasPrevistas'],
+      ['idrol', '7'],
+      ['fecini', '202611'],
+      ['fecfin', '20271'],
+      ['codsesion', 'cs'],
+    ]);
     expect(a.dialogs.loadingOnScreen).toBe(false);
     expect(await a.store.get('ts-socios')).toBe(NOW);
     expect(await a.store.get('ts-socios-idrol')).toBe(7);
@@ -98,7 +114,9 @@ describe('SociosPage', () => {
     });
 
     it('stores the list, then opens the modal, again at every fetch but never from the cache', async () => {
-      const notificaciones = [{ idmensaje: 3, titulo: 'Cambio de horario', cabecera: 'Recepción', mensaje: 'Hola', fecha: '20/12/2026' }];
+      const notificaciones = [
+        { idmensaje: 3, titulo: 'Cambio de horario', cabecera: 'Recepción', mensaje: 'Hola', fecha: '20/12/2026' },
+      ];
       const a = await openAgenda({}, { ...OK, notificaciones }, { ...OK, notificaciones }, { ...OK, notificaciones });
       const modals = () => a.dialogs.overlays.filter((o) => o.kind === 'modal');
       expect(await a.store.get('mensajes-pendientes')).toEqual(notificaciones);
@@ -128,7 +146,12 @@ describe('SociosPage', () => {
   });
 
   describe('failures leave the grid and the cache as they were', () => {
-    const cases: [string, (h: Awaited<ReturnType<typeof setUpPlatform>>['http']) => void, [string, string][], number][] = [
+    const cases: [
+      string,
+      (h: Awaited<ReturnType<typeof setUpPlatform>>['http']) => void,
+      [string, string][],
+      number,
+    ][] = [
       ['NOK', (h) => h.reply({ res: 'NOK', mensaje: 'Socio de baja' }), [['Fallido', 'Socio de baja']], 0],
       ['any other res', (h) => h.reply({ res: 'KO', mensaje: 'Inténtalo luego' }), [['Fallido', 'Inténtalo luego']], 0],
       ['TOKEN', (h) => h.reply({ res: 'TOKEN' }), [], 1],
@@ -181,18 +204,76 @@ describe('SociosPage', () => {
   });
 
   it('shows only the promotional images that are not empty', async () => {
-    const a = await openAgenda({ ...cacheFor(7, 1_000), urlimagen1: 'https://img.test/1.jpg', urlimagen2: '', urlimagen3: 'https://img.test/3.jpg' });
-    expect([...a.el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.test/1.jpg', 'https://img.test/3.jpg']);
+    const a = await openAgenda({
+      ...cacheFor(7, 1_000),
+      urlimagen1: 'https://img.test/1.jpg',
+      urlimagen2: '',
+      urlimagen3: 'https://img.test/3.jpg',
+    });
+    expect([...a.el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.test/1.jpg',
+      'https://img.test/3.jpg',
+    ]);
   });
 
   it('a booked day stores the day keys as numbers, then opens the day; "Quiero Asistir" opens the booking', async () => {
     const a = await openAgenda({}, OK);
     await a.click('.days button[aria-label^="lunes 14"]');
-    expect([await a.store.get('diaConsulta'), await a.store.get('mesConsulta'), await a.store.get('anoConsulta')]).toEqual([14, 12, 2026]);
+    expect([
+      await a.store.get('diaConsulta'),
+      await a.store.get('mesConsulta'),
+      await a.store.get('anoConsulta'),
+    ]).toEqual([14, 12, 2026]);
     a.page.altaCita();
     expect(a.nav.log).toEqual([
       ['forward', '/detalle-dia'],
       ['forward', '/alta-cita2'],
     ]);
+  });
+});
+
+describe('SociosPage, replies at any speed and after a lost one', () => {
+  const notificaciones = [{ idmensaje: 3, titulo: 'Cambio de horario' }];
+  const modals = (a: Awaited<ReturnType<typeof openAgenda>>) => a.dialogs.overlays.filter((o) => o.kind === 'modal');
+
+  it('a reply with notifications that beats the first showing opens them once the agenda is shown', async () => {
+    const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
+    p.http.reply({ ...OK, notificaciones });
+    const fixture = TestBed.createComponent(SociosPage);
+    await settle();
+    expect(p.http.funciones()).toEqual(['citasPrevistas']);
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal')).toEqual([]);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => [m.component, m.label, m.onScreen])).toEqual([[MsgpendientesPage, 'Mensajes pendientes', true]]);
+  });
+
+  it('a fetch that got no reply is asked again at the next showing, until one answers', async () => {
+    const a = await openAgenda({}, { res: 'KO' });
+    a.http.fail();
+    a.http.reply(OK);
+    // A refused reply is an answer: the next showing does not ask again.
+    await a.showAgain();
+    expect(a.http.funciones()).toEqual(['citasPrevistas']);
+    await a.store.set('refrescar', 'S');
+    await a.showAgain();
+    expect(a.dialogs.shown().at(-1)).toEqual(['Servidor no contesta', 'Reintente en unos segundos']);
+    expect(await a.store.get('refrescar')).toBe('N');
+    await a.showAgain();
+    expect(a.http.funciones()).toEqual(['citasPrevistas', 'citasPrevistas', 'citasPrevistas']);
+    expect(a.openable()).toHaveLength(2);
+    await a.showAgain();
+    expect(a.http.urls).toHaveLength(3);
+  });
+
+  it('pull to refresh asks the backend past a fresh cache, and ends the gesture once answered', async () => {
+    const a = await openAgenda(cacheFor(7, 1_000), { ...OK, notificaciones });
+    expect(a.http.urls).toEqual([]);
+    let completed = 0;
+    await a.page.refrescar({ detail: { complete: () => completed++ } });
+    await a.render();
+    expect([a.http.funciones(), completed]).toEqual([['citasPrevistas'], 1]);
+    expect(a.openable()).toHaveLength(2);
+    expect(modals(a)).toHaveLength(1);
   });
 });

@@ -5,11 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OstrelApiProvider } from '../../../core/api.provider';
 import type { Value } from '../../../core/api.types';
-import { Loader } from '../../../core/loader';
+import { Loader, type PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS, PageCache } from '../../../core/page-cache';
 import { ReplyHandler } from '../../../core/reply-handler';
 import { SessionStore } from '../../../core/session-store';
@@ -25,7 +27,7 @@ import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page
   selector: 'app-socios',
   templateUrl: './socios.page.html',
   styleUrl: './socios.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, MonthGridComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonFooter, IonButton, MonthGridComponent],
 })
 export class SociosPage {
   private readonly api = inject(OstrelApiProvider);
@@ -46,6 +48,10 @@ export class SociosPage {
   private actualizar: 'S' | 'N' = 'S';
   private enPantalla = false;
   private modal: Overlay | null = null;
+  /** A reply with notifications came before the first showing (a fast backend): open them then. */
+  private modalAlEntrar = false;
+  /** The last fetch got no reply: nothing was drawn or cached, so the next showing asks again. */
+  private sinRespuesta = false;
 
   constructor() {
     void this.iniciar();
@@ -78,7 +84,11 @@ export class SociosPage {
     this.enPantalla = true;
     const first = this.actualizar === 'S';
     this.actualizar = 'N';
-    if (first) return;
+    if (first) {
+      if (this.modalAlEntrar) void this.hacerModal();
+      this.modalAlEntrar = false;
+      return;
+    }
     const idrol = await this.store.get('idrol');
     if (String(idrol) !== String(this.idrol)) {
       this.idrol = idrol;
@@ -86,7 +96,7 @@ export class SociosPage {
       void this.store.set('refrescar', 'N');
       return;
     }
-    if ((await this.store.get('refrescar')) === 'S') {
+    if ((await this.store.get('refrescar')) === 'S' || this.sinRespuesta) {
       void this.obtenerCitas(true);
       void this.store.set('refrescar', 'N');
     }
@@ -122,12 +132,23 @@ export class SociosPage {
         const festivos = reply.festivos.map((e) => e.received);
         void this.cache.write(CACHE_SOCIOS, idrol, { asistencias, festivos });
         this.grid.update((g) => g.conListas(asistencias, festivos, this.clock.now()));
+        this.sinRespuesta = false;
         this.notificaciones = reply.notificaciones.map((n) => n.received);
         void this.loader.quitarLoader();
         if (this.notificaciones.length > 0) void this.mostrarMsgPendientes();
       },
       other: (reply) => this.replies.fallido(this.loader, reply),
+      failure: () => {
+        this.sinRespuesta = true;
+        this.replies.sinServidor(this.loader);
+      },
     });
+  }
+
+  /** Pull to refresh: always from the backend. */
+  async refrescar(event: PullToRefresh): Promise<void> {
+    await this.consultarCitas();
+    event.detail.complete();
   }
 
   async mostrarMsgPendientes(): Promise<void> {
@@ -138,11 +159,15 @@ export class SociosPage {
   /**
    * Only over the agenda itself: a confirmed change comes back here and goes straight on to a
    * fresh day, and a reply landing around that step must not cover the next screen. The next
-   * fetch shows the messages again.
+   * fetch shows the messages again. A reply that beats the first showing waits for it.
    */
   async hacerModal(): Promise<void> {
-    if (!this.enPantalla) return;
-    const modal = await this.dialogs.createModal(MsgpendientesPage);
+    if (!this.enPantalla) {
+      // Not shown yet at all: the agenda is on its way in, and the messages go over it then.
+      if (this.actualizar === 'S') this.modalAlEntrar = true;
+      return;
+    }
+    const modal = await this.dialogs.createModal(MsgpendientesPage, 'Mensajes pendientes');
     if (!this.enPantalla) return;
     this.modal = modal;
     await modal.present();

@@ -40,7 +40,7 @@ async function createPage(store: Partial<SessionValues> = SESION) {
       await settle();
     },
   };
-  return { ...p, ui, logouts: () => logouts, root };
+  return { ...p, ui, logouts: () => logouts, root, page: fixture.componentInstance };
 }
 
 describe('ClaveProvPage', () => {
@@ -105,5 +105,20 @@ describe('ClaveProvPage', () => {
     await s.ui.change('abc123');
     expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
     expect(s.nav.log).toEqual([]);
+  });
+});
+
+describe('ClaveProvPage, no way out but the change', () => {
+  it('while shown, the side menu is off and back and swipe-back are held; leaving or a sign-out gives them back', async () => {
+    const s = await createPage();
+    s.page.ionViewWillEnter();
+    expect([s.menu.enabled(), s.nav.holds]).toEqual([false, 1]);
+    s.page.ionViewWillEnter();
+    expect(s.nav.holds).toBe(1);
+    s.page.ionViewWillLeave();
+    expect([s.menu.enabled(), s.nav.holds]).toEqual([true, 0]);
+    s.page.ionViewWillEnter();
+    TestBed.resetTestingModule();
+    expect(s.nav.holds).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +12,8 @@ import { OstrelApiProvider } from '../../../core/api.provider';
 import { ReplyHandler } from '../../../core/reply-handler';
 import type { Scalar } from '../../../core/session-keys';
 import { SessionStore } from '../../../core/session-store';
-import { NAVIGATOR } from '../../../platform/navigator';
+import { WriteGuard } from '../../../core/writes';
+import { NAVIGATOR, SIDE_MENU } from '../../../platform/navigator';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { inicioDe } from '../profile-writes';
 
@@ -38,6 +39,7 @@ export class ClaveProvPage {
   private readonly replies = inject(ReplyHandler);
   private readonly alerts = inject(Alerts);
   private readonly nav = inject(NAVIGATOR);
+  private readonly menu = inject(SIDE_MENU);
 
   protected readonly usuario = signal('');
   protected readonly password1 = signal('');
@@ -45,12 +47,27 @@ export class ClaveProvPage {
   private idusuario: Scalar | undefined;
   private passwordOld: string | undefined;
   private codigosesion: Scalar | undefined;
-  private enviando = false;
+  private readonly guard = new WriteGuard();
+  private soltar: (() => void) | null = null;
   /** Resolves once the creation reads are done; the change waits for them. */
   readonly listo: Promise<void>;
 
   constructor() {
     this.listo = this.iniciar();
+    inject(DestroyRef).onDestroy(() => this.soltar?.());
+  }
+
+  /** Left only by a successful change or a sign-out: no way back, no side menu, not even by swiping. */
+  ionViewWillEnter(): void {
+    this.menu.enable(false);
+    this.soltar?.();
+    this.soltar = this.nav.holdScreen();
+  }
+
+  ionViewWillLeave(): void {
+    this.soltar?.();
+    this.soltar = null;
+    this.menu.enable(true);
   }
 
   private async iniciar(): Promise<void> {
@@ -78,17 +95,16 @@ export class ClaveProvPage {
       this.alerts.showAlert(INSEGURA, regla);
       return;
     }
-    if (this.enviando) return;
-    this.enviando = true;
-    await this.listo;
-    const outcome = await this.api.cambiarClave(this.idusuario, this.usuario(), this.passwordOld, password1, this.codigosesion);
-    this.enviando = false;
-    this.replies.handle(outcome, null, {
-      ok: (reply) => {
-        void this.store.remove('clave');
-        void this.store.set('indprovisional', 'N');
-        void this.nav.root(inicioDe(reply.rol));
-      },
+    await this.guard.run(async () => {
+      await this.listo;
+      const outcome = await this.api.cambiarClave(this.idusuario, this.usuario(), this.passwordOld, password1, this.codigosesion);
+      this.replies.handle(outcome, null, {
+        ok: (reply) => {
+          void this.store.remove('clave');
+          void this.store.set('indprovisional', 'N');
+          void this.nav.root(inicioDe(reply.rol));
+        },
+      });
     });
   }
 }

@@ -17,6 +17,7 @@ import { flagSN } from '../../../core/api-url';
 import { ReplyHandler } from '../../../core/reply-handler';
 import type { Scalar } from '../../../core/session-keys';
 import { SessionStore } from '../../../core/session-store';
+import { WriteGuard } from '../../../core/writes';
 import { NAVIGATOR } from '../../../platform/navigator';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { inicioDe } from '../profile-writes';
@@ -44,7 +45,7 @@ export class ConfiguraPage {
   private codigosesion: Scalar | undefined;
   private idrol: Scalar | undefined;
   private rol: Scalar | undefined;
-  private enviando = false;
+  private readonly guard = new WriteGuard();
   /** Resolves once the creation reads are done; saving and leaving wait for them. */
   readonly listo: Promise<void>;
 
@@ -91,20 +92,19 @@ export class ConfiguraPage {
       claveOld = this.passwordOld();
       claveNew = this.password1();
     }
-    if (this.enviando) return;
-    this.enviando = true;
-    await this.listo;
-    void this.store.set('indavisosapp', indavisos);
-    const outcome = await this.api.cambiaConfigura(this.idrol, indavisos, claveOld, claveNew, this.codigosesion);
-    this.enviando = false;
-    // An expired session here gets the "Ups" alert rather than a sign-out.
-    this.replies.handle(outcome, null, {
-      ok: () => {
-        this.alerts.showAlert('OK', 'Se ha cambiado su configuración de usuario');
-        void this.volver();
-      },
-      token: () => this.replies.ups(null),
-      other: () => this.replies.ups(null),
+    await this.guard.run(async () => {
+      await this.listo;
+      void this.store.set('indavisosapp', indavisos);
+      const outcome = await this.api.cambiaConfigura(this.idrol, indavisos, claveOld, claveNew, this.codigosesion);
+      // An expired session here gets the "Ups" alert rather than a sign-out.
+      this.replies.handle(outcome, null, {
+        ok: () => {
+          this.alerts.showAlert('OK', 'Se ha cambiado su configuración de usuario');
+          void this.volver();
+        },
+        token: () => this.replies.ups(null),
+        other: () => this.replies.ups(null),
+      });
     });
   }
 

@@ -202,6 +202,7 @@ describe('LoginPage', () => {
       await s.ui.type('Email', ' ana@ribera.test ');
       expect(s.ui.field('Email').value).toBe('ana@ribera.test');
       expect(s.dialogs.shown()).toEqual([['Email incorrecto!', 'El email indicado no tiene un formato correcto']]);
+      s.dialogs.last?.press('OK');
       await s.page.hacerLogin();
       expect(s.dialogs.last?.message).toBe('Debe indicar un email correcto');
       expect(s.http.urls).toEqual([]);
@@ -549,5 +550,27 @@ describe('LoginPage', () => {
       expect(s.dialogs.shown()).toEqual([alert]);
       expect(s.ui.slide()).toBe('Indique su email para recuperar la clave');
     });
+  });
+});
+
+describe('LoginPage, one tap of "Acceder" with a malformed address', () => {
+  it('shows one alert, however the focus moves; once it is closed the next tap tells again', async () => {
+    const s = await createLogin();
+    await s.show();
+    await s.ui.press('Email');
+    await s.ui.fire('Email', 'focus');
+    await s.ui.fire('Email', 'input', 'ana@');
+    await s.ui.type('Clave', 'x');
+    await s.ui.fire('Email', 'focus');
+    // The tap: the field loses the focus to the button, "Acceder" refocuses it, the alert takes it.
+    await s.ui.fire('Email', 'blur');
+    await s.ui.press('Acceder');
+    await s.ui.fire('Email', 'blur');
+    expect(s.dialogs.shown()).toEqual([['Email incorrecto!', 'El email indicado no tiene un formato correcto']]);
+    s.dialogs.last?.press('OK');
+    await s.ui.press('Acceder');
+    await s.ui.fire('Email', 'blur');
+    expect(s.dialogs.shown().slice(1)).toEqual([['Email incorrecto!', 'Debe indicar un email correcto']]);
+    expect(s.http.urls).toEqual([]);
   });
 });

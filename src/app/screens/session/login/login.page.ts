@@ -65,6 +65,11 @@ export class LoginPage {
   private readonly campoUsuario = viewChild<TextFieldComponent>('campoUsuario');
   private readonly campoClave = viewChild<TextFieldComponent>('campoClave');
   private quitarAtras: Unsubscribe | null = null;
+  /**
+   * An e-mail alert is up. It takes the focus from the field, whose blur check would otherwise
+   * raise a second one on top: one tap of "Acceder" shows one alert.
+   */
+  private avisoEmail = false;
   /** An Apple completion being handled: a second delivery of the same link must not sign in twice. */
   private appleEnCurso = false;
 
@@ -156,21 +161,29 @@ export class LoginPage {
     if (address === '') return;
     const valido = emailCorrecto(address);
     this.emailValido.set(valido);
-    if (!valido) this.alerts.showAlert(EMAIL_INCORRECTO, FORMATO_INCORRECTO);
+    if (!valido) this.avisarEmail(FORMATO_INCORRECTO);
   }
 
   validarEmailRecupera(): void {
     this.cierraTeclado();
     const address = this.recupera().trim();
     this.recupera.set(address);
-    if (address !== '' && !emailCorrecto(address)) this.alerts.showAlert(EMAIL_INCORRECTO, FORMATO_INCORRECTO);
+    if (address !== '' && !emailCorrecto(address)) this.avisarEmail(FORMATO_INCORRECTO);
+  }
+
+  private avisarEmail(message: string): void {
+    if (this.avisoEmail) return;
+    this.avisoEmail = true;
+    this.alerts.showAlert(EMAIL_INCORRECTO, message, () => (this.avisoEmail = false));
   }
 
   async hacerLogin(): Promise<void> {
     const token = await this.store.get('token');
     if (!this.emailValido()) {
+      // The blur check of this same tap may already be telling the user.
+      if (this.avisoEmail) return;
       this.enfocar(this.campoUsuario());
-      this.alerts.showAlert(EMAIL_INCORRECTO, 'Debe indicar un email correcto');
+      this.avisarEmail('Debe indicar un email correcto');
       return;
     }
     const usuario = this.usuario();

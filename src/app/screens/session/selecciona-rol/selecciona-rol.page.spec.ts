@@ -66,7 +66,7 @@ async function createPage(store: Partial<SessionValues> = {}, replies: unknown[]
   const cards = () => [...root.querySelectorAll<HTMLButtonElement>('.tarjeta')];
   const ui = {
     greeting: () => [root.querySelector('.saludo')?.textContent?.trim(), root.querySelector('.pregunta')?.textContent?.trim()],
-    cards: () => cards().map((c) => [c.getAttribute('aria-label'), c.getAttribute('aria-pressed')]),
+    cards: () => cards().map((c) => [c.querySelector('.tarjeta__texto')?.textContent, c.getAttribute('aria-pressed')]),
     tap: async (i: number) => {
       cards()[i]!.click();
       fixture.detectChanges();

@@ -1,0 +1,312 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AgendaPage, seedMemberSession } from './pages/agenda.page';
+import { LoginPage } from './pages/login.page';
+import { AltaBonoPage, AltaCita2Page, BonosPage, openMenuEntry } from './pages/booking.page';
+import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
+import {
+  BuscasocioScreen,
+  EnviarMensajeScreen,
+  FichaSocioScreen,
+  NotificaScreen,
+  SideMenu,
+} from './pages/members.page';
+
+const CLAVE = 'Demo2026a';
+const SHOTS = process.env['SCREENSHOTS_DIR'];
+
+/** Signs in through the sign-in screen and waits for the screen it leads to. */
+async function signIn(page: Page, email: string, lands: RegExp): Promise<void> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signIn(email, CLAVE);
+  await expect(page).toHaveURL(lands);
+}
+
+/** A member's agenda with the pending messages still over it, or closed. */
+async function agenda(page: Page, closePending = true): Promise<AgendaPage> {
+  await seedMemberSession(page);
+  const a = new AgendaPage(page);
+  await a.open();
+  if (closePending) await a.dismissPendingMessages();
+  return a;
+}
+
+/** The trainer's day `days` from today, opened from the trainer agenda. */
+async function trainerDay(page: Page, days: number): Promise<void> {
+  await seedMemberSession(page, 'entrenador@demo.test');
+  const a = new AgendaPage(page, 'app-empleado');
+  await page.goto('/empleado');
+  await expect(a.monthTitle).toBeVisible();
+  await a.openDay(dayFromToday(days));
+}
+
+/** A trainer's card of the member with notes and app access. */
+async function memberCard(page: Page): Promise<FichaSocioScreen> {
+  await signIn(page, 'entrenador@demo.test', /\/empleado$/);
+  await new SideMenu(page).open('Socios');
+  await new BuscasocioScreen(page).choose('garc', 'Ana García López');
+  const ficha = new FichaSocioScreen(page);
+  await expect(ficha.nota('Material')).toBeVisible();
+  return ficha;
+}
+
+/**
+ * Every screen that is built, reached as a user reaches it, and what of it to measure. A new
+ * screen adds one row.
+ */
+const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: 'sign-in, welcome',
+    open: async (page) => {
+      const login = new LoginPage(page);
+      await login.open();
+      return login.root;
+    },
+  },
+  {
+    name: 'sign-in, e-mail',
+    open: async (page) => {
+      const login = new LoginPage(page);
+      await login.open();
+      await login.emailButton.click();
+      await login.email.fill('socia@demo.test');
+      await login.clave.fill(CLAVE);
+      await expect(login.acceder).toBeVisible();
+      return login.root;
+    },
+  },
+  {
+    name: 'profile choice',
+    open: async (page) => {
+      await signIn(page, 'multi@demo.test', /\/selecciona-rol$/);
+      return page.locator('app-selecciona-rol');
+    },
+  },
+  {
+    name: 'provisional password',
+    open: async (page) => {
+      // The demo's provisional account may have been used up by another journey: the sign-in
+      // reply of a member, marked provisional, opens the same screen.
+      await page.route(/funcion=validaLogin/, async (route) => {
+        const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({ json: { ...reply, indprovisional: 'S' } });
+      });
+      await signIn(page, 'socia@demo.test', /\/clave-prov$/);
+      return page.locator('app-clave-prov');
+    },
+  },
+  {
+    name: 'member agenda',
+    open: async (page) => {
+      return (await agenda(page)).root;
+    },
+  },
+  {
+    name: 'pending messages',
+    open: async (page) => {
+      const a = await agenda(page, false);
+      await expect(a.pendingMessages.first()).toBeVisible();
+      return a.pendingModal;
+    },
+  },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await (await agenda(page)).root.getByRole('button', { name: 'Menú' }).click();
+      const menu = page.locator('ion-menu');
+      await expect(menu.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+      return menu;
+    },
+  },
+  {
+    name: 'day agenda',
+    open: async (page) => {
+      const a = await agenda(page);
+      const booked = a.root.locator('app-month-grid .days button');
+      if ((await booked.count()) === 0) await a.nextMonth.click();
+      await booked.first().click();
+      const dia = page.locator('app-detalle-dia');
+      await expect(dia.getByRole('article').first()).toBeVisible();
+      return dia;
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await (await agenda(page)).root.getByRole('button', { name: 'Menú' }).click();
+      await page.locator('ion-menu').getByText('Configuración').click();
+      await expect(page).toHaveURL(/\/configura$/);
+      await page.locator('app-configura').getByRole('switch', { name: 'Cambiar contraseña' }).click();
+      return page.locator('app-configura');
+    },
+  },
+  {
+    name: 'booking',
+    open: async (page) => {
+      await (await agenda(page)).quieroAsistir.click();
+      const alta = new AltaCita2Page(page);
+      await expect(alta.root.getByRole('heading', { name: '¿Qué actividad deseas reservar?' })).toBeVisible();
+      return alta.root;
+    },
+  },
+  {
+    name: 'vouchers',
+    open: async (page) => {
+      await agenda(page);
+      await openMenuEntry(page, 'Bonos');
+      const bonos = new BonosPage(page);
+      await expect(bonos.root.getByRole('heading', { name: 'Bonos del usuario' })).toBeVisible();
+      return bonos.root;
+    },
+  },
+  {
+    name: 'buy a voucher',
+    open: async (page) => {
+      await agenda(page);
+      await openMenuEntry(page, 'Bonos');
+      await new BonosPage(page).comprar.click();
+      const alta = new AltaBonoPage(page);
+      await expect(alta.root.locator('ion-content button').first()).toBeVisible();
+      return alta.root;
+    },
+  },
+  {
+    name: 'trainer agenda',
+    open: async (page) => {
+      await seedMemberSession(page, 'entrenador@demo.test');
+      const a = new AgendaPage(page, 'app-empleado');
+      await page.goto('/empleado');
+      await expect(a.monthTitle).toBeVisible();
+      return a.root;
+    },
+  },
+  {
+    name: 'class detail',
+    open: async (page) => {
+      await trainerDay(page, -1);
+      await trainerEntry(page, 'Yoga', '21:00-22:00').click();
+      const detalle = new DetalleCitaPage(page);
+      await expect(detalle.title).toHaveText('Detalle de clase');
+      return detalle.root;
+    },
+  },
+  {
+    name: 'appointment detail',
+    open: async (page) => {
+      await trainerDay(page, 1);
+      await trainerEntry(page, 'Entrenamiento personal', '11:00-12:00').click();
+      const detalle = new DetalleCitaPage(page);
+      await expect(detalle.title).toHaveText('Detalle de cita');
+      return detalle.root;
+    },
+  },
+  {
+    name: 'enrol in a class',
+    open: async (page) => {
+      await trainerDay(page, -1);
+      await trainerEntry(page, 'Yoga', '21:00-22:00').click();
+      await new DetalleCitaPage(page).inscribir.click();
+      const alta = new AltaClasePage(page);
+      await expect(alta.socio).toBeVisible();
+      return alta.root;
+    },
+  },
+  {
+    name: 'member search',
+    open: async (page) => {
+      await signIn(page, 'entrenador@demo.test', /\/empleado$/);
+      await new SideMenu(page).open('Socios');
+      const busca = new BuscasocioScreen(page);
+      await busca.socio.fill('garc');
+      await busca.root.getByRole('radio', { name: 'Ana García López' }).check();
+      await expect(busca.detalle).toBeVisible();
+      return busca.root;
+    },
+  },
+  {
+    name: 'member card',
+    open: async (page) => (await memberCard(page)).root,
+  },
+  {
+    name: 'field editor',
+    open: async (page) => {
+      await (await memberCard(page)).edit('Observaciones');
+      const editor = page.locator('app-editacampo');
+      await expect(editor.getByRole('textbox', { name: 'Datos' })).toHaveValue(/\S/);
+      return editor;
+    },
+  },
+  {
+    name: 'send a notification',
+    open: async (page) => {
+      await (await memberCard(page)).enviar.click();
+      const envio = new EnviarMensajeScreen(page);
+      await expect(envio.intro).toHaveText(/Ana García López/);
+      await envio.write('Rutina', 'Hola');
+      return envio.root;
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      // The trainer's list: listing marks a member's notifications read, which the agenda rows need unread.
+      await signIn(page, 'entrenador@demo.test', /\/empleado$/);
+      await new SideMenu(page).open('Notificaciones');
+      const inbox = new NotificaScreen(page);
+      await inbox.toggle(inbox.block('Respuesta a mensaje').first());
+      await expect(inbox.root.locator('.relacionado').first()).toBeVisible();
+      return inbox.root;
+    },
+  },
+];
+
+/** Controls a finger must hit, smaller than 44 × 44 px: "what (width×height)". */
+async function smallTargets(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, ion-button, ion-toggle, ion-menu-button, [role="button"], [role="switch"]',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') || el.parentElement?.closest('ion-button'))
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 44 || box.height < 44)
+        small.push(
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`,
+        );
+    }
+    return small;
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(`accessibility, ${scheme}, ${viewport.width}×${viewport.height}`, () => {
+      test.use({ colorScheme: scheme, viewport });
+
+      for (const screen of SCREENS) {
+        test(`${screen.name}: no serious or critical axe finding, every control at least 44 px`, async ({ page }) => {
+          const area = await screen.open(page);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          if (SHOTS)
+            await page.screenshot({
+              path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png`,
+            });
+          const { violations } = await new AxeBuilder({ page })
+            .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+            .analyze();
+          const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+          expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+          expect(await smallTargets(area)).toEqual([]);
+        });
+      }
+    });
+  }
+}

@@ -1,0 +1,193 @@
+import { expect, test, type Backend } from './fixtures';
+import type { ApiReply as Reply } from '../src/app/core/api.types';
+import { AgendaPage, seedMemberSession } from './pages/agenda.page';
+import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame, openMenuEntry } from './pages/booking.page';
+import { AlertBox } from './pages/login.page';
+
+type Entry = Record<string, unknown>;
+
+/**
+ * Bookable slots of an activity with places, on days the member has nothing booked yet (so the
+ * agenda's mark shows the new booking) inside the calendar window; one per day.
+ */
+async function freeDays(backend: Backend, login: Reply, actividad: string) {
+  const idrol = String(login['idrol']);
+  const codsesion = String(login['codigosesion']);
+  const now = new Date();
+  const key = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
+  const window = await backend.api('citasPrevistas', {
+    idrol,
+    fecini: key(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
+    fecfin: key(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
+    codsesion,
+  });
+  const booked = new Set((window['asistencias'] as Entry[]).map((e) => String(e['fecha'])));
+  const last = new Date(now.getFullYear(), now.getMonth() + 2, 0).toISOString().slice(0, 10);
+  const offer = (await backend.api('actividadesPosibles', { idrol, codsesion }))['posibles'] as Entry[];
+  const a = offer.find((x) => x['nombre'] === actividad)!;
+  const fechas = a['fechas'] as Entry[];
+  const days = new Map<string, { fecha: string; texto: string; hora: string }>();
+  for (const c of a['citas'] as Entry[]) {
+    const fecha = String(c['fecha']);
+    if (Number(c['plazas']) > 0 && !booked.has(fecha) && fecha <= last && !days.has(fecha)) {
+      days.set(fecha, {
+        fecha,
+        texto: String(fechas.find((f) => f['fecha'] === fecha)!['texto']),
+        hora: String(c['hora']),
+      });
+    }
+  }
+  return [...days.values()];
+}
+
+/** Back on the agenda: its fresh fetch shows the pending messages again, above the outcome's alert. */
+async function backOnAgenda(page: import('@playwright/test').Page, agenda: AgendaPage, alert: AlertBox) {
+  await expect(page).toHaveURL(/\/socios$/);
+  await agenda.dismissPendingMessages();
+  await alert.accept();
+}
+
+async function startOnAgenda(page: import('@playwright/test').Page) {
+  const login = await seedMemberSession(page);
+  const agenda = new AgendaPage(page);
+  await agenda.open();
+  await agenda.dismissPendingMessages();
+  return { login, agenda };
+}
+
+test.describe('member booking and card payment', () => {
+  test('books a class paying at the desk and sees the day marked on the agenda', async ({ page, backend }) => {
+    const { login, agenda } = await startOnAgenda(page);
+    const [day] = await freeDays(backend, login, 'Spinning');
+    expect(await agenda.dayLabel(day!.fecha)).not.toContain('reservado');
+
+    await agenda.quieroAsistir.click();
+    const alta = new AltaCita2Page(page);
+    await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ en secretaría');
+    await expect(alta.card('Pago 6.50€')).toContainText('en secretaría');
+    await alta.confirmar.click();
+    const alert = new AlertBox(page);
+    await alert.expectShown('Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?');
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(alert.root.locator('.alert-title')).toHaveText('Cita registrada');
+    await expect(alert.root.locator('.alert-message')).toContainText('Reserva de Spinning');
+    await backOnAgenda(page, agenda, alert);
+    expect(await agenda.dayLabel(day!.fecha)).toMatch(/reservado, asistirás$/);
+  });
+
+  test('pays a booking by card through the test gateway and sees the accepted outcome', async ({ page, backend }) => {
+    const { login, agenda } = await startOnAgenda(page);
+    const days = await freeDays(backend, login, 'Spinning');
+    const day = days.at(-1)!;
+    await agenda.quieroAsistir.click();
+    const alta = new AltaCita2Page(page);
+    await alta.choose('Spinning', day.texto, day.hora, 'Pago 6.50€ con tarjeta');
+    await alta.confirmar.click();
+    const alert = new AlertBox(page);
+    await alert.expectShown('Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?');
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+
+    const gateway = new GatewayFrame(page);
+    await expect(gateway.frame.getByText('6,50 €').or(gateway.frame.getByText('6.50 €'))).toBeVisible();
+    await gateway.pay();
+    await expect(alert.root.locator('.alert-title')).toHaveText(/^Aceptado \S+$/);
+    await expect(alert.root.locator('.alert-message')).toContainText('aceptado');
+    await expect(gateway.root).toHaveCount(0);
+    await backOnAgenda(page, agenda, alert);
+    expect(await agenda.dayLabel(day.fecha)).toMatch(/reservado, asistirás$/);
+  });
+
+  test("a refused card payment shows the backend's reason and books nothing", async ({ page, backend }) => {
+    const { login, agenda } = await startOnAgenda(page);
+    const [day] = await freeDays(backend, login, 'Spinning');
+    await agenda.quieroAsistir.click();
+    const alta = new AltaCita2Page(page);
+    await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ con tarjeta');
+    await alta.confirmar.click();
+    const alert = new AlertBox(page);
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    const gateway = new GatewayFrame(page);
+    await gateway.frame.getByLabel('Motivo del rechazo').selectOption({ label: 'Saldo insuficiente' });
+    await gateway.refuse();
+    await alert.expectShown('Error', 'Su pago ha sido rechazado debido a: Saldo insuficiente');
+    // Nothing changed, so the agenda is shown again without a fetch.
+    await alert.accept();
+    await expect(page).toHaveURL(/\/socios$/);
+    expect(await agenda.dayLabel(day!.fecha)).not.toContain('reservado');
+  });
+
+  test('closing the gateway by hand changes nothing: the choice stays and nothing is booked', async ({
+    page,
+    backend,
+  }) => {
+    const { login, agenda } = await startOnAgenda(page);
+    const [day] = await freeDays(backend, login, 'Spinning');
+    await agenda.quieroAsistir.click();
+    const alta = new AltaCita2Page(page);
+    await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ con tarjeta');
+    await alta.confirmar.click();
+    await new AlertBox(page).root.getByRole('button', { name: 'Confirmar' }).click();
+    const gateway = new GatewayFrame(page);
+    await expect(gateway.frame.getByRole('button', { name: 'Pagar' })).toBeVisible();
+    await gateway.cerrar.click();
+    await expect(gateway.root).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/alta-cita2$/);
+    await expect(alta.resumen).toBeVisible();
+    await expect(alta.confirmar).toBeVisible();
+    const posibles = (
+      await backend.api('actividadesPosibles', {
+        idrol: String(login['idrol']),
+        codsesion: String(login['codigosesion']),
+      })
+    )['posibles'] as Entry[];
+    const still = ((posibles.find((a) => a['nombre'] === 'Spinning')!['citas'] as Entry[]) ?? []).some(
+      (c) => c['fecha'] === day!.fecha,
+    );
+    expect(still).toBe(true);
+    await alta.volver.click();
+    expect(await agenda.dayLabel(day!.fecha)).not.toContain('reservado');
+  });
+});
+
+test.describe('vouchers', () => {
+  test('a voucher bought at the desk and another by card appear in "Mis bonos" with their sessions', async ({
+    page,
+  }) => {
+    await startOnAgenda(page);
+    const bonos = new BonosPage(page);
+    const compra = new AltaBonoPage(page);
+    const alert = new AlertBox(page);
+
+    await openMenuEntry(page, 'Bonos');
+    await expect(bonos.root.getByRole('heading', { name: 'Bonos del usuario' })).toBeVisible();
+    await expect(bonos.vouchers('Bono 5 clases')).toHaveCount(1);
+    await bonos.comprar.click();
+    await expect(compra.root.getByRole('heading', { name: '¿Qué tipo de bono deseas comprar?' })).toBeVisible();
+    await compra.choose('Bono 5 clases', 'en secretaría');
+    await compra.confirmar.click();
+    await alert.expectShown('OK', 'Bono comprado');
+    await alert.accept();
+    await expect(page).toHaveURL(/\/socios$/);
+
+    await openMenuEntry(page, 'Bonos');
+    const fresh = bonos.vouchers('Bono 5 clases').filter({ hasText: 'Vigente' });
+    await expect(fresh).toHaveCount(1);
+    await expect(fresh).toContainText(/Sesiones:\s*5/);
+    await expect(fresh.locator('.asistencia')).toHaveCount(0);
+
+    await bonos.comprar.click();
+    await compra.choose('Bono 10 clases', 'con tarjeta');
+    await compra.confirmar.click();
+    await alert.expectShown('Confirme compra', 'Confirma que desea comprar este bono?');
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await new GatewayFrame(page).pay();
+    await expect(alert.root.locator('.alert-title')).toHaveText(/^Aceptado \S+$/);
+    await alert.accept();
+    await expect(page).toHaveURL(/\/socios$/);
+
+    await openMenuEntry(page, 'Bonos');
+    await expect(bonos.vouchers('Bono 10 clases')).toHaveCount(2);
+    await expect(bonos.vouchers('Bono 10 clases').filter({ hasText: /Sesiones:\s*10/ })).toHaveCount(1);
+  });
+});

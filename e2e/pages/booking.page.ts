@@ -1,0 +1,105 @@
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { expect } from '../fixtures';
+
+/** "Quiero asistir": the step cards, the summary and the footer. */
+export class AltaCita2Page {
+  readonly root: Locator;
+  readonly resumen: Locator;
+  readonly confirmar: Locator;
+  readonly volver: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('app-alta-cita2');
+    this.resumen = this.root.getByRole('heading', { name: 'Completa tu cita' });
+    this.confirmar = this.root.getByRole('button', { name: 'Confirmar' });
+    this.volver = this.root.getByRole('button', { name: 'Volver' });
+  }
+
+  /** A card of a step, by its first line. */
+  card(text: string): Locator {
+    return this.root.locator('ion-content button').filter({ hasText: new RegExp(`^\\s*${escape(text)}`) });
+  }
+
+  async choose(actividad: string, fecha: string, hora: string, pago: string): Promise<void> {
+    await expect(this.root.getByRole('heading', { name: '¿Qué actividad deseas reservar?' })).toBeVisible();
+    await this.card(actividad).click();
+    await expect(this.root.getByRole('heading', { name: '¿Qué fecha?' })).toBeVisible();
+    await this.card(fecha).click();
+    await expect(this.root.getByRole('heading', { name: '¿Qué horario?' })).toBeVisible();
+    await this.card(hora).first().click();
+    await expect(this.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
+    await this.card(pago).click();
+    await expect(this.confirmar).toBeVisible();
+  }
+}
+
+/** The in-app browser overlay with the test gateway in its frame. */
+export class GatewayFrame {
+  readonly root: Locator;
+  readonly frame: FrameLocator;
+  readonly cerrar: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('.app-browser');
+    this.frame = page.frameLocator('.app-browser iframe');
+    this.cerrar = this.root.getByRole('button', { name: 'Cerrar' });
+  }
+
+  async pay(): Promise<void> {
+    await this.frame.getByRole('button', { name: 'Pagar' }).click();
+  }
+
+  async refuse(): Promise<void> {
+    await this.frame.getByRole('button', { name: 'Rechazar' }).click();
+  }
+}
+
+/** "Mis bonos". */
+export class BonosPage {
+  readonly root: Locator;
+  readonly comprar: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('app-bonos');
+    this.comprar = this.root.getByRole('button', { name: 'Comprar bono' });
+  }
+
+  vouchers(servicio: string): Locator {
+    return this.root.getByRole('article', { name: servicio, exact: true });
+  }
+}
+
+/** "Compra tu bono". */
+export class AltaBonoPage {
+  readonly root: Locator;
+  readonly confirmar: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('app-alta-bono');
+    this.confirmar = this.root.getByRole('button', { name: 'Confirmar' });
+  }
+
+  card(text: string): Locator {
+    return this.root.locator('ion-content button').filter({ hasText: new RegExp(`^\\s*${escape(text)}`) });
+  }
+
+  async choose(tipo: string, pago: 'en secretaría' | 'con tarjeta'): Promise<void> {
+    await this.card(tipo).click();
+    await expect(this.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
+    await this.root.locator('ion-content button').filter({ hasText: pago }).click();
+    await expect(this.confirmar).toBeVisible();
+  }
+}
+
+/** Opens a side-menu entry by its title. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Menú' })
+    .click();
+  const entry = page.locator('ion-menu').getByRole('button', { name: title, exact: true });
+  await entry.click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,0 +1,95 @@
+import { Component, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
+import { injectScreen, type SessionIds } from '../../../core/screen';
+import { SaveGuard } from '../../../core/writes';
+import { IconComponent } from '../../../widgets/icon/icon.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+
+/** "Modificar datos": edits the title and content of a note or a centre tab. */
+@Component({
+  selector: 'app-editacampo',
+  templateUrl: './editacampo.page.html',
+  styleUrl: './editacampo.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IconComponent,
+    IonTextarea,
+    TextFieldComponent,
+  ],
+})
+export class EditacampoPage {
+  private readonly screen = injectScreen();
+
+  protected readonly campo = signal('');
+  private id = '';
+  protected readonly valor1 = signal('');
+  protected readonly valor2 = signal('');
+  private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
+  private readonly save = new SaveGuard(this.screen);
+
+  ionViewWillEnter(): void {
+    void this.leer();
+  }
+
+  /** Every showing takes the stored values again, replacing anything typed before. */
+  async leer(): Promise<void> {
+    const { store } = this.screen;
+    const [codigosesion, idrol, stored] = await Promise.all([
+      store.get('codigosesion'),
+      store.get('idrol'),
+      store.get('campoEditar'),
+    ]);
+    this.ids = { codigosesion, idrol };
+    const request = parseFieldEditRequest(stored);
+    this.campo.set(request.campo);
+    this.id = request.id;
+    this.valor1.set(request.valor1);
+    this.valor2.set(request.valor2);
+  }
+
+  async confirmarModifica(): Promise<void> {
+    if (this.campo() !== PESTANA) return;
+    const { api, alerts } = this.screen;
+    await this.save.save({
+      loader: true,
+      send: () =>
+        api.confirmarModifica(
+          this.ids.idrol,
+          this.ids.codigosesion,
+          this.campo(),
+          this.id,
+          this.valor1(),
+          encodeEditedContent(this.valor2()),
+        ),
+      ok: () => {
+        alerts.showAlert('OK', 'Datos guardados');
+        void this.backTwice();
+      },
+    });
+  }
+
+  volver(): void {
+    void this.screen.nav.back();
+  }
+
+  private async backTwice(): Promise<void> {
+    await this.screen.nav.back();
+    await this.screen.nav.back();
+  }
+}

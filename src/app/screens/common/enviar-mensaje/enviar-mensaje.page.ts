@@ -1,0 +1,140 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { parseAddresseeRef } from '../../../core/addressee';
+import { EventosProvider } from '../../../core/eventos.provider';
+import { injectScreen, type SessionIds } from '../../../core/screen';
+import { SaveGuard } from '../../../core/writes';
+import type { Scalar } from '../../../core/session-keys';
+import { IconComponent } from '../../../widgets/icon/icon.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import {
+  allowsReply,
+  canSend,
+  initialTitle,
+  isAnswer,
+  REFUSED_MEMBER,
+  refusesAddressee,
+  sentMessage,
+  showsReplySwitch,
+} from './enviar-mensaje.view';
+
+/** "Envio Notificación": writes a notification to a member or a trainer, or answers one. */
+@Component({
+  selector: 'app-enviar-mensaje',
+  templateUrl: './enviar-mensaje.page.html',
+  styleUrl: './enviar-mensaje.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IconComponent,
+    IonTextarea,
+    IonToggle,
+    TextFieldComponent,
+  ],
+})
+export class EnviarMensajePage {
+  private readonly screen = injectScreen();
+  private readonly eventos = inject(EventosProvider);
+
+  protected readonly tipo = signal('');
+  private id = '';
+  protected readonly idmensajeresponder = signal<Scalar>(0);
+  protected readonly nombre = signal('');
+  protected readonly titulo = signal('');
+  protected readonly detalle = signal('');
+  protected readonly responder = signal(true);
+  private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
+  private readonly send = new SaveGuard(this.screen);
+
+  protected readonly answering = computed(() => isAnswer(this.idmensajeresponder()));
+  protected readonly showsSwitch = computed(() => showsReplySwitch(this.tipo()));
+  protected readonly canSend = computed(() => canSend(this.titulo(), this.detalle()));
+
+  constructor() {
+    this.responder.set(true);
+    void this.screen.loader.presentarLoader();
+    void this.leerRespuesta();
+    void this.cargarDestinatario();
+  }
+
+  async leerRespuesta(): Promise<void> {
+    const id = (await this.screen.store.get('idmensajeresponder')) ?? 0;
+    this.idmensajeresponder.set(id);
+    this.titulo.set(initialTitle(id));
+    this.detalle.set('');
+  }
+
+  async cargarDestinatario(): Promise<void> {
+    const { api, store, replies, loader, alerts, nav } = this.screen;
+    this.ids = await this.screen.session();
+    const { tipo, id } = parseAddresseeRef(await store.get('envioMensajeTo'));
+    this.tipo.set(tipo);
+    this.id = id;
+    const outcome = await api.informacionContacto(this.ids.idrol, tipo, id, this.ids.codigosesion);
+    replies.handle(outcome, loader, {
+      ok: (reply) => {
+        void loader.quitarLoader();
+        this.nombre.set(reply.nombre);
+        if (refusesAddressee(tipo, reply.usuario)) {
+          alerts.showAlert(REFUSED_MEMBER.header, REFUSED_MEMBER.message);
+          void nav.back();
+        }
+      },
+      token: () => void this.vaciarYSalir(),
+      other: () => void loader.quitarLoader(),
+      ...replies.failureGoesBack(loader),
+    });
+  }
+
+  async enviarNotificacion(): Promise<void> {
+    if (!this.canSend()) return;
+    const { api, alerts, nav } = this.screen;
+    const tipo = this.tipo();
+    const responder = allowsReply(tipo, this.responder());
+    await this.send.save({
+      loader: true,
+      send: () =>
+        api.generarNotificacion(
+          this.ids.idrol,
+          tipo,
+          this.id,
+          this.titulo(),
+          this.detalle(),
+          this.idmensajeresponder(),
+          responder,
+          this.ids.codigosesion,
+        ),
+      ok: () => {
+        alerts.showAlert('Envío Correcto', sentMessage(tipo));
+        void nav.back();
+      },
+      token: () => void this.vaciarYSalir(),
+    });
+  }
+
+  volver(): void {
+    void this.screen.nav.back();
+  }
+
+  /** The session is gone: nothing of it may stay on the phone, then the shell signs out. */
+  private async vaciarYSalir(): Promise<void> {
+    void this.screen.loader.quitarLoader();
+    await this.screen.store.clear();
+    this.eventos.publicarDatosLogout();
+  }
+}

@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonic } from '../../../platform/ionic/provide-ionic';
+import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { AltaBonoPage } from './alta-bono.page';
+
+const UI = [provideRouter([]), provideIonic({ animated: false })];
+const TIPOS = { res: 'OK', tiposbonos: [{ idtipobono: 2, nombre: 'Bono 10 clases', sesiones: 10, precio: '55.00' }] };
+
+async function open(second: unknown) {
+  const p = await setUpPlatform({
+    store: { codigosesion: 'cs', idrol: 7, indsecretaria: 'S', indpasarela: 'S' },
+    providers: UI,
+  });
+  p.http.reply(TIPOS);
+  if (second === null) p.http.fail();
+  else p.http.reply(second);
+  const fixture = TestBed.createComponent(AltaBonoPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  await render();
+  const tap = async (label: string) => {
+    const b = [...el.querySelectorAll<HTMLElement>('button, ion-button')].find((x) =>
+      (x.textContent ?? '').replace(/\s+/g, '').startsWith(label.replace(/\s+/g, '')),
+    );
+    if (!b) throw new Error(`no "${label}"`);
+    b.click();
+    await render();
+  };
+  return { ...p, el, tap };
+}
+
+describe('AltaBonoPage', () => {
+  it.each([
+    ['bought', { res: 'OK', mensaje: 'x' }, ['OK', 'Bono comprado'], [['root', '/socios']], undefined],
+    [
+      'refused',
+      { res: 'NOK', mensaje: 'El centro no admite el pago en secretaría' },
+      ['Fallido', 'El centro no admite el pago en secretaría'],
+      [],
+      undefined,
+    ],
+    ['no answer', null, ['Servidor no contesta', 'Reintente en unos segundos'], [['back', '']], 'S'],
+  ] as const)(
+    'a desk purchase goes out at once, once on a double tap: %s',
+    async (_n, reply, alert, nav, refrescar) => {
+      const p = await open(reply);
+      await p.tap('Bono 10 clases');
+      await p.tap('Pago 55.00€en secretaría');
+      const confirmar = [...p.el.querySelectorAll<HTMLElement>('ion-button')].find(
+        (b) => b.textContent?.trim() === 'Confirmar',
+      )!;
+      confirmar.click();
+      confirmar.click();
+      await settle();
+      expect(p.http.funciones()).toEqual(['buscarTiposBonos', 'comprarBono']);
+      expect(p.http.query().slice(1)).toEqual([
+        ['idrol', '7'],
+        ['idtipobonosel', '2'],
+        ['codsesion', 'cs'],
+      ]);
+      expect(p.dialogs.shown()).toEqual([alert]);
+      expect(p.nav.log).toEqual(nav);
+      expect(await p.store.get('refrescar')).toBe(refrescar);
+    },
+  );
+
+  it('"Confirmar" goes while the type is being chosen again', async () => {
+    const p = await open({ res: 'OK' });
+    await p.tap('Bono 10 clases');
+    await p.tap('Pago 55.00€con tarjeta');
+    expect(p.el.textContent).toContain('Confirmar');
+    await p.tap('Bono 10 clases');
+    expect(p.el.textContent).toContain('¿Qué tipo de bono deseas comprar?');
+    expect(p.el.textContent).not.toContain('Confirmar');
+  });
+});

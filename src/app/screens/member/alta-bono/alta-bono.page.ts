@@ -1,0 +1,126 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreen, type SessionIds } from '../../../core/screen';
+import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
+import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
+import {
+  SIN_BONO,
+  constTJ,
+  seleccionaFormapago,
+  seleccionaTipoBono,
+  vistaAltaBono,
+  type EleccionBono,
+  type FormaPagoBono,
+  type TipoBono,
+} from './alta-bono.view';
+import { text } from '../../../core/wire/fields';
+
+/** "Compra tu bono": a voucher type and a way of paying, at the desk or by card. */
+@Component({
+  selector: 'app-alta-bono',
+  templateUrl: './alta-bono.page.html',
+  styleUrl: './alta-bono.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, BackConfirmComponent],
+  providers: [GatewayPayment],
+})
+export class AltaBonoPage {
+  private readonly screen = injectScreen();
+  private readonly gateway = inject(GatewayPayment);
+  private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
+  private loaded = false;
+  private loading = false;
+  private writing = false;
+
+  private readonly listatipobonos = signal<TipoBono[]>([]);
+  protected readonly eleccion = signal<EleccionBono>(SIN_BONO);
+  private readonly indSecretaria = signal('');
+  private readonly indTarjeta = signal('');
+
+  protected readonly vista = computed(() =>
+    vistaAltaBono(this.eleccion(), this.listatipobonos(), {
+      indSecretaria: this.indSecretaria(),
+      indTarjeta: this.indTarjeta(),
+    }),
+  );
+
+  constructor() {
+    void this.buscarTiposBonos();
+    void this.leerOpciones();
+  }
+
+  /** A showing after a failed load asks again. */
+  ionViewWillEnter(): void {
+    if (!this.loaded && !this.loading && this.ids.idrol !== undefined) void this.buscarTiposBonos();
+  }
+
+  async leerOpciones(): Promise<void> {
+    this.indSecretaria.set(text(await this.screen.store.get('indsecretaria')));
+    this.indTarjeta.set(text(await this.screen.store.get('indpasarela')));
+  }
+
+  async buscarTiposBonos(): Promise<void> {
+    const { api, replies, loader } = this.screen;
+    this.loading = true;
+    void loader.presentarLoader();
+    this.ids = await this.screen.session();
+    const outcome = await api.buscarTiposBonos(this.ids.idrol, this.ids.codigosesion);
+    this.loading = false;
+    replies.handle(outcome, loader, {
+      ok: (reply) => {
+        this.listatipobonos.set(reply.tiposbonos);
+        this.eleccion.set(SIN_BONO);
+        this.loaded = true;
+        void loader.quitarLoader();
+      },
+      ...replies.failureGoesBack(loader),
+    });
+  }
+
+  protected seleccionaTipoBono(id: string): void {
+    this.eleccion.update((e) => seleccionaTipoBono(e, this.listatipobonos(), id));
+  }
+
+  protected seleccionaFormapago(codigo: FormaPagoBono): void {
+    this.eleccion.update((e) => seleccionaFormapago(e, codigo));
+  }
+
+  /** "Confirmar": by card through the gateway, at the desk at once. */
+  protected crearNuevoBono(): void {
+    if (!this.vista().confirmar) return;
+    const e = this.eleccion();
+    if (e.fpagosel === constTJ) this.PagoTarjeta(e);
+    else void this.comprarBono(e);
+  }
+
+  PagoTarjeta(e: EleccionBono): void {
+    this.gateway.start({ tipo: 'B', idrol: this.ids.idrol, idtipobono: e.idtipobonosel });
+  }
+
+  async comprarBono(e: EleccionBono): Promise<void> {
+    if (this.writing) return;
+    this.writing = true;
+    const { api, store, replies, alerts, nav } = this.screen;
+    const outcome = await api.comprarBono(this.ids.idrol, e.idtipobonosel, this.ids.codigosesion);
+    replies.handle(outcome, null, {
+      ok: () => {
+        alerts.showAlert('OK', 'Bono comprado');
+        void nav.root('/socios');
+      },
+      failure: () => {
+        // The voucher may have been issued: nothing already shown may be trusted.
+        void store.set('refrescar', 'S');
+        replies.failureGoesBack(null).failure?.();
+      },
+    });
+    this.writing = false;
+  }
+
+  protected volver(): void {
+    void this.screen.nav.back();
+  }
+}

@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonic } from '../../../platform/ionic/provide-ionic';
+import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { BonosPage } from './bonos.page';
+
+const UI = [provideRouter([]), provideIonic({ animated: false })];
+
+describe('BonosPage', () => {
+  it.each([
+    ['"NOK"', { res: 'NOK', mensaje: 'Sin bonos' }, ['Fallido', 'Sin bonos']],
+    ['any other answer', { res: 'RARO', mensaje: 'Algo' }, ['Fallido', 'Algo']],
+    ['no answer', null, ['Servidor no contesta', 'Reintente en unos segundos']],
+  ] as const)('%s leaves the screen without a list; the next showing asks again', async (_n, reply, alert) => {
+    const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
+    if (reply) p.http.reply(reply);
+    else p.http.fail();
+    p.http.reply({
+      res: 'OK',
+      bonos: [
+        {
+          servicio: 'Bono 8 Zumba',
+          feccompra: '19/12/2026',
+          estado: 'Vigente',
+          sesiones: 8,
+          totales: 8,
+          asistencias: [],
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(BonosPage);
+    await settle();
+    expect(p.dialogs.shown()).toEqual([alert]);
+    expect(p.dialogs.loadingOnScreen).toBe(false);
+    expect(p.nav.log).toEqual([]);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const box = (fixture.nativeElement as HTMLElement).querySelector('article');
+    expect(box?.textContent?.replace(/\s+/g, '')).toBe('Bono8ZumbaComprado:19/12/2026Estado:VigenteSesiones:8');
+  });
+});

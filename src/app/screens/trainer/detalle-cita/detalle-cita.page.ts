@@ -1,0 +1,176 @@
+import { Component, computed, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ApiOutcome, Value } from '../../../core/api.types';
+import { injectScreen } from '../../../core/screen';
+import { normalizeDayEntry } from '../../../core/wire/agenda';
+import type { Envelope } from '../../../core/wire/fields';
+import { IonIcon } from '../../../widgets/ion-icon';
+import { SaveGuard } from '../../../core/writes';
+import {
+  ACCIONES,
+  KINDS,
+  SIN_LEER,
+  cambiarCheck,
+  cerrarClase,
+  elegirFactura,
+  elegirMotivo,
+  faltanDatos,
+  leerEntrada,
+  listaDeAccion,
+  marcarAccion,
+  muestraConfirmar,
+  numeroCita,
+  type Accion,
+} from './detalle-cita.view';
+
+/** One class or appointment of the trainer's day: attendance, or what became of it. */
+@Component({
+  selector: 'app-detalle-cita',
+  templateUrl: './detalle-cita.page.html',
+  styleUrl: './detalle-cita.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonToggle,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class DetalleCitaPage {
+  private readonly screen = injectScreen();
+  private readonly guard = new SaveGuard(this.screen);
+  private codigosesion: Value;
+  private idrol: Value;
+
+  protected readonly d = signal(SIN_LEER);
+  protected readonly leido = signal(false);
+  protected readonly look = computed(() => KINDS[this.d().kind]);
+  protected readonly acciones = computed(() => {
+    const kind = this.d().kind;
+    return kind === 'personal' || kind === 'socio' ? ACCIONES[kind] : [];
+  });
+  protected readonly lista = computed(() => listaDeAccion(this.d()));
+  protected readonly confirmar = computed(() => this.leido() && muestraConfirmar(this.d()));
+
+  constructor() {
+    void this.leer();
+  }
+
+  private async leer(): Promise<void> {
+    const { store } = this.screen;
+    const entry = store.get('datosDetalleCita');
+    const idrol = store.get('idrol');
+    const codigosesion = store.get('codigosesion');
+    this.d.set(leerEntrada(normalizeDayEntry(await entry)));
+    this.leido.set(true);
+    [this.idrol, this.codigosesion] = [await idrol, await codigosesion];
+  }
+
+  protected cambiarCheck(idsocio: string): void {
+    this.d.update((d) => cambiarCheck(d, idsocio));
+  }
+
+  protected cerrarClase(cerrado: boolean): void {
+    this.d.update((d) => cerrarClase(d, cerrado));
+  }
+
+  protected marcarAccion(accion: Accion): void {
+    this.d.update((d) => marcarAccion(d, accion));
+  }
+
+  protected elegir(valor: unknown, motivo: boolean): void {
+    const v = String(valor ?? '');
+    this.d.update((d) => (motivo ? elegirMotivo(d, v) : elegirFactura(d, v)));
+  }
+
+  /** "Confirmar" of the class and the attendance appointment. */
+  async confirmarClase(): Promise<void> {
+    const d = this.d();
+    await this.guardar(true, () =>
+      this.screen.api.confirmarClase(
+        this.idrol,
+        d.id,
+        d.asistentes.map((a) => ({ idsocio: a.idsocio, asiste: a.asiste })),
+        d.cerrado ? 'S' : 'N',
+        this.codigosesion,
+      ),
+    );
+  }
+
+  /** "Confirmar" of the personal and the member appointment. */
+  async confirmarCita(): Promise<void> {
+    const d = this.d();
+    const falta = faltanDatos(d);
+    if (falta) {
+      this.screen.alerts.showAlert(...falta);
+      return;
+    }
+    await this.guardar(false, () =>
+      this.screen.api.confirmarCita(
+        this.idrol,
+        numeroCita(d.id),
+        d.accion,
+        d.tipofacturar,
+        d.tipocancelacion,
+        this.codigosesion,
+      ),
+    );
+  }
+
+  private async guardar(loader: boolean, send: () => Promise<ApiOutcome<Envelope>>): Promise<void> {
+    const { alerts, store, nav } = this.screen;
+    await this.guard.save({
+      loader,
+      send,
+      ok: () => {
+        alerts.showAlert('OK', 'Datos guardados');
+        void store.set('refrescar', 'S').then(() => nav.root('/empleado'));
+      },
+    });
+  }
+
+  /** A member's name opens the member card. */
+  protected presentActionSheet(idsocio: string): void {
+    void this.screen.store.set('envioMensajeTo', 'S' + idsocio);
+    void this.screen.nav.forward('/ficha-socio');
+  }
+
+  protected altaInscrito(): void {
+    void this.screen.nav.forward('/alta-clase');
+  }
+
+  protected lanzarEdicion(): void {
+    void this.screen.nav.forward('/editar-cita');
+  }
+
+  protected volver(): void {
+    void this.screen.nav.back();
+  }
+}

@@ -1,0 +1,135 @@
+import { Component, computed, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreen, type SessionIds } from '../../../core/screen';
+import { normalizeDayEntry, type DayEntry } from '../../../core/wire/agenda';
+import type { Activity } from '../../../core/wire/booking';
+import { IonIcon } from '../../../widgets/ion-icon';
+import { SingleWrite, afterUnknownWrite, loadActivities } from '../appointments';
+import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view';
+
+/** "Editar Cita": name, date, hours and, for a member appointment, service and weekly repeat. */
+@Component({
+  selector: 'app-editar-cita',
+  templateUrl: './editar-cita.page.html',
+  styleUrl: './editar-cita.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+  ],
+})
+export class EditarCitaPage {
+  private readonly screen = injectScreen();
+  private readonly write = new SingleWrite(this.screen);
+  private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
+
+  protected readonly entry = signal<DayEntry | null>(null);
+  protected readonly form = signal<EditForm | null>(null);
+  /** Null while the service list is loading; [] after a failed load. */
+  private readonly activities = signal<Activity[] | null>(null);
+  protected readonly services = computed(() => {
+    const e = this.entry();
+    return e ? serviceOptions(this.activities() ?? [], e.idmonitor) : [];
+  });
+
+  constructor() {
+    // The entry is read first; the store answers in order, so the list finds it.
+    void this.readEntry();
+    void this.loadServices();
+  }
+
+  private async readEntry(): Promise<void> {
+    const e = normalizeDayEntry(await this.screen.store.get('datosDetalleCita'));
+    this.entry.set(e);
+    this.form.set(formFromEntry(e));
+    this.preselect();
+  }
+
+  private async loadServices(): Promise<void> {
+    this.ids = await this.screen.session();
+    this.activities.set((await loadActivities(this.screen, this.ids)) ?? []);
+    this.preselect();
+  }
+
+  /** The entry's service, once both the entry and the list are there, unless one was picked. */
+  private preselect(): void {
+    const e = this.entry();
+    if (!e || this.activities() === null) return;
+    this.edit((f) => (f.servicio === null ? { servicio: e.idevento } : {}));
+  }
+
+  protected edit(change: (f: EditForm) => Partial<EditForm>): void {
+    this.form.update((f) => f && { ...f, ...change(f) });
+  }
+
+  protected text(v: string | number | null | undefined): string {
+    return v === null || v === undefined ? '' : String(v);
+  }
+
+  protected volver(): void {
+    void this.screen.nav.back('/detalle-cita');
+  }
+
+  protected confirmar(): Promise<void> {
+    const e = this.entry();
+    const f = this.form();
+    if (!e || !f) return Promise.resolve();
+    const { idrol, codigosesion } = this.ids;
+    return this.write.run({
+      loader: true,
+      send: () =>
+        this.screen.api.modificarCita(
+          idrol,
+          codigosesion,
+          e.id,
+          f.nombre,
+          f.fecha,
+          f.inicio,
+          f.fin,
+          f.servicio,
+          f.semanal,
+        ),
+      ok: () => {
+        this.screen.alerts.showAlert('OK', 'Datos guardados');
+        return this.toFreshDay();
+      },
+      stale: () => this.agendasStale(),
+    });
+  }
+
+  /** The appointment may have moved: both agendas and the free hours are fetched again. */
+  private agendasStale(): Promise<unknown> {
+    return Promise.all([afterUnknownWrite(this.screen), this.screen.store.set('refrescardia', 'S')]);
+  }
+
+  /** Past the detail screen to the day agenda, which loads the day afresh. */
+  private async toFreshDay(): Promise<void> {
+    await this.agendasStale();
+    await this.screen.nav.back();
+    await this.screen.nav.back();
+    await this.screen.nav.forward('/detalle-dia');
+  }
+}

@@ -1,0 +1,111 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Alerts } from '../../core/alerts';
+import { OstrelApiProvider } from '../../core/api.provider';
+import { APP_CONFIG } from '../../core/config';
+import { CACHE_ALTACITA2, PageCache } from '../../core/page-cache';
+import { ReplyHandler } from '../../core/reply-handler';
+import type { EstadoPagoReply } from '../../core/wire/booking';
+import { SessionStore } from '../../core/session-store';
+import { IN_APP_BROWSER } from '../../platform/browser';
+import { RANDOM_SOURCE, TIMER } from '../../platform/clock';
+import { NAVIGATOR } from '../../platform/navigator';
+import { RESULT_PAGE, codigoCorrelacion, direccionPasarela, unitFromBytes, type Compra } from './gateway-address';
+
+const RESULT_WAIT_MS = 300;
+
+const CONFIRMACION = {
+  servicio: { header: 'Confirme servicio', message: 'Confirma que desea la contratación de este servicio?' },
+  asistencia: { header: 'Confirme asistencia', message: 'Confirma que desea dar de alta esta asistencia?' },
+  bono: { header: 'Confirme compra', message: 'Confirma que desea comprar este bono?' },
+} as const;
+
+export function confirmacionPago(compra: Compra): { header: string; message: string } {
+  if (compra.tipo === 'B') return CONFIRMACION.bono;
+  return compra.fecha === 'NONE' ? CONFIRMACION.servicio : CONFIRMACION.asistencia;
+}
+
+/**
+ * Card payment through the centre's gateway page, for a booking ("A") or a voucher ("B").
+ * Provided per screen: one payment at a time belongs to the screen that started it.
+ */
+@Injectable()
+export class GatewayPayment {
+  private readonly api = inject(OstrelApiProvider);
+  private readonly store = inject(SessionStore);
+  private readonly cache = inject(PageCache);
+  private readonly replies = inject(ReplyHandler);
+  private readonly alerts = inject(Alerts);
+  private readonly nav = inject(NAVIGATOR);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly random = inject(RANDOM_SOURCE);
+  private readonly timer = inject(TIMER);
+  private readonly gatewayBase = inject(APP_CONFIG).gatewayBaseUrl;
+
+  /** From "Confirmar" until the state query has answered, or the member closed the browser. */
+  readonly busy = signal(false);
+
+  /** Asks for confirmation, then opens the gateway. Ignored while a payment is under way. */
+  start(compra: Compra): void {
+    if (this.busy()) return;
+    const { header, message } = confirmacionPago(compra);
+    this.alerts.confirm(header, message, () => this.pay(compra));
+  }
+
+  private pay(compra: Compra): void {
+    if (this.busy()) return;
+    const codionic = codigoCorrelacion(unitFromBytes(this.random.bytes(8)));
+    const window = this.browser.open(direccionPasarela(this.gatewayBase, compra, codionic), { showAddressBar: false });
+    if (!window) return;
+    this.busy.set(true);
+    let open = true;
+    let settling = false;
+    window.onClosed(() => {
+      open = false;
+      // Closed by hand before the result page: nothing was paid here, the screen stays as it was.
+      if (!settling) this.busy.set(false);
+    });
+    window.onPageLoaded((address) => {
+      if (address === null || !address.includes(RESULT_PAGE)) return;
+      settling = true;
+      this.timer.setTimeout(() => {
+        if (open) window.close();
+        void this.consultarEstado(compra, codionic);
+      }, RESULT_WAIT_MS);
+    });
+  }
+
+  private async consultarEstado(compra: Compra, codionic: string): Promise<void> {
+    const codigosesion = await this.store.get('codigosesion');
+    const outcome = await this.api.estadoPago(compra.idrol, codionic, codigosesion);
+    this.replies.handle(outcome, null, {
+      ok: (reply) => void this.resultado(compra, reply),
+      // The payment may have gone through: the agenda must ask again rather than show old data.
+      failure: () => {
+        this.replies.sinServidor(null);
+        void this.store.set('refrescar', 'S');
+        if (compra.tipo === 'A') void this.cache.expire(CACHE_ALTACITA2);
+      },
+    });
+    this.busy.set(false);
+  }
+
+  private async resultado(compra: Compra, reply: EstadoPagoReply): Promise<void> {
+    const mensaje = reply.mensaje;
+    switch (reply.estado) {
+      case 'P':
+        this.alerts.showAlert('Error', 'Su pago no ha sido confirmado');
+        break;
+      case 'A':
+        if (compra.tipo === 'A')
+          await Promise.all([this.cache.expire(CACHE_ALTACITA2), this.store.set('refrescar', 'S')]);
+        this.alerts.showAlert('Aceptado ' + reply.codautoriz, mensaje);
+        break;
+      case 'E':
+        this.alerts.showAlert('Error', 'Su pago ha sido rechazado debido a: ' + mensaje);
+        break;
+      default:
+        return;
+    }
+    void this.nav.root('/socios');
+  }
+}
