@@ -191,8 +191,13 @@ export class Cluster extends Client {
 
   /** Pids of the processes serving requests. */
   workers(): number[] {
-    const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(this.child.pid)], { encoding: 'utf8' });
-    return out.split('\n').map((l) => Number(l.trim())).filter((n) => n > 0);
+    // The primary's children, less the transpiler's helper process that the TypeScript loader may start.
+    const out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(this.child.pid)], { encoding: 'utf8' });
+    return out
+      .split('\n')
+      .map((l) => l.trim().split(/\s+/))
+      .filter(([pid, comm]) => Number(pid) > 0 && comm !== 'esbuild')
+      .map(([pid]) => Number(pid));
   }
 
   async stop(): Promise<number | null> {

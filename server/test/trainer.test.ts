@@ -199,7 +199,7 @@ describe('a trainer working with classes and appointments', () => {
   test('an edit sent before the app knows the service keeps the appointment\'s own', async () => {
     const a = row("SELECT id, fecha, idactividad FROM citas WHERE tipo = 'M' AND cerrado = 'A' AND idmonitor = 1 AND idactividad IS NOT NULL AND fecha > ? ORDER BY fecha LIMIT 1", dayKey(0));
     const base: [string, string | number][] = [['idcita', a.id], ['nombre', 'Sin servicio aún'], ['fecha', a.fecha], ['horaini', '20:00'], ['horafin', '20:30'], ['semanal', '0']];
-    for (const servicio of [['idservicio', 'null'], ['idservicio', ''], null] as const) {
+    for (const servicio of [['idservicio', 'null'], ['idservicio', ''], null] as ([string, string] | null)[]) {
       const r = await laura.call('modificarCita', servicio ? [...base, servicio] : base);
       assert.deepEqual(r, { res: 'OK', mensaje: 'Datos guardados' }, String(servicio));
       assert.equal(row('SELECT idactividad FROM citas WHERE id = ?', a.id).idactividad, a.idactividad, String(servicio));

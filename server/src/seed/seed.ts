@@ -310,9 +310,9 @@ export function seed(db: DB, now: Date): void {
     cita({ socio: members2[0]!, act: null, tipo: 'M', titulo: 'Entrenamiento personal', dias: 1, hi: '10:00', hf: '11:00', monitor: carlosM, empresa: 2 });
     cita({ tipo: 'G', titulo: 'Inventario de sala', dias: 4, hi: '16:00', hf: '17:00', monitor: carlosM, empresa: 2 });
     // A weekly member appointment: this week's and the next three, one series.
-    const weekly = cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6, hi: '17:00', hf: '18:00' });
+    const series = cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6, hi: '17:00', hf: '18:00' });
     for (const w of [1, 2, 3]) cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6 + 7 * w, hi: '17:00', hf: '18:00' });
-    db.prepare("UPDATE citas SET semanal = 1, serie = ? WHERE idsocio = ? AND hora_ini = '17:00' AND tipo = 'M'").run(weekly, members1[9]!);
+    db.prepare("UPDATE citas SET semanal = 1, serie = ? WHERE idsocio = ? AND hora_ini = '17:00' AND tipo = 'M'").run(series, members1[9]!);
     // More than 20 members answer the short search text "Carr".
     for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Carrasco ${APELLIDOS[(i * 7 + 3 + Math.floor(i / 20)) % 20]}`, null);
 
