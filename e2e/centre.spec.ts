@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seedMemberSession } from './pages/agenda.page';
-import { DetaPestanaPage, FichajePage, OpinionPage, SideMenu, openHome } from './pages/centre.page';
+import { DetaPestanaPage, FichajePage, OpinionPage, openHome, stubVideoSite } from './pages/centre.page';
+import { openMenuEntry } from './pages/booking.page';
 import { AlertBox } from './pages/login.page';
 
 const TRAINER = 'entrenador@demo.test';
@@ -11,19 +11,7 @@ const CENTRE = { latitude: 41.6414, longitude: -4.7282 };
 /** Degrees of latitude that make `metres` on the 6378137 m sphere. */
 const north = (metres: number) => ({ ...CENTRE, latitude: CENTRE.latitude + ((metres / 6378137) * 180) / Math.PI });
 
-/** The network reaches no video site: its player and thumbnails are answered here. */
-async function stubVideoSite(context: BrowserContext): Promise<void> {
-  await context.route(/^https:\/\/(www\.youtube\.com|img\.youtube\.com)\//, (route) =>
-    route.request().resourceType() === 'image'
-      ? route.fulfill({
-          contentType: 'image/svg+xml',
-          body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"/>',
-        })
-      : route.fulfill({ contentType: 'text/html', body: '<title>Vídeo</title>' }),
-  );
-}
-
-/** Taps `link` and gives the address of the window it opens outside the app. */
+/** Taps `link` and gives the address of the window it opens outside the app (the system browser). */
 async function opensWindow(page: Page, link: Locator): Promise<string> {
   const [popup] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
   await popup.waitForLoadState();
@@ -32,15 +20,25 @@ async function opensWindow(page: Page, link: Locator): Promise<string> {
   return url;
 }
 
+/** Taps `link` and gives the address the app's own browser frame shows, then closes it. */
+async function opensInApp(page: Page, link: Locator): Promise<string> {
+  await link.click();
+  const frame = page.locator('.app-browser iframe');
+  await expect(frame).toHaveCount(1);
+  const url = (await frame.getAttribute('src')) ?? '';
+  await page.locator('.app-browser').getByRole('button', { name: 'Cerrar' }).click();
+  await expect(frame).toHaveCount(0);
+  return url;
+}
+
 test.describe('centre information tabs', () => {
   test('a member opens each tab kind and each link kind', async ({ page, context }) => {
     await stubVideoSite(context);
     await seedMemberSession(page);
     await openHome(page);
-    const menu = new SideMenu(page);
     const tab = new DetaPestanaPage(page);
 
-    await menu.choose('Horarios');
+    await openMenuEntry(page, 'Horarios');
     await expect(tab.title).toHaveText('Horarios');
     await expect(tab.paragraphs).toHaveCount(4);
     await expect(tab.edit).toHaveCount(0);
@@ -49,24 +47,20 @@ test.describe('centre information tabs', () => {
       /^https:\/\/127\.0\.0\.1:\d+\/static\/horarios\.html$/,
     );
     // A marked video opens the player for its id alone.
-    expect(await opensWindow(page, tab.link('youtube##'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
+    expect(await opensInApp(page, tab.link('youtube##'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
     // A marked image opens in the app's own browser; its link text keeps the marker.
-    await tab.link('imagen##').click();
-    const frame = page.locator('.app-browser iframe');
-    await expect(frame).toHaveAttribute('src', /\/static\/sala-ciclo\.svg$/);
-    await page.locator('.app-browser').getByRole('button', { name: 'Cerrar' }).click();
-    await expect(frame).toHaveCount(0);
+    expect(await opensInApp(page, tab.link('imagen##'))).toMatch(/\/static\/sala-ciclo\.svg$/);
 
     // Another tab chosen while this one is on top: its own content, not the first tab's.
-    await menu.choose('Enlaces');
+    await openMenuEntry(page, 'Enlaces');
     await expect(tab.title).toHaveText('Enlaces');
     await expect(tab.paragraphs.first()).toContainText('Resumen de la clase de ciclo');
-    expect(await opensWindow(page, tab.link('youtu.be'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
+    expect(await opensInApp(page, tab.link('youtu.be'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
     // An address with a comma after it is text.
     await expect(tab.paragraphs.nth(1)).toContainText('/static/horarios.html, te contestamos');
     await expect(tab.paragraphs.nth(1).locator('.enlace')).toHaveCount(0);
 
-    await menu.choose('Vídeos y documentos');
+    await openMenuEntry(page, 'Vídeos y documentos');
     await expect(tab.title).toHaveText('Vídeos y documentos');
     await expect(tab.tiles).toHaveText([
       'Vídeo de bienvenida',
@@ -78,10 +72,10 @@ test.describe('centre information tabs', () => {
       'src',
       'https://img.youtube.com/vi/aqz-KE-bpKQ/0.jpg',
     );
-    expect(await opensWindow(page, tab.tile('Vídeo de bienvenida'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
+    expect(await opensInApp(page, tab.tile('Vídeo de bienvenida'))).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
     expect(await opensWindow(page, tab.tile('Reglamento de uso'))).toMatch(/\/static\/reglamento\.pdf$/);
 
-    await menu.choose('Recursos');
+    await openMenuEntry(page, 'Recursos');
     await expect(tab.tiles).toHaveText(['Clase de ciclo', 'Estiramientos en vídeo']);
     await expect(tab.tile('Clase de ciclo').locator('img')).toBeVisible();
     await expect(tab.tile('Estiramientos en vídeo').locator('img')).toHaveCount(0);
@@ -95,7 +89,7 @@ test.describe('centre information tabs', () => {
     await seedMemberSession(page, TRAINER);
     await openHome(page);
     const tab = new DetaPestanaPage(page);
-    await new SideMenu(page).choose('Normas del centro');
+    await openMenuEntry(page, 'Normas del centro');
     await expect(tab.title).toHaveText('Normas del centro');
     await tab.edit.click();
     await expect(page).toHaveURL(/\/editacampo$/);
@@ -113,7 +107,7 @@ test.describe('time clock', () => {
     await context.grantPermissions(['geolocation']);
     await seedMemberSession(page, TRAINER);
     await openHome(page);
-    await new SideMenu(page).choose('Fichajes');
+    await openMenuEntry(page, 'Fichajes');
     const fichaje = new FichajePage(page);
     const alert = new AlertBox(page);
     await expect(fichaje.row('Centro')).toHaveText('Centro Deportivo Ribera');
@@ -132,6 +126,8 @@ test.describe('time clock', () => {
     // The page keeps a position for a second (the punch accepts one that recent): a fresh page.
     await context.setGeolocation(north(150));
     await page.reload();
+    await expect(page).toHaveURL(/\/(empleado|fichaje)$/);
+    if (page.url().endsWith('/empleado')) await openMenuEntry(page, 'Fichajes');
     await expect(fichaje.punches.first()).toBeVisible();
     const after = await fichaje.punches.count();
     await fichaje.nuevoFichaje.click();
@@ -145,7 +141,7 @@ test.describe('time clock', () => {
     await context.clearPermissions();
     await seedMemberSession(page, TRAINER);
     await openHome(page);
-    await new SideMenu(page).choose('Fichajes');
+    await openMenuEntry(page, 'Fichajes');
     const fichaje = new FichajePage(page);
     const alert = new AlertBox(page);
     await expect(fichaje.punches.first()).toBeVisible();
@@ -162,7 +158,7 @@ test.describe('opinion', () => {
   test('a member sends an opinion; an empty one is refused', async ({ page }) => {
     await seedMemberSession(page);
     await openHome(page);
-    await new SideMenu(page).choose('Danos tu opinión');
+    await openMenuEntry(page, 'Danos tu opinión');
     const opinion = new OpinionPage(page);
     const alert = new AlertBox(page);
     await expect(opinion.root.locator('strong')).toHaveText('Centro Deportivo Ribera');
@@ -179,111 +175,3 @@ test.describe('opinion', () => {
     await expect(page).toHaveURL(/\/socios$/);
   });
 });
-
-// Until the shared accessibility table takes these rows: axe-core run in the page, and every
-// control at least 44 px.
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const SHOTS = process.env['SCREENSHOTS_DIR'];
-
-async function graveFindings(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            c: Document,
-            o: object,
-          ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const { violations } = await axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
-    });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
-async function smallTargets(area: Locator): Promise<string[]> {
-  return area.evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('button, a[href], textarea, input, ion-button, ion-menu-button')]
-      .filter((el) => !el.closest('.ion-page-hidden') && !el.parentElement?.closest('ion-button'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-      .map(
-        ({ el, box }) =>
-          `${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`,
-      ),
-  );
-}
-
-const SCREENS: { name: string; open: (page: Page, context: BrowserContext) => Promise<Locator> }[] = [
-  { name: 'text tab', open: (page) => openTab(page, 'Horarios', 'socia@demo.test') },
-  { name: 'text tab, staff', open: (page) => openTab(page, 'Normas del centro', TRAINER) },
-  { name: 'items tab', open: (page) => openTab(page, 'Vídeos y documentos', 'socia@demo.test') },
-  {
-    name: 'time clock',
-    open: async (page) => {
-      await seedMemberSession(page, TRAINER);
-      await openHome(page);
-      await new SideMenu(page).choose('Fichajes');
-      const fichaje = new FichajePage(page);
-      await expect(fichaje.punches.first()).toBeVisible();
-      return fichaje.root;
-    },
-  },
-  {
-    name: 'opinion',
-    open: async (page) => {
-      await seedMemberSession(page);
-      await openHome(page);
-      await new SideMenu(page).choose('Danos tu opinión');
-      const opinion = new OpinionPage(page);
-      await opinion.comentario.fill('Una opinión algo más larga para ver cómo crece el campo con el texto escrito.');
-      await opinion.comentario.blur();
-      // The field grows on the next frame.
-      await expect.poll(() => opinion.comentario.evaluate((t) => t.getBoundingClientRect().height)).toBeGreaterThan(60);
-      return opinion.root;
-    },
-  },
-];
-
-async function openTab(page: Page, titulo: string, account: string): Promise<Locator> {
-  await stubVideoSite(page.context());
-  await seedMemberSession(page, account);
-  await openHome(page);
-  await new SideMenu(page).choose(titulo);
-  const tab = new DetaPestanaPage(page);
-  await expect(tab.title).toHaveText(titulo);
-  await expect(tab.paragraphs.or(tab.tiles).first()).toBeVisible();
-  return tab.root;
-}
-
-for (const scheme of ['light', 'dark'] as const) {
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 320, height: 568 },
-  ]) {
-    test.describe(`centre screens, ${scheme}, ${viewport.width}×${viewport.height}`, () => {
-      test.use({ colorScheme: scheme, viewport });
-      for (const screen of SCREENS) {
-        test(`${screen.name}: no serious or critical axe finding, every control at least 44 px`, async ({
-          page,
-          context,
-        }) => {
-          const area = await screen.open(page, context);
-          await expect(page.locator('ion-loading')).toHaveCount(0);
-          if (SHOTS)
-            await page.screenshot({
-              path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png`,
-            });
-          expect(await graveFindings(page)).toEqual([]);
-          expect(await smallTargets(area)).toEqual([]);
-        });
-      }
-    });
-  }
-}

@@ -1,21 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { appReady, expect } from '../fixtures';
-import { AgendaPage } from './agenda.page';
-
-/** The side menu, opened from the shown screen's header. */
-export class SideMenu {
-  readonly root: Locator;
-
-  constructor(private readonly page: Page) {
-    this.root = page.locator('ion-menu');
-  }
-
-  async choose(entry: string): Promise<void> {
-    await this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-    await this.root.getByRole('button', { name: entry, exact: true }).click();
-    await expect(this.root).not.toBeVisible();
-  }
-}
+import { AgendaPage, seedMemberSession } from './agenda.page';
+import { SideMenu } from './members.page';
 
 /** Starts the app on the stored session: the sign-in screen forwards home and fills the menu. */
 export async function openHome(page: Page): Promise<void> {
@@ -86,4 +72,28 @@ export class OpinionPage {
     this.comentario = this.root.getByRole('textbox', { name: 'Comentario' });
     this.enviar = this.root.getByRole('button', { name: 'Enviar Opinión' });
   }
+}
+
+/** The network reaches no video site: its player and thumbnails are answered here. */
+export async function stubVideoSite(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/(www\.youtube\.com|img\.youtube\.com)\//, (route) =>
+    route.request().resourceType() === 'image'
+      ? route.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"/>',
+        })
+      : route.fulfill({ contentType: 'text/html', body: '<title>Vídeo</title>' }),
+  );
+}
+
+/** Signs `account` in, opens the tab `titulo` from the menu and waits for its content. */
+export async function openTab(page: Page, titulo: string, account = 'socia@demo.test'): Promise<DetaPestanaPage> {
+  await stubVideoSite(page.context());
+  await seedMemberSession(page, account);
+  await openHome(page);
+  await new SideMenu(page).open(titulo);
+  const tab = new DetaPestanaPage(page);
+  await expect(tab.title).toHaveText(titulo);
+  await expect(tab.paragraphs.or(tab.tiles).first()).toBeVisible();
+  return tab;
 }

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import type { FichajeReply } from '../../../core/wire/centre';
+import { BookingWrites, WriteGuard } from '../../../core/writes';
 import { GEOLOCATION, type PositionRequest } from '../../../platform/geolocation';
 import { SYSTEM_ALERT } from '../../../platform/system-alert';
 import { checkPunch, usableCentre } from './fichaje.view';
@@ -39,6 +40,7 @@ export class FichajePage {
   private readonly screen = injectScreen();
   private readonly geolocation = inject(GEOLOCATION);
   private readonly systemAlert = inject(SYSTEM_ALERT);
+  private readonly writes = inject(BookingWrites);
 
   protected readonly centre = signal<Centre>(EMPTY);
   private codigosesion: Value;
@@ -46,7 +48,7 @@ export class FichajePage {
   private loaded = false;
   private firstShowing = true;
   /** From "Confirmar" until the punch and the fresh list have come back: a second press sends nothing. */
-  private punching = false;
+  private readonly punch = new WriteGuard();
 
   constructor() {
     void this.screen.loader.presentarLoader();
@@ -84,7 +86,7 @@ export class FichajePage {
   }
 
   protected nuevoFichaje(): void {
-    if (this.punching) return;
+    if (this.punch.busy) return;
     if (!usableCentre(this.centre())) {
       this.screen.alerts.showAlert(...NO_CENTRE);
       return;
@@ -96,34 +98,26 @@ export class FichajePage {
     );
   }
 
-  async fichar(): Promise<void> {
-    if (this.punching) return;
-    this.punching = true;
-    try {
+  fichar(): Promise<void> {
+    return this.punch.run(async () => {
       const check = checkPunch(await this.geolocation.currentPosition(POSITION), this.centre());
       if (check.kind === 'send') await this.hacerFichaje();
       else if (check.kind === 'far') this.screen.alerts.showAlert('Error', 'Estás muy alejado de tu centro de trabajo');
       else if (check.kind === 'no-centre') this.screen.alerts.showAlert(...NO_CENTRE);
       else if (check.kind === 'denied') this.screen.alerts.showAlert(...DENIED);
       else this.systemAlert.alert(check.text);
-    } finally {
-      this.punching = false;
-    }
+    });
   }
 
   private async hacerFichaje(): Promise<void> {
     void this.screen.loader.presentarLoader();
     const outcome = await this.screen.api.altaFichaje(this.idrol, this.codigosesion);
     let fresh: Promise<void> = Promise.resolve();
-    this.screen.replies.handle(outcome, this.screen.loader, {
+    // A lost reply may hide a recorded punch: counted as a change before the agenda becomes the root.
+    this.writes.handle(outcome, this.screen.loader, [], {
       // The indicator stays until the fresh list is in.
       ok: () => (fresh = this.informacionFichaje()),
-      failure: () => {
-        // The punch may have been recorded: nothing shown may rest on the old state.
-        void this.screen.store.set('refrescar', 'S');
-        this.screen.replies.sinServidor(this.screen.loader);
-        void this.screen.nav.root(HOME);
-      },
+      ...this.screen.replies.failureNewRoot(this.screen.loader, HOME),
     });
     await fresh;
   }

@@ -9,7 +9,13 @@ describe('MsgpendientesPage', () => {
     const p = await setUpPlatform({
       store: {
         'mensajes-pendientes': [
-          { idmensaje: 3, titulo: 'Cambio de horario', cabecera: 'Recepción del centro', mensaje: 'El lunes abrimos a las 9', fecha: '20/12/2026' },
+          {
+            idmensaje: 3,
+            titulo: 'Cambio de horario',
+            cabecera: 'Recepción del centro',
+            mensaje: 'El lunes abrimos a las 9',
+            fecha: '20/12/2026',
+          },
           { idmensaje: 4, titulo: 'Bienvenida' },
           'not a notification',
         ],

@@ -38,7 +38,12 @@ export class MsgpendientesPage {
     this.pendientes.set(
       (Array.isArray(list) ? list : [])
         .filter((m): m is Record<string, unknown> => m !== null && typeof m === 'object')
-        .map((m) => ({ titulo: text(m['titulo']), cabecera: text(m['cabecera']), mensaje: text(m['mensaje']), fecha: text(m['fecha']) })),
+        .map((m) => ({
+          titulo: text(m['titulo']),
+          cabecera: text(m['cabecera']),
+          mensaje: text(m['mensaje']),
+          fecha: text(m['fecha']),
+        })),
     );
   }
 

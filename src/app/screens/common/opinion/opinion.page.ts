@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
+import { BookingWrites, WriteGuard } from '../../../core/writes';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 
 /** "Danos tu opinión": a member sends the centre a free-text opinion. */
@@ -33,13 +34,14 @@ import { IconComponent } from '../../../widgets/icon/icon.component';
 })
 export class OpinionPage {
   private readonly screen = injectScreen();
+  private readonly writes = inject(BookingWrites);
+  /** A send in flight: a second press sends nothing. */
+  private readonly guard = new WriteGuard();
 
   protected readonly empresa = signal('');
   protected readonly comentario = signal('');
   private codigosesion: Value;
   private idrol: Value;
-  /** A send in flight: a second press sends nothing. */
-  private sending = false;
 
   constructor() {
     void this.screen.store.get('nomempresa').then((v) => this.empresa.set(text(v)));
@@ -47,28 +49,20 @@ export class OpinionPage {
     void this.screen.store.get('idrol').then((v) => (this.idrol = v));
   }
 
-  protected async confirmarOpinion(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    const loader = this.screen.loader;
-    void loader.presentarLoader();
-    try {
+  protected confirmarOpinion(): Promise<void> {
+    return this.guard.run(async () => {
+      const loader = this.screen.loader;
+      void loader.presentarLoader();
       const outcome = await this.screen.api.enviarOpinion(this.idrol, this.comentario(), this.codigosesion);
-      this.screen.replies.handle(outcome, loader, {
+      // A lost reply may hide a sent opinion: counted as a change, the screen stays with the text.
+      this.writes.handle(outcome, loader, [], {
         ok: () => {
           void loader.quitarLoader();
           this.screen.alerts.showAlert('Opinión registrada!', 'Agradecemos tu colaboración');
           void this.screen.nav.root('/socios');
         },
-        failure: () => {
-          // The opinion may have arrived all the same.
-          void this.screen.store.set('refrescar', 'S');
-          this.screen.replies.sinServidor(loader);
-        },
       });
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   protected volver(): void {
