@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AgendaPage, seedMemberSession } from './pages/agenda.page';
+import { AgendaPage } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
-import { AltaBonoPage, AltaCita2Page, BonosPage, openMenuEntry } from './pages/booking.page';
+import { AltaBonoPage, AltaCita2Page, BonosPage } from './pages/booking.page';
+import { openMenuEntry, seedSession } from './pages/common';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
 import {
   BuscasocioScreen,
@@ -27,7 +28,7 @@ async function signIn(page: Page, email: string, lands: RegExp): Promise<void> {
 
 /** A member's agenda with the pending messages still over it, or closed. */
 async function agenda(page: Page, closePending = true): Promise<AgendaPage> {
-  await seedMemberSession(page);
+  await seedSession(page);
   const a = new AgendaPage(page);
   await a.open();
   if (closePending) await a.dismissPendingMessages();
@@ -36,7 +37,7 @@ async function agenda(page: Page, closePending = true): Promise<AgendaPage> {
 
 /** The trainer's day `days` from today, opened from the trainer agenda. */
 async function trainerDay(page: Page, days: number): Promise<void> {
-  await seedMemberSession(page, 'entrenador@demo.test');
+  await seedSession(page, 'entrenador@demo.test');
   const a = new AgendaPage(page, 'app-empleado');
   await page.goto('/empleado');
   await expect(a.monthTitle).toBeVisible();
@@ -176,7 +177,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
   {
     name: 'trainer agenda',
     open: async (page) => {
-      await seedMemberSession(page, 'entrenador@demo.test');
+      await seedSession(page, 'entrenador@demo.test');
       const a = new AgendaPage(page, 'app-empleado');
       await page.goto('/empleado');
       await expect(a.monthTitle).toBeVisible();

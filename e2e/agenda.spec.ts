@@ -2,8 +2,9 @@ import { expect, test, type Backend } from './fixtures';
 import type { ApiReply } from '../src/app/core/api.types';
 import type { BookingEntry, DayEntry } from '../src/app/core/wire/agenda';
 import type { WireForm } from '../src/app/core/wire/fields';
-import { AgendaPage, seedMemberSession } from './pages/agenda.page';
+import { AgendaPage } from './pages/agenda.page';
 import { DetalleDiaPage } from './pages/detalle-dia.page';
+import { seedSession } from './pages/common';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
@@ -32,12 +33,20 @@ async function findRecoverableClass(backend: Backend, login: ApiReply) {
   for (const fecha of single.sort()) {
     const day = await backend.api('citasDia', { idrol, fecha, codsesion });
     for (const e of day['asistencias'] as WireForm<DayEntry>[]) {
-      if (e.tipo !== 'CLASE' || e.asiste !== 'S' || e.situacion === 'P' || e.recuperable !== 'S' || e.frecupera !== '') continue;
+      if (e.tipo !== 'CLASE' || e.asiste !== 'S' || e.situacion === 'P' || e.recuperable !== 'S' || e.frecupera !== '')
+        continue;
       for (const f of e.fechasrecup ?? []) {
         const on = String(f.fecha);
         const slot = (e.detallerecup ?? []).find((s) => s.fecha === on && Number(s.numplazas) > Number(s.asistentes));
         if (slot && !booked.includes(on) && on <= last) {
-          return { fecha, titulo: String(e.titulo), hora: String(e.hora), recoveryDate: on, recoveryText: String(f.texto), recoveryHour: String(slot.hora) };
+          return {
+            fecha,
+            titulo: String(e.titulo),
+            hora: String(e.hora),
+            recoveryDate: on,
+            recoveryText: String(f.texto),
+            recoveryHour: String(slot.hora),
+          };
         }
       }
     }
@@ -46,8 +55,11 @@ async function findRecoverableClass(backend: Backend, login: ApiReply) {
 }
 
 test.describe('member agenda', () => {
-  test('a member cannot attend a class, recovers it on another date and hour, and the calendar shows both', async ({ page, backend }) => {
-    const login = await seedMemberSession(page);
+  test('a member cannot attend a class, recovers it on another date and hour, and the calendar shows both', async ({
+    page,
+    backend,
+  }) => {
+    const login = await seedSession(page);
     const target = await findRecoverableClass(backend, login);
     const agenda = new AgendaPage(page);
     const dia = new DetalleDiaPage(page);
@@ -82,7 +94,7 @@ test.describe('member agenda', () => {
   });
 
   test('the pending messages open over the agenda and "Cerrar" closes them', async ({ page }) => {
-    await seedMemberSession(page);
+    await seedSession(page);
     const agenda = new AgendaPage(page);
     await agenda.open();
     await expect(agenda.pendingModal.getByText('Mensajes pendientes')).toBeVisible();

@@ -4,7 +4,6 @@ import type { ApiReply } from '../src/app/core/api.types';
 import type { DayEntry } from '../src/app/core/wire/agenda';
 import type { Activity } from '../src/app/core/wire/booking';
 import type { WireForm } from '../src/app/core/wire/fields';
-import { seedMemberSession } from './pages/agenda.page';
 import {
   AltaCitaPage,
   CitapersonalPage,
@@ -12,13 +11,11 @@ import {
   axeViolations,
   dayKey,
   smallTargets,
-  storeKeys,
 } from './pages/appointments.page';
+import { AgendaPage } from './pages/agenda.page';
 import { DetalleDiaPage } from './pages/detalle-dia.page';
-import { AlertBox } from './pages/login.page';
-
-// Until the trainer agenda is built, journeys open these screens straight after signing in and
-// look at each change through the day agenda and the backend.
+import { trainerEntry } from './pages/trainer.page';
+import { AlertBox, seedSession } from './pages/common';
 
 type Session = { idrol: string; codsesion: string };
 const sessionOf = (login: ApiReply): Session => ({
@@ -45,11 +42,20 @@ async function hourOf(backend: Backend, s: Session, activity: string, free: bool
   };
 }
 
-/** The day agenda of `fecha` as the trainer sees it. */
+/** The edit screen of an entry of `fecha`: agenda, day, the entry's detail, its pencil. */
+async function openEdit(page: Page, fecha: string, entry: WireForm<DayEntry>): Promise<EditarCitaPage> {
+  await openDay(page, fecha);
+  await trainerEntry(page, String(entry.titulo), String(entry.hora)).click();
+  await page.locator('app-detalle-cita:not(.ion-page-hidden)').getByRole('button', { name: 'Editar cita' }).click();
+  return new EditarCitaPage(page);
+}
+
+/** The day agenda of `fecha`, opened from the trainer agenda. */
 async function openDay(page: Page, fecha: string): Promise<DetalleDiaPage> {
-  const [y, m, d] = fecha.split('-').map(Number);
-  await storeKeys(page, { diaConsulta: d, mesConsulta: m, anoConsulta: y });
-  await page.goto('/detalle-dia');
+  await page.goto('/empleado');
+  const agenda = new AgendaPage(page, 'app-empleado');
+  await expect(agenda.monthTitle).toBeVisible();
+  await agenda.openDay(fecha);
   const dia = new DetalleDiaPage(page);
   await expect(dia.heading).toBeVisible();
   return dia;
@@ -66,7 +72,7 @@ async function expectAccessible(page: Page, root: ReturnType<Page['locator']>): 
 
 test.describe('appointments', () => {
   test('a trainer books an appointment for a searched member paying each offered way', async ({ page, backend }) => {
-    const s = sessionOf(await seedMemberSession(page, 'entrenador@demo.test'));
+    const s = sessionOf(await seedSession(page, 'entrenador@demo.test'));
     const alta = new AltaCitaPage(page);
     const alert = new AlertBox(page);
     const ways: [string, string, string][] = [
@@ -109,7 +115,7 @@ test.describe('appointments', () => {
   });
 
   test('a full hour refuses with "No hay plazas"', async ({ page, backend }) => {
-    const s = sessionOf(await seedMemberSession(page, 'entrenador@demo.test'));
+    const s = sessionOf(await seedSession(page, 'entrenador@demo.test'));
     const full = await hourOf(backend, s, 'Entrenamiento personal', false);
     const alta = new AltaCitaPage(page);
     await alta.open();
@@ -123,7 +129,7 @@ test.describe('appointments', () => {
   });
 
   test('a trainer blocks a personal slot and finds it on the day agenda', async ({ page, backend }) => {
-    const s = sessionOf(await seedMemberSession(page, 'entrenador@demo.test'));
+    const s = sessionOf(await seedSession(page, 'entrenador@demo.test'));
     const alta = new AltaCitaPage(page);
     await alta.open();
     await alta.card('Cita personal').click();
@@ -152,15 +158,12 @@ test.describe('appointments', () => {
   });
 
   test("a trainer moves an appointment's hour, changes its service and makes it weekly", async ({ page, backend }) => {
-    const s = sessionOf(await seedMemberSession(page, 'entrenador@demo.test'));
+    const s = sessionOf(await seedSession(page, 'entrenador@demo.test'));
     const fecha = dayKey(8);
     const entry = (await dayOf(backend, s, fecha)).find(
       (e) => e.tipo2 === 'S' && Number(e.semanal) === 0 && e.cerrado === 'A',
     )!;
-    const [y, m, d] = fecha.split('-').map(Number);
-    await storeKeys(page, { datosDetalleCita: entry, diaConsulta: d, mesConsulta: m, anoConsulta: y });
-    await page.goto('/editar-cita');
-    const editar = new EditarCitaPage(page);
+    const editar = await openEdit(page, fecha, entry);
     await expect(editar.nombre).toHaveValue(String(entry.titulo));
     await expect(editar.inicio).toHaveValue('11:00');
     await expect(editar.servicio).toHaveText(/Entrenamiento personal/);
@@ -188,10 +191,8 @@ test.describe('appointments', () => {
   });
 
   test('an appointment that is already weekly opens with the toggle on', async ({ page, backend }) => {
-    const s = sessionOf(await seedMemberSession(page, 'entrenador@demo.test'));
+    const s = sessionOf(await seedSession(page, 'entrenador@demo.test'));
     const entry = (await dayOf(backend, s, dayKey(6))).find((e) => Number(e.semanal) > 0)!;
-    await storeKeys(page, { datosDetalleCita: entry });
-    await page.goto('/editar-cita');
-    await expect(new EditarCitaPage(page).semanal).toBeChecked();
+    await expect((await openEdit(page, dayKey(6), entry)).semanal).toBeChecked();
   });
 });

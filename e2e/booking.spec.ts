@@ -1,8 +1,8 @@
 import { expect, test, type Backend } from './fixtures';
 import type { ApiReply as Reply } from '../src/app/core/api.types';
-import { AgendaPage, seedMemberSession } from './pages/agenda.page';
-import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame, openMenuEntry } from './pages/booking.page';
-import { AlertBox } from './pages/login.page';
+import { AgendaPage } from './pages/agenda.page';
+import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame } from './pages/booking.page';
+import { AlertBox, openMenuEntry, seedSession } from './pages/common';
 
 type Entry = Record<string, unknown>;
 
@@ -48,7 +48,7 @@ async function backOnAgenda(page: import('@playwright/test').Page, agenda: Agend
 }
 
 async function startOnAgenda(page: import('@playwright/test').Page) {
-  const login = await seedMemberSession(page);
+  const login = await seedSession(page);
   const agenda = new AgendaPage(page);
   await agenda.open();
   await agenda.dismissPendingMessages();

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
-import { AlertBox, LoginPage } from './pages/login.page';
+import { LoginPage } from './pages/login.page';
+import { AlertBox } from './pages/common';
 import {
   BuscasocioScreen,
   EditacampoScreen,

@@ -1,8 +1,9 @@
 import { appReady, expect, test } from './fixtures';
 import { ClaveProvPage } from './pages/clave-prov.page';
 import { ConfiguraPage } from './pages/configura.page';
-import { AlertBox, LoginPage } from './pages/login.page';
+import { LoginPage } from './pages/login.page';
 import { SeleccionaRolPage } from './pages/selecciona-rol.page';
+import { AlertBox, forgetStored } from './pages/common';
 
 const CLAVE = 'Demo2026a';
 
@@ -19,7 +20,7 @@ test.describe('signing in', () => {
     });
   }
 
-  test('a wrong password is refused with the backend\'s message and the screen stays', async ({ page }) => {
+  test("a wrong password is refused with the backend's message and the screen stays", async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn('socia@demo.test', 'Mal2026a');
@@ -41,7 +42,10 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/empleado$/);
   });
 
-  test('a provisional password is replaced before the agenda opens, and then the new one signs in', async ({ page, backend }) => {
+  test('a provisional password is replaced before the agenda opens, and then the new one signs in', async ({
+    page,
+    backend,
+  }) => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn('nueva@demo.test', 'Provisional1');
@@ -54,7 +58,12 @@ test.describe('signing in', () => {
     await alert.accept();
     await clave.change('nueva2026');
     await expect(page).toHaveURL(/\/socios$/);
-    const reply = await backend.api('validaLogin', { usuario: 'nueva@demo.test', clave: 'nueva2026', token: 'null', plataforma: 'TEST' });
+    const reply = await backend.api('validaLogin', {
+      usuario: 'nueva@demo.test',
+      clave: 'nueva2026',
+      token: 'null',
+      plataforma: 'TEST',
+    });
     expect(reply).toMatchObject({ res: 'OK', indprovisional: 'N' });
   });
 
@@ -72,13 +81,19 @@ test.describe('signing in', () => {
     const login = new LoginPage(page);
     await login.open();
     await login.askForRecovery('socia@demo.test');
-    await login.alert.expectShown('Solicitud correcta', 'Le hemos enviado un email con las instrucciones para restablecer su clave');
+    await login.alert.expectShown(
+      'Solicitud correcta',
+      'Le hemos enviado un email con las instrucciones para restablecer su clave',
+    );
     await login.alert.accept();
     await expect(login.olvideClave).toBeVisible();
   });
 
   test.describe('on an iPhone', () => {
-    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1' });
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    });
 
     test('Sign in with Apple ends back in the app, signed in', async ({ page }) => {
       const login = new LoginPage(page);
@@ -95,7 +110,7 @@ test.describe('signing in', () => {
       // The link is used up: loading it again, signed out, opens nothing.
       const link = visited.find((u) => /\/login\?state=/.test(u));
       expect(link).toBeDefined();
-      await apple.evaluate(() => localStorage.removeItem('ostrel:codigosesion'));
+      await forgetStored(apple, 'codigosesion');
       await apple.goto(link!);
       await apple.waitForLoadState('networkidle');
       await expect(new LoginPage(apple).emailButton).toBeVisible();
@@ -117,6 +132,11 @@ test('settings: notifications off is saved, and the user returns to the agenda',
   await alert.expectShown('OK', 'Se ha cambiado su configuración de usuario');
   await alert.accept();
   await expect(page).toHaveURL(/\/empleado$/);
-  const reply = await backend.api('validaLogin', { usuario: 'entrenador@demo.test', clave: CLAVE, token: 'null', plataforma: 'TEST' });
+  const reply = await backend.api('validaLogin', {
+    usuario: 'entrenador@demo.test',
+    clave: CLAVE,
+    token: 'null',
+    plataforma: 'TEST',
+  });
   expect(reply['indavisosapp']).toBe('N');
 });

@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures';
 import type { ApiReply as Reply } from '../src/app/core/api.types';
-import { AgendaPage, seedMemberSession } from './pages/agenda.page';
-import { AlertBox, LoginPage } from './pages/login.page';
+import { AgendaPage } from './pages/agenda.page';
+import { LoginPage } from './pages/login.page';
 import { SeleccionaRolPage } from './pages/selecciona-rol.page';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
+import { AlertBox, seedSession } from './pages/common';
 
 const CLAVE = 'Demo2026a';
 
@@ -43,7 +44,7 @@ test.describe('trainer agenda', () => {
   });
 
   test('a member appointment is confirmed with a billing mode, another cancelled with a reason', async ({ page }) => {
-    await seedMemberSession(page, 'entrenador@demo.test');
+    await seedSession(page, 'entrenador@demo.test');
     const agenda = new AgendaPage(page, 'app-empleado');
     const detalle = new DetalleCitaPage(page);
     const alert = new AlertBox(page);
@@ -85,7 +86,7 @@ test.describe('trainer agenda', () => {
   });
 
   test("a member found by name is enrolled in tomorrow's class and listed in it", async ({ page }) => {
-    await seedMemberSession(page, 'entrenador@demo.test');
+    await seedSession(page, 'entrenador@demo.test');
     const agenda = new AgendaPage(page, 'app-empleado');
     const detalle = new DetalleCitaPage(page);
     const alta = new AltaClasePage(page);

@@ -1,58 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
-import type { ApiReply } from '../../src/app/core/api.types';
 import { expect } from '../fixtures';
+import { ScreenObject } from './common';
 
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-/**
- * Signs a member in through the API and writes the store keys that the sign-in screen writes,
- * so a journey can start on the agenda. Returns the sign-in reply.
- */
-export async function seedMemberSession(page: Page, usuario = 'socia@demo.test', clave = 'Demo2026a'): Promise<ApiReply> {
-  const query = new URLSearchParams({ funcion: 'validaLogin', usuario, clave, token: 'null', plataforma: 'TEST' });
-  const reply = (await (await page.request.get(`/api/index.php?${query.toString()}`)).json()) as ApiReply;
-  expect(reply['res']).toBe('OK');
-  const keys: Record<string, unknown> = {
-    codigosesion: reply['codigosesion'],
-    conectado: 'S',
-    modoconexion: 'N',
-    usuario,
-    idusuario: reply['idusuario'],
-    identidad: reply['identidad'],
-    indprovisional: reply['indprovisional'],
-    rol: reply['rol'],
-    idrol: reply['idrol'],
-    nombre: reply['nombrerol'],
-    cantidadroles: reply['cantidadroles'],
-    nomempresa: reply['nomempresa'],
-    dirempresa: reply['dirempresa'],
-    telempresa: reply['telempresa'],
-    emailempresa: reply['emailempresa'],
-    logoempresa: reply['logoempresa'],
-    titpestanas: reply['titpestanas'],
-    privacidad: reply['privacidad'],
-    indavisosapp: reply['indavisosapp'],
-    indocultamonitor: reply['indocultamonit'],
-    indsecretaria: reply['indsecretaria'],
-    indpasarela: reply['indpasarela'],
-    urlimagen1: reply['urlimagen1'],
-    urlimagen2: reply['urlimagen2'],
-    urlimagen3: reply['urlimagen3'],
-    'ts-socios': 0,
-    'ts-selecciona-rol': 0,
-    'ts-altacita': 0,
-  };
-  // Any page of the app's origin gives access to its storage.
-  await page.goto('/config.json');
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) if (v !== undefined) localStorage.setItem('ostrel:' + k, JSON.stringify(v));
-  }, Object.entries(keys));
-  return reply;
-}
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
 
 /** "Mi Agenda" and the pending-messages modal it opens; with `app-empleado`, the trainer's agenda. */
-export class AgendaPage {
-  readonly root: Locator;
+export class AgendaPage extends ScreenObject {
   readonly monthTitle: Locator;
   readonly nextMonth: Locator;
   readonly previousMonth: Locator;
@@ -61,15 +27,12 @@ export class AgendaPage {
   readonly pendingMessages: Locator;
   readonly closePending: Locator;
 
-  constructor(
-    private readonly page: Page,
-    tag: 'app-socios' | 'app-empleado' = 'app-socios',
-  ) {
-    this.root = page.locator(tag);
+  constructor(page: Page, tag: 'app-socios' | 'app-empleado' = 'app-socios') {
+    super(page, tag);
     this.monthTitle = this.root.locator('app-month-grid').getByRole('heading', { level: 2 });
-    this.nextMonth = this.root.getByRole('button', { name: 'Mes siguiente' });
-    this.previousMonth = this.root.getByRole('button', { name: 'Mes anterior' });
-    this.quieroAsistir = this.root.getByRole('button', { name: 'Quiero Asistir' });
+    this.nextMonth = this.button('Mes siguiente');
+    this.previousMonth = this.button('Mes anterior');
+    this.quieroAsistir = this.button('Quiero Asistir');
     this.pendingModal = page.locator('ion-modal').filter({ hasText: 'Mensajes pendientes' });
     this.pendingMessages = this.pendingModal.getByRole('article');
     this.closePending = this.pendingModal.getByRole('button', { name: 'Cerrar' });

@@ -33,8 +33,10 @@ export class AltaCitaPage {
     this.header = this.root.locator('h3.posibilidades');
   }
 
+  /** From the trainer agenda's "Alta de cita", as a trainer gets there. */
   async open(): Promise<void> {
-    await this.page.goto('/alta-cita');
+    await this.page.goto('/empleado');
+    await this.page.locator('app-empleado').getByRole('button', { name: 'Alta de cita' }).click();
     await expect(this.root.getByRole('heading', { name: '¿Qué actividad deseas reservar?' })).toBeVisible();
   }
 

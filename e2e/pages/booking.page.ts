@@ -1,23 +1,23 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { ScreenObject, stepCard } from './common';
 
 /** "Quiero asistir": the step cards, the summary and the footer. */
-export class AltaCita2Page {
-  readonly root: Locator;
+export class AltaCita2Page extends ScreenObject {
   readonly resumen: Locator;
   readonly confirmar: Locator;
   readonly volver: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-alta-cita2');
+    super(page, 'app-alta-cita2');
     this.resumen = this.root.getByRole('heading', { name: 'Completa tu cita' });
-    this.confirmar = this.root.getByRole('button', { name: 'Confirmar' });
-    this.volver = this.root.getByRole('button', { name: 'Volver' });
+    this.confirmar = this.button('Confirmar');
+    this.volver = this.button('Volver');
   }
 
   /** A card of a step, by its first line. */
   card(text: string): Locator {
-    return this.root.locator('ion-content button').filter({ hasText: new RegExp(`^\\s*${escape(text)}`) });
+    return stepCard(this.root, text);
   }
 
   async choose(actividad: string, fecha: string, hora: string, pago: string): Promise<void> {
@@ -55,13 +55,12 @@ export class GatewayFrame {
 }
 
 /** "Mis bonos". */
-export class BonosPage {
-  readonly root: Locator;
+export class BonosPage extends ScreenObject {
   readonly comprar: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-bonos');
-    this.comprar = this.root.getByRole('button', { name: 'Comprar bono' });
+    super(page, 'app-bonos');
+    this.comprar = this.button('Comprar bono');
   }
 
   vouchers(servicio: string): Locator {
@@ -70,17 +69,16 @@ export class BonosPage {
 }
 
 /** "Compra tu bono". */
-export class AltaBonoPage {
-  readonly root: Locator;
+export class AltaBonoPage extends ScreenObject {
   readonly confirmar: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-alta-bono');
-    this.confirmar = this.root.getByRole('button', { name: 'Confirmar' });
+    super(page, 'app-alta-bono');
+    this.confirmar = this.button('Confirmar');
   }
 
   card(text: string): Locator {
-    return this.root.locator('ion-content button').filter({ hasText: new RegExp(`^\\s*${escape(text)}`) });
+    return stepCard(this.root, text);
   }
 
   async choose(tipo: string, pago: 'en secretaría' | 'con tarjeta'): Promise<void> {
@@ -90,16 +88,3 @@ export class AltaBonoPage {
     await expect(this.confirmar).toBeVisible();
   }
 }
-
-/** Opens a side-menu entry by its title. */
-export async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .getByRole('button', { name: 'Menú' })
-    .click();
-  const entry = page.locator('ion-menu').getByRole('button', { name: title, exact: true });
-  await entry.click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,19 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
+import { ScreenObject } from './common';
 
 /** The provisional-password screen. */
-export class ClaveProvPage {
-  readonly root: Locator;
+export class ClaveProvPage extends ScreenObject {
   readonly usuario: Locator;
   readonly nueva: Locator;
   readonly confirmar: Locator;
   readonly modificar: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-clave-prov');
+    super(page, 'app-clave-prov');
     this.usuario = this.root.getByRole('textbox', { name: 'Usuario' });
     this.nueva = this.root.getByLabel('Indique nueva clave');
     this.confirmar = this.root.getByLabel('Confirmar nueva clave:');
-    this.modificar = this.root.getByRole('button', { name: 'Modificar clave' });
+    this.modificar = this.button('Modificar clave');
   }
 
   async change(password: string, confirmation = password): Promise<void> {

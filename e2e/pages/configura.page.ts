@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { ScreenObject, openMenuEntry } from './common';
 
 /** The settings screen. */
-export class ConfiguraPage {
-  readonly root: Locator;
+export class ConfiguraPage extends ScreenObject {
   readonly notificaciones: Locator;
   readonly cambiarClave: Locator;
   readonly actual: Locator;
@@ -14,21 +14,20 @@ export class ConfiguraPage {
 
   /** Opens settings from the side menu of the screen shown. */
   static async openFromMenu(page: Page): Promise<ConfiguraPage> {
-    await page.getByRole('button', { name: 'Menú' }).first().click();
-    await page.locator('ion-menu').getByText('Configuración').click();
+    await openMenuEntry(page, 'Configuración');
     await expect(page).toHaveURL(/\/configura$/);
     return new ConfiguraPage(page);
   }
 
   constructor(page: Page) {
-    this.root = page.locator('app-configura');
+    super(page, 'app-configura');
     this.notificaciones = this.root.getByRole('switch', { name: 'Recibir notificaciones' });
     this.cambiarClave = this.root.getByRole('switch', { name: 'Cambiar contraseña' });
     this.actual = this.root.getByLabel('Contraseña Actual');
     this.nueva = this.root.getByLabel('Nueva contraseña');
     this.repetida = this.root.getByLabel('Repita contraseña');
-    this.confirmar = this.root.getByRole('button', { name: 'Confirmar' });
-    this.volver = this.root.getByRole('button', { name: 'Volver' });
+    this.confirmar = this.button('Confirmar');
+    this.volver = this.button('Volver');
   }
 
   async changePassword(actual: string, nueva: string): Promise<void> {

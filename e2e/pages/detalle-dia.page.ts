@@ -1,18 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { ScreenObject } from './common';
 
 /** "Agenda del día" as the member sees it. */
-export class DetalleDiaPage {
-  readonly root: Locator;
+export class DetalleDiaPage extends ScreenObject {
   readonly heading: Locator;
   readonly confirmar: Locator;
   readonly volver: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-detalle-dia:not(.ion-page-hidden)');
+    super(page, 'app-detalle-dia:not(.ion-page-hidden)');
     this.heading = this.root.getByRole('heading', { level: 1 });
-    this.confirmar = this.root.getByRole('button', { name: 'Confirmar' });
-    this.volver = this.root.getByRole('button', { name: 'Volver' });
+    this.confirmar = this.button('Confirmar');
+    this.volver = this.button('Volver');
   }
 
   entry(titulo: string, hora: string): Locator {

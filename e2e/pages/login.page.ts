@@ -1,30 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { appReady, expect } from '../fixtures';
-
-/** The alert on top, and its "OK". */
-export class AlertBox {
-  readonly root: Locator;
-  readonly ok: Locator;
-
-  constructor(page: Page) {
-    this.root = page.locator('ion-alert');
-    this.ok = this.root.getByRole('button', { name: 'OK' });
-  }
-
-  async expectShown(header: string, message: string): Promise<void> {
-    await expect(this.root.locator('.alert-title')).toHaveText(header);
-    await expect(this.root.locator('.alert-message')).toHaveText(message);
-  }
-
-  async accept(): Promise<void> {
-    await this.ok.click();
-    await expect(this.root).toHaveCount(0);
-  }
-}
+import { AlertBox, ScreenObject } from './common';
 
 /** The sign-in screen with its three slides. */
-export class LoginPage {
-  readonly root: Locator;
+export class LoginPage extends ScreenObject {
   readonly welcome: Locator;
   readonly emailButton: Locator;
   readonly googleButton: Locator;
@@ -36,18 +15,18 @@ export class LoginPage {
   readonly recuperarClave: Locator;
   readonly alert: AlertBox;
 
-  constructor(private readonly page: Page) {
-    this.root = page.locator('app-login');
+  constructor(page: Page) {
+    super(page, 'app-login');
     this.welcome = this.root.getByRole('heading', { name: 'Bienvenido' });
-    this.emailButton = this.root.getByRole('button', { name: 'Email' });
-    this.googleButton = this.root.getByRole('button', { name: 'Google' });
-    this.appleButton = this.root.getByRole('button', { name: 'Sign in with Apple' });
+    this.emailButton = this.button('Email');
+    this.googleButton = this.button('Google');
+    this.appleButton = this.button('Sign in with Apple');
     // Hidden slides are inert and aria-hidden, so only the shown slide's field matches.
     this.email = this.root.getByRole('textbox', { name: 'Email' });
     this.clave = this.root.getByLabel('Clave', { exact: true });
-    this.acceder = this.root.getByRole('button', { name: 'Acceder' });
-    this.olvideClave = this.root.getByRole('button', { name: 'Olvidé mi clave' });
-    this.recuperarClave = this.root.getByRole('button', { name: 'Recuperar clave' });
+    this.acceder = this.button('Acceder');
+    this.olvideClave = this.button('Olvidé mi clave');
+    this.recuperarClave = this.button('Recuperar clave');
     this.alert = new AlertBox(page);
   }
 

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { ScreenObject } from './common';
 
 /** "Detalle de clase" / "Detalle de cita" / "Cita Genérica". */
-export class DetalleCitaPage {
-  readonly root: Locator;
+export class DetalleCitaPage extends ScreenObject {
   readonly title: Locator;
   readonly summary: Locator;
   readonly cerrarClase: Locator;
@@ -11,21 +11,21 @@ export class DetalleCitaPage {
   readonly inscribir: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-detalle-cita:not(.ion-page-hidden)');
+    super(page, 'app-detalle-cita:not(.ion-page-hidden)');
     this.title = this.root.locator('ion-title');
     this.summary = this.root.getByRole('region', { name: 'Resumen' });
     this.cerrarClase = this.root.getByRole('switch', { name: 'Cerrar la clase' });
     this.confirmar = this.root.locator('ion-footer').getByRole('button', { name: 'Confirmar' });
-    this.inscribir = this.root.getByRole('button', { name: 'Inscribir socio' });
+    this.inscribir = this.button('Inscribir socio');
   }
 
   /** The person icon of an attendee's card. */
   attendance(nombre: string): Locator {
-    return this.root.getByRole('button', { name: `Asiste ${nombre}`, exact: true });
+    return this.button(`Asiste ${nombre}`, true);
   }
 
   action(texto: 'CONFIRMAR' | 'CANCELAR' | 'FINALIZAR' | 'ELIMINAR'): Locator {
-    return this.root.getByRole('button', { name: texto, exact: true });
+    return this.button(texto, true);
   }
 
   option(texto: string): Locator {
@@ -34,15 +34,14 @@ export class DetalleCitaPage {
 }
 
 /** "Inscribir a clase". */
-export class AltaClasePage {
-  readonly root: Locator;
+export class AltaClasePage extends ScreenObject {
   readonly socio: Locator;
   readonly posibilidades: Locator;
   readonly matches: Locator;
   readonly confirmar: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-alta-clase:not(.ion-page-hidden)');
+    super(page, 'app-alta-clase:not(.ion-page-hidden)');
     this.socio = this.root.getByRole('textbox', { name: 'Socio' });
     this.posibilidades = this.root.getByRole('heading', { name: /Posibilidades$/ });
     this.matches = this.root.getByRole('radio');

@@ -47,6 +47,8 @@ function measure(files) {
   return sizes;
 }
 
+const PREFETCH_MARK = 'ostrel:prefetch';
+
 export async function firstLoad(browser, runs) {
   const app = await serveWww();
   const results = [];
@@ -82,14 +84,24 @@ export async function firstLoad(browser, runs) {
         limit,
       );
     const beforeDrawn = await started(marks.drawn);
-    const all = await started(Number.MAX_VALUE);
+    // The app marks where it starts fetching ahead what signing in needs next (the agendas, the
+    // dialogs): that is not part of the first load, and is shown on its own line.
+    await page.waitForLoadState('networkidle');
+    const prefetchAt = await page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.MAX_VALUE,
+      PREFETCH_MARK,
+    );
+    const all = await started(prefetchAt);
+    const ahead = (await started(Number.MAX_VALUE)).filter((u) => !all.includes(u));
     const depths = chainDepths(requests);
     const deepest = (urls) => Math.max(0, ...urls.map((u) => depths.get(u) ?? 1));
     const path = (u) => new URL(u).pathname;
     results.push({
       drawn: marks.drawn,
       interactive: Math.max(marks.drawn, marks.lastLongTaskEnd),
-      files: [...loaded],
+      files: all.map(path).filter((p) => loaded.has(p)),
+      ahead: ahead.map(path).filter((p) => loaded.has(p)),
+      requestsAhead: ahead.length,
       first: beforeDrawn.map(path).filter((p) => loaded.has(p)),
       // The document itself is a request too.
       requests: beforeDrawn.length + 1,
@@ -114,6 +126,12 @@ export async function firstLoad(browser, runs) {
       '',
     )}; with the menu ${stats(
       results.map((r) => r.requestsWithMenu),
+      '',
+    )}`,
+  );
+  console.log(
+    `${line('fetched ahead of sign-in once idle:', measure(first.ahead))}; requests ${stats(
+      results.map((r) => r.requestsAhead),
       '',
     )}`,
   );

@@ -14,9 +14,9 @@ function watchAgenda(home) {
   document.addEventListener(
     'click',
     (e) => {
-      if (!marks.tap && e.target instanceof Element && e.target.closest('button')?.textContent?.trim() === 'Acceder') {
-        marks.tap = performance.now();
-      }
+      // The click lands on the ion-button host (its own button lies in its shadow root).
+      const pressed = e.target instanceof Element ? e.target.closest('button, ion-button') : null;
+      if (!marks.tap && pressed?.textContent?.trim() === 'Acceder') marks.tap = performance.now();
     },
     true,
   );
@@ -47,9 +47,13 @@ export async function signedInJourneys(browser, backend, runs) {
         const { context, page } = await phonePage(browser);
         await page.addInitScript(watchAgenda, account.home);
         await page.goto(`${backend.url}/login`);
+        // Someone typing an address and a password leaves the sign-in screen idle for seconds.
+        await page.waitForLoadState('networkidle');
         await signIn(page, account.email);
         await agendaDrawn(page);
-        afterTap.push(await page.evaluate(() => window.__journey.agenda - window.__journey.tap));
+        const { tap, agenda } = await page.evaluate(() => window.__journey);
+        if (!tap) throw new Error('the tap on "Acceder" was not seen');
+        afterTap.push(agenda - tap);
         // A new start of the app with the stored session: it forwards from /login on its own.
         await page.goto(`${backend.url}/login`);
         await agendaDrawn(page);
@@ -81,6 +85,24 @@ export async function heapRounds(browser, backend, rounds) {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
+  // The used heap also holds the machine code V8 makes of functions as they get hot, which grows
+  // over the first rounds whatever the app keeps; a heap snapshot tells the two apart.
+  const heapWithoutCode = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const chunks = [];
+    const add = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
+    const { snapshot, nodes } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const type = fields.indexOf('type');
+    const size = fields.indexOf('self_size');
+    const code = snapshot.meta.node_types[0].indexOf('code');
+    let total = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) total += nodes[i + size];
+    return total;
+  };
   const shown = (selector, text) => {
     const all = page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`);
     return (text ? all.filter({ hasText: text }) : all).first();
@@ -98,18 +120,23 @@ export async function heapRounds(browser, backend, rounds) {
   };
   // One round first, so what is loaded once (chunks, styles) is not counted as growth.
   await round();
+  const objectsBefore = await heapWithoutCode();
   const before = await heap();
   const sizes = [];
   for (let i = 0; i < rounds; i++) {
     await round();
     sizes.push(await heap());
   }
+  const objectsAfter = await heapWithoutCode();
   await context.close();
   const mib = (n) => n / 1024 / 1024;
   const growth = sizes.map((s) => mib(s - before));
   console.log(`JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back`);
   console.log(
     `  before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${growth.at(-1).toFixed(2)} MiB`,
+  );
+  console.log(
+    `  without compiled code (heap snapshot): before ${mib(objectsBefore).toFixed(2)} MiB, after ${mib(objectsAfter).toFixed(2)} MiB, growth ${mib(objectsAfter - objectsBefore).toFixed(2)} MiB`,
   );
   console.log(
     `  growth per round: ${stats(

@@ -39,6 +39,8 @@ export async function lighthouseRuns(runs) {
   const app = await serveWww();
   const scores = [];
   const paints = [];
+  // What the score is made of, to see which part holds it back.
+  const parts = { 'first-contentful-paint': [], 'speed-index': [], 'total-blocking-time': [] };
   for (let i = 0; i < runs; i++) {
     const chrome = await launch();
     try {
@@ -50,6 +52,7 @@ export async function lighthouseRuns(runs) {
       });
       scores.push(result.lhr.categories.performance.score * 100);
       paints.push(result.lhr.audits['largest-contentful-paint'].numericValue);
+      for (const [id, values] of Object.entries(parts)) values.push(result.lhr.audits[id].numericValue);
     } finally {
       chrome.close();
     }
@@ -58,4 +61,6 @@ export async function lighthouseRuns(runs) {
   console.log(`Lighthouse mobile on /login (${runs} runs)`);
   console.log(`  performance score: ${stats(scores, '')}`);
   console.log(`  largest paint:     ${stats(paints)}`);
+  for (const [id, values] of Object.entries(parts))
+    console.log(`  ${`${id.replaceAll('-', ' ')}:`.padEnd(19)}${stats(values)}`);
 }

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection, type ApplicationConfig, type EnvironmentProviders } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { PrefetchHomeScreens } from './app.preloading';
 import { routes } from './app.routes';
 import { APP_CONFIG, type AppConfig } from './core/config';
 import { provideIonic } from './platform/ionic/provide-ionic';
@@ -11,7 +12,8 @@ export function appConfig(config: AppConfig, platform: EnvironmentProviders): Ap
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(routes),
+      // main.ts starts the first navigation once the shell is drawn.
+      provideRouter(routes, withPreloading(PrefetchHomeScreens), withDisabledInitialNavigation()),
       { provide: APP_CONFIG, useValue: config },
       platform,
     ],

@@ -7,7 +7,13 @@ import { parsePestanas } from './tabs';
 
 describe('parsePestanas', () => {
   it.each([
-    ['12##Horarios@@15##Tarifas', [{ id: '12', titulo: 'Horarios' }, { id: '15', titulo: 'Tarifas' }]],
+    [
+      '12##Horarios@@15##Tarifas',
+      [
+        { id: '12', titulo: 'Horarios' },
+        { id: '15', titulo: 'Tarifas' },
+      ],
+    ],
     ['12##Horarios@@', [{ id: '12', titulo: 'Horarios' }]],
     ['', []],
     [undefined, []],
@@ -54,7 +60,9 @@ describe('ReplyHandler', () => {
   async function setUp() {
     const platform = await setUpPlatform();
     const logouts: string[] = [];
-    TestBed.inject(EventosProvider).getDatosLogout().subscribe((m) => logouts.push(m));
+    TestBed.inject(EventosProvider)
+      .getDatosLogout()
+      .subscribe((m) => logouts.push(m));
     const loader = new Loader(platform.dialogs);
     await loader.presentarLoader();
     return { ...platform, handler: TestBed.inject(ReplyHandler), loader, logouts };
@@ -84,7 +92,10 @@ describe('ReplyHandler', () => {
     expect(s.dialogs.loadingOnScreen).toBe(false);
 
     let replaced = false;
-    s.handler.handle({ kind: 'failure', reason: 'no-reply' }, s.loader, { ok: () => undefined, failure: () => (replaced = true) });
+    s.handler.handle({ kind: 'failure', reason: 'no-reply' }, s.loader, {
+      ok: () => undefined,
+      failure: () => (replaced = true),
+    });
     expect(replaced).toBe(true);
     expect(s.dialogs.alerts.length).toBe(1);
   });
@@ -100,15 +111,50 @@ describe('ReplyHandler deviations', () => {
   const failure = { kind: 'failure', reason: 'no-reply' } as const;
   const nok = { kind: 'reply', reply: { res: 'NOK', mensaje: 'Sin plazas' } } as const;
   const odd = { kind: 'reply', reply: { res: 'RARO', mensaje: 'Raro' } } as const;
+  const token = { kind: 'reply', reply: { res: 'TOKEN' } } as const;
+  const UPS = [['Ups', 'No podemos atender su petición en este momento. Inténtelo en unos minutos.']];
   const SIN_SERVIDOR = [['Servidor no contesta', 'Reintente en unos segundos']];
 
   it.each([
     ['failureGoesBack()', failure, (h: ReplyHandler, l: Loader) => h.failureGoesBack(l), SIN_SERVIDOR, [['back', '']]],
-    ['failureGoesBack(url)', failure, (h: ReplyHandler, l: Loader) => h.failureGoesBack(l, '/empleado'), SIN_SERVIDOR, [['back', '/empleado']]],
-    ['failureNewRoot(url)', failure, (h: ReplyHandler, l: Loader) => h.failureNewRoot(l, '/socios'), SIN_SERVIDOR, [['root', '/socios']]],
-    ['fallidoUnlessOk on NOK', nok, (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l), [['Fallido', 'Sin plazas']], []],
-    ['fallidoUnlessOk on another res', odd, (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l), [['Fallido', 'Raro']], []],
+    [
+      'failureGoesBack(url)',
+      failure,
+      (h: ReplyHandler, l: Loader) => h.failureGoesBack(l, '/empleado'),
+      SIN_SERVIDOR,
+      [['back', '/empleado']],
+    ],
+    [
+      'failureNewRoot(url)',
+      failure,
+      (h: ReplyHandler, l: Loader) => h.failureNewRoot(l, '/socios'),
+      SIN_SERVIDOR,
+      [['root', '/socios']],
+    ],
+    [
+      'fallidoUnlessOk on NOK',
+      nok,
+      (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l),
+      [['Fallido', 'Sin plazas']],
+      [],
+    ],
+    [
+      'fallidoUnlessOk on another res',
+      odd,
+      (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l),
+      [['Fallido', 'Raro']],
+      [],
+    ],
     ['ignoreNok', nok, (h: ReplyHandler, l: Loader) => h.ignoreNok(l), [], []],
+    ['upsUnlessOkOrNok on TOKEN', token, (h: ReplyHandler, l: Loader) => h.upsUnlessOkOrNok(l), UPS, []],
+    ['upsUnlessOkOrNok on another res', odd, (h: ReplyHandler, l: Loader) => h.upsUnlessOkOrNok(l), UPS, []],
+    [
+      'upsUnlessOkOrNok leaves NOK standard',
+      nok,
+      (h: ReplyHandler, l: Loader) => h.upsUnlessOkOrNok(l),
+      [['Fallido', 'Sin plazas']],
+      [],
+    ],
   ] as const)('%s', async (_name, outcome, preset, alerts, navigations) => {
     const s = await setUp();
     s.handler.handle(outcome, s.loader, { ok: () => undefined, ...preset(s.handler, s.loader) });

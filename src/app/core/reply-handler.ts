@@ -19,7 +19,8 @@ export interface ReplyBranches<R extends Replied> {
   failure?: () => void;
 }
 
-export const mensajeOf = (reply: Replied): string => (reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje));
+export const mensajeOf = (reply: Replied): string =>
+  reply.mensaje === undefined || reply.mensaje === null ? '' : String(reply.mensaje);
 
 /**
  * The standard reply handling: "OK" runs the screen's path, "NOK" shows "Fallido", "TOKEN"
@@ -84,6 +85,12 @@ export class ReplyHandler {
         void this.nav.root(url);
       },
     };
+  }
+
+  /** No "TOKEN" branch: every `res` other than "OK" and "NOK", "TOKEN" included, shows "Ups". */
+  upsUnlessOkOrNok<R extends Replied>(loader: Loader | null): Pick<ReplyBranches<R>, 'token' | 'other'> {
+    const ups = () => this.ups(loader);
+    return { token: ups, other: ups };
   }
 
   fallido(loader: Loader | null, reply: Replied): void {

@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../platform/ionic/provide-ionic';
 import { EventosProvider } from '../core/eventos.provider';
-import { settle, setUpPlatform } from '../platform/testing/test-bed';
+import { setUpPlatform } from '../platform/testing/test-bed';
 import { NotificationsInbox } from '../core/notifications-inbox';
 import { AppShell } from './app-shell';
 
@@ -12,31 +12,46 @@ async function createShell(options: Parameters<typeof setUpPlatform>[0] & { push
   const platform = await setUpPlatform({ ...options, providers: UI, imports: [AppShell] });
   if (options.pushToken !== undefined) platform.push.token = options.pushToken;
   const fixture = TestBed.createComponent(AppShell);
-  await fixture.componentInstance.started;
-  await settle();
+  await fixture.whenStable();
+  // The menu waits for the browser to be idle, which nothing pending tells: draw it now.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const menuTexts = async () => {
-    await settle();
+    await fixture.whenStable();
     fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-item__label')].map((l) => l.textContent?.trim());
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-item__label')].map((l) =>
+      l.textContent?.trim(),
+    );
   };
-  const footer = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-footer p')].map((p) => p.textContent?.trim());
+  const footer = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-footer p')].map((p) => p.textContent?.trim());
   const drawer = {
     /** Everything the menu says, top to bottom, as one line. */
     text: () => norm((fixture.nativeElement as HTMLElement).querySelector('ion-menu')),
     logo: () => (fixture.nativeElement as HTMLElement).querySelector('ion-menu img')?.getAttribute('src'),
     entry: (label: string) => {
-      const b = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu button')].find((x) => norm(x) === label);
+      const b = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-menu button')].find(
+        (x) => norm(x) === label,
+      );
       if (!b) throw new Error(`no menu entry "${label}"`);
       return b;
     },
-    icon: (label: string) => /icons\/([^.]+)\.svg/.exec(drawer.entry(label).querySelector('app-icon')?.getAttribute('style') ?? '')?.[1],
+    icon: (label: string) =>
+      /icons\/([^.]+)\.svg/.exec(drawer.entry(label).querySelector('app-icon')?.getAttribute('style') ?? '')?.[1],
     tap: async (label: string) => {
       await menuTexts();
       drawer.entry(label).click();
-      await settle();
+      await fixture.whenStable();
     },
   };
-  return { ...platform, fixture, shell: fixture.componentInstance, eventos: TestBed.inject(EventosProvider), menuTexts, footer, drawer };
+  return {
+    ...platform,
+    fixture,
+    shell: fixture.componentInstance,
+    eventos: TestBed.inject(EventosProvider),
+    menuTexts,
+    footer,
+    drawer,
+  };
 }
 
 const FIXED = ['Notificaciones', 'Configuración', 'Privacidad', 'Cerrar sesión'];
@@ -44,7 +59,9 @@ const FIXED = ['Notificaciones', 'Configuración', 'Privacidad', 'Cerrar sesión
 /** Text nodes joined by blanks, as a reader would see the lines. */
 const norm = (node: Node | null | undefined) => {
   const parts: string[] = [];
-  if (node) for (const w = document.createTreeWalker(node, NodeFilter.SHOW_TEXT); w.nextNode(); ) parts.push(w.currentNode.textContent ?? '');
+  if (node)
+    for (const w = document.createTreeWalker(node, NodeFilter.SHOW_TEXT); w.nextNode();)
+      parts.push(w.currentNode.textContent ?? '');
   return parts.join(' ').replace(/\s+/g, ' ').trim();
 };
 
@@ -67,28 +84,36 @@ describe('AppShell', () => {
   ])('device %j → plataforma %s, esMobile %s, views %j', async (info, plataforma, esMobile, views) => {
     const platform = await setUpPlatform({ providers: UI, imports: [AppShell] });
     platform.device.current = info;
-      const shell = TestBed.createComponent(AppShell).componentInstance;
-    await shell.started;
-    await settle();
+    const fixture = TestBed.createComponent(AppShell);
+    await fixture.whenStable();
     expect(await platform.store.get('plataforma')).toBe(plataforma);
     expect(await platform.store.get('esMobile')).toBe(esMobile);
     platform.lifecycle.resume();
-    await settle();
+    await fixture.whenStable();
     expect(platform.analytics.views).toEqual(info.desktop ? [] : [...views, 'Recupera']);
   });
 
   it('an analytics failure shows the plain system alert', async () => {
     const platform = await setUpPlatform({ providers: UI, imports: [AppShell] });
     platform.analytics.failWith = 'sin servicio';
-      await TestBed.createComponent(AppShell).componentInstance.started;
-    await settle();
+    await TestBed.createComponent(AppShell).whenStable();
     expect(platform.systemAlert.texts).toEqual(['Error starting GoogleAnalytics == sin servicio']);
   });
 
   it('a login event rebuilds the menu: role entries, tabs, "Cambio perfil" with more than one profile, footer', async () => {
     const s = await createShell({ store: { cantidadroles: 2 } });
-    s.eventos.publicarDatosLogin({ datos: { rol: 'E', nomempresa: 'Centro Norte', nombrerol: 'Laura', titpestanas: '12##Horarios@@15##Tarifas@@' } });
-    expect(await s.menuTexts()).toEqual(['Agenda entrenador', 'Socios', 'Fichajes', 'Horarios', 'Tarifas', 'Cambio perfil', ...FIXED]);
+    s.eventos.publicarDatosLogin({
+      datos: { rol: 'E', nomempresa: 'Centro Norte', nombrerol: 'Laura', titpestanas: '12##Horarios@@15##Tarifas@@' },
+    });
+    expect(await s.menuTexts()).toEqual([
+      'Agenda entrenador',
+      'Socios',
+      'Fichajes',
+      'Horarios',
+      'Tarifas',
+      'Cambio perfil',
+      ...FIXED,
+    ]);
     expect(s.footer()).toEqual(['Bienvenido', 'Laura']);
 
     s.eventos.publicarDatosLogin({ datos: { rol: 'S', titpestanas: '' } });
@@ -121,7 +146,14 @@ describe('AppShell', () => {
 
   describe('side menu', () => {
     const signedIn = async (rol: string) => {
-      const s = await createShell({ store: { cantidadroles: 2, privacidad: 'https://centro.test/privacidad', codigosesion: 'cs1', usuario: 'a@b.es' } });
+      const s = await createShell({
+        store: {
+          cantidadroles: 2,
+          privacidad: 'https://centro.test/privacidad',
+          codigosesion: 'cs1',
+          usuario: 'a@b.es',
+        },
+      });
       s.eventos.publicarDatosLogin({ datos: { rol, titpestanas: '12##Horarios' } });
       return s;
     };
@@ -149,18 +181,26 @@ describe('AppShell', () => {
     it('a tab entry, "Privacidad" and "Cerrar sesión" close the menu too; "Cancelar" keeps the session', async () => {
       const s = await signedIn('S');
       await s.menuTexts();
-      expect([s.drawer.icon('Horarios'), s.drawer.icon('Privacidad'), s.drawer.icon('Cerrar sesión')]).toEqual(['attach', 'hand-left', 'log-out']);
+      expect([s.drawer.icon('Horarios'), s.drawer.icon('Privacidad'), s.drawer.icon('Cerrar sesión')]).toEqual([
+        'attach',
+        'hand-left',
+        'log-out',
+      ]);
       await s.drawer.tap('Horarios');
       expect(await s.store.get('idpestana')).toBe('12');
       expect(s.nav.log).toEqual([['forward', '/deta-pestana']]);
 
       await s.drawer.tap('Privacidad');
-      expect(s.browser.windows.map((w) => [w.url, w.options])).toEqual([['https://centro.test/privacidad', { showAddressBar: true, clearCache: true, showSpinner: true }]]);
+      expect(s.browser.windows.map((w) => [w.url, w.options])).toEqual([
+        ['https://centro.test/privacidad', { showAddressBar: true, clearCache: true, showSpinner: true }],
+      ]);
 
       await s.drawer.tap('Cerrar sesión');
-      expect(s.dialogs.shown()).toEqual([['Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?']]);
+      expect(s.dialogs.shown()).toEqual([
+        ['Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?'],
+      ]);
       s.dialogs.last?.press('Cancelar');
-      await settle();
+      await s.fixture.whenStable();
       expect(s.http.urls).toEqual([]);
       expect(s.nav.log).toEqual([['forward', '/deta-pestana']]);
       expect(await s.store.get('codigosesion')).toBe('cs1');
@@ -169,7 +209,15 @@ describe('AppShell', () => {
 
     it('the header shows the logo, then name, address and phone, in that order', async () => {
       const s = await createShell();
-      s.eventos.publicarDatosLogin({ datos: { rol: 'S', logoempresa: 'https://img.test/logo.png', nomempresa: 'Centro Norte', dirempresa: 'Calle Mayor 1', telempresa: '910000000' } });
+      s.eventos.publicarDatosLogin({
+        datos: {
+          rol: 'S',
+          logoempresa: 'https://img.test/logo.png',
+          nomempresa: 'Centro Norte',
+          dirempresa: 'Calle Mayor 1',
+          telempresa: '910000000',
+        },
+      });
       await s.menuTexts();
       expect(s.drawer.logo()).toBe('https://img.test/logo.png');
       expect(s.drawer.text()).toMatch(/^Centro Norte Calle Mayor 1 910000000 Agenda /);
@@ -189,11 +237,18 @@ describe('AppShell', () => {
       const s = await createShell({ store: { usuario: 'a@b.es', codigosesion: 'cs1', idrol: 7, modoconexion: 'N' } });
       s.http.reply({ res: 'OK' });
       s.shell.salirApp();
-      expect(s.dialogs.shown()).toEqual([['Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?']]);
+      expect(s.dialogs.shown()).toEqual([
+        ['Cerrar sesión', 'Si cierra su sesión dejará de recibir notificaciones. ¿Está seguro?'],
+      ]);
       expect(s.dialogs.last?.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Salir']);
       s.dialogs.last?.press('Salir');
-      await settle();
-      expect(s.http.query()).toEqual([['funcion', 'tokenFirebase'], ['usuario', 'a@b.es'], ['token', 'null'], ['codsesion', 'cs1']]);
+      await s.fixture.whenStable();
+      expect(s.http.query()).toEqual([
+        ['funcion', 'tokenFirebase'],
+        ['usuario', 'a@b.es'],
+        ['token', 'null'],
+        ['codsesion', 'cs1'],
+      ]);
       expect(await s.store.get('codigosesion')).toBeUndefined();
       expect(await s.store.get('conectado')).toBe('N');
       expect(await s.store.get('idrol')).toBe(7);
@@ -224,11 +279,14 @@ describe('AppShell', () => {
       const s = await createShell({ store: { usuario: 'a@b.es', codigosesion: 'cs1' } });
       s.http.reply({ res: 'OK' }).reply({ res: 'OK' });
       s.eventos.publicarDatosLogout();
-      await settle();
+      await s.fixture.whenStable();
       s.eventos.publicarDatosLogout();
-      await settle();
+      await s.fixture.whenStable();
       expect(s.http.urls.map((u) => new URL(u).searchParams.get('codsesion'))).toEqual(['cs1', 'null']);
-      expect(s.nav.log).toEqual([['root', '/login'], ['root', '/login']]);
+      expect(s.nav.log).toEqual([
+        ['root', '/login'],
+        ['root', '/login'],
+      ]);
     });
   });
 
@@ -237,7 +295,7 @@ describe('AppShell', () => {
       const s = await createShell({ store: { idrol: 7, codigosesion: 'cs' }, pushToken: 'tk' });
       s.http.reply({ res: 'OK', titpestanas: '2##Nuevo' });
       s.lifecycle.resume();
-      await settle();
+      await s.fixture.whenStable();
       expect(s.http.funciones()).toEqual(['informacionUsuario']);
       expect(await s.menuTexts()).toContain('Nuevo');
     });
@@ -247,7 +305,12 @@ describe('AppShell', () => {
       s.eventos.publicarDatosLogin({ datos: { rol: 'S', nombrerol: 'Ana', titpestanas: '1##Viejo' } });
       s.http.reply({ res: 'OK', titpestanas: '2##Nuevo', nombrerol: 'Otro' });
       await s.shell.renovarPestanas();
-      expect(s.http.query()).toEqual([['funcion', 'informacionUsuario'], ['idrol', '7'], ['token', 'tk'], ['codsesion', 'cs']]);
+      expect(s.http.query()).toEqual([
+        ['funcion', 'informacionUsuario'],
+        ['idrol', '7'],
+        ['token', 'tk'],
+        ['codsesion', 'cs'],
+      ]);
       expect(await s.menuTexts()).toEqual(['Agenda', 'Bonos', 'Danos tu opinión', 'Nuevo', ...FIXED]);
       expect(s.footer()).toEqual(['Bienvenido', 'Ana']);
     });
@@ -269,7 +332,7 @@ describe('AppShell', () => {
       const s = await createShell({ store: { token: 'tk', idrol: 7, codigosesion: 'cs' } });
       s.http.reply({ res: 'TOKEN' }).reply({ res: 'OK' });
       await s.shell.renovarPestanas();
-      await settle();
+      await s.fixture.whenStable();
       expect(s.http.funciones()).toEqual(['informacionUsuario', 'tokenFirebase']);
       expect(s.nav.log).toEqual([['root', '/login']]);
       s.http.fail();

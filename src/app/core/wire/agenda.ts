@@ -27,12 +27,20 @@ export interface CitasPrevistasReply extends Envelope {
   notificaciones: PendingNotice[];
 }
 
+const pendingNotice = (n: WireRecord): PendingNotice => ({
+  ...pickTexts(n, ['titulo', 'cabecera', 'mensaje', 'fecha']),
+  received: n,
+});
+
 export const normalizeCitasPrevistas = (reply: ApiReply): CitasPrevistasReply => ({
   ...envelope(reply),
   asistencias: list(reply['asistencias'], (e) => ({ ...pickTexts(e, ['fecha', 'asiste']), received: e })),
   festivos: list(reply['festivos'], (e) => ({ ...pickTexts(e, ['fecha']), received: e })),
-  notificaciones: list(reply['notificaciones'], (n) => ({ ...pickTexts(n, ['titulo', 'cabecera', 'mensaje', 'fecha']), received: n })),
+  notificaciones: list(reply['notificaciones'], pendingNotice),
 });
+
+/** Reads back the notifications stored under "mensajes-pendientes". */
+export const normalizePendingNotices = (stored: unknown): PendingNotice[] => list(stored, pendingNotice);
 
 export interface RecoveryDate {
   fecha: string;
@@ -130,7 +138,11 @@ const DAY_TEXTS = [
 const dayEntry = (e: WireRecord): DayEntry => ({
   ...pickTexts(e, DAY_TEXTS),
   fechasrecup: list(e['fechasrecup'], (d) => pickTexts(d, ['fecha', 'texto'])),
-  detallerecup: list(e['detallerecup'], (s) => ({ ...pickTexts(s, ['fecha', 'hora', 'idevento', 'monitor']), numplazas: num(s['numplazas']), asistentes: num(s['asistentes']) })),
+  detallerecup: list(e['detallerecup'], (s) => ({
+    ...pickTexts(s, ['fecha', 'hora', 'idevento', 'monitor']),
+    numplazas: num(s['numplazas']),
+    asistentes: num(s['asistentes']),
+  })),
   asisten: num(e['asisten']),
   inscritos: num(e['inscritos']),
   motivocanc: list(e['motivocanc'], (m) => pickTexts(m, ['idmotivo', 'texto'])),
@@ -148,4 +160,7 @@ export interface CitasDiaReply extends Envelope {
   asistencias: DayEntry[];
 }
 
-export const normalizeCitasDia = (reply: ApiReply): CitasDiaReply => ({ ...envelope(reply), asistencias: list(reply['asistencias'], dayEntry) });
+export const normalizeCitasDia = (reply: ApiReply): CitasDiaReply => ({
+  ...envelope(reply),
+  asistencias: list(reply['asistencias'], dayEntry),
+});

@@ -1,6 +1,6 @@
 import type { ApiReply } from '../api.types';
 import type { Scalar } from '../session-keys';
-import { envelope, list, pickTexts, scalar, type AsReceived, type Envelope } from './fields';
+import { envelope, list, pickTexts, scalar, type AsReceived, type Envelope, type WireRecord } from './fields';
 
 /**
  * The profile record: fields of the e-mail sign-in (`validarUsuario`), the Google sign-in
@@ -65,9 +65,15 @@ export interface PerfilesReply extends Envelope {
   perfiles: Perfil[];
 }
 
+/** One profile, from the reply or from the cache that holds it as received. */
+export const normalizePerfil = (p: WireRecord): Perfil => ({
+  ...pickTexts(p, ['idrol', 'logoempresa', 'nomempresa', 'nombrerol']),
+  received: p,
+});
+
 export const normalizePerfiles = (reply: ApiReply): PerfilesReply => ({
   ...envelope(reply),
-  perfiles: list(reply['perfiles'], (p) => ({ ...pickTexts(p, ['idrol', 'logoempresa', 'nomempresa', 'nombrerol']), received: p })),
+  perfiles: list(reply['perfiles'], normalizePerfil),
 });
 
 /** `cambiarClave`: the role kind decides the next screen. */
@@ -75,4 +81,7 @@ export interface CambiarClaveReply extends Envelope {
   rol: string;
 }
 
-export const normalizeCambiarClave = (reply: ApiReply): CambiarClaveReply => ({ ...envelope(reply), ...pickTexts(reply, ['rol']) });
+export const normalizeCambiarClave = (reply: ApiReply): CambiarClaveReply => ({
+  ...envelope(reply),
+  ...pickTexts(reply, ['rol']),
+});

@@ -13,7 +13,7 @@ export class IonicDialogs implements Dialogs {
   private modals?: Promise<ModalController>;
 
   async alert(options: AlertOptions): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await loadAlerts();
     const alert = await this.injector.get(AlertController).create({
       header: options.header,
       message: options.message,
@@ -25,7 +25,7 @@ export class IonicDialogs implements Dialogs {
   }
 
   async createLoading(message: string): Promise<Overlay> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await loadLoading();
     const loading = await this.injector.get(LoadingController).create({ message, spinner: 'lines' });
     return wrap(loading);
   }
@@ -41,11 +41,20 @@ export class IonicDialogs implements Dialogs {
 
   /** Not provided at root (see provideIonic): made here, once, on first use. */
   private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+    this.modals ??= loadModals().then(({ ModalController }) =>
       runInInjectionContext(this.environment, () => new ModalController()),
     );
     return this.modals;
   }
+}
+
+const loadAlerts = () => import('@ionic/angular/alert-controller');
+const loadLoading = () => import('@ionic/angular/loading-controller');
+const loadModals = () => import('@ionic/angular/modal-controller');
+
+/** Fetches the overlay controllers ahead of their first use, so the first loader or alert waits for no request. */
+export async function preloadDialogs(): Promise<void> {
+  await Promise.all([loadLoading(), loadAlerts(), loadModals()]);
 }
 
 interface IonOverlay {

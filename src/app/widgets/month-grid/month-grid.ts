@@ -2,7 +2,22 @@
 // Every instance is immutable, so a screen keeps it in a signal and the day lists and the
 // status table are worked out once per month (or per hand-in), never per change detection.
 
-export const MONTH_NAMES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'] as const;
+// The grid's own month names and day key: a widget takes nothing from core, and the screens
+// take theirs from core/dates.ts.
+const MONTH_NAMES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
 const WEEKDAY_NAMES = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
 
 /** Year digits followed by the month 1-12 without a leading zero: 20259, 202510. */
@@ -13,7 +28,7 @@ export function monthKey(year: number, month: number): string {
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** YYYY-MM-DD, as the backend writes `fecha`. */
-export function dateKey(year: number, month: number, day: number): string {
+function dateKey(year: number, month: number, day: number): string {
   return `${year}-${pad2(month)}-${pad2(day)}`;
 }
 
@@ -36,14 +51,16 @@ export interface DayRule {
 }
 
 export const MEMBER_RULE: DayRule = {
-  status: ({ holiday, lastAsiste, today }) => (holiday ? 'F' : lastAsiste !== undefined ? (lastAsiste === 'S' ? 'S' : 'X') : today ? 'H' : 'N'),
+  status: ({ holiday, lastAsiste, today }) =>
+    holiday ? 'F' : lastAsiste !== undefined ? (lastAsiste === 'S' ? 'S' : 'X') : today ? 'H' : 'N',
   opens: ['S', 'X'],
   todayLook: (code) => code === 'H',
   describe: { F: 'festivo', S: 'reservado, asistirás', X: 'reservado, no asistirás', H: 'hoy', N: '' },
 };
 
 export const TRAINER_RULE: DayRule = {
-  status: ({ holiday, lastAsiste, today }) => (holiday ? 'F' : lastAsiste !== undefined ? (lastAsiste === 'Z' ? 'Z' : 'S') : today ? 'H' : 'N'),
+  status: ({ holiday, lastAsiste, today }) =>
+    holiday ? 'F' : lastAsiste !== undefined ? (lastAsiste === 'Z' ? 'Z' : 'S') : today ? 'H' : 'N',
   opens: ['S', 'Z'],
   // Any status: a day with classes today keeps its circle inside the today cell. Within the
   // three-month window a month number cannot repeat, so the year is not compared.
@@ -78,7 +95,8 @@ interface State {
 }
 
 const daysIn = (year: number, month: number): number => new Date(year, month, 0).getDate();
-const range = (from: number, to: number): number[] => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 const fechaOf = (entry: unknown): string | undefined => {
   if (entry === null || typeof entry !== 'object') return undefined;
   const fecha = (entry as { fecha?: unknown }).fecha;
@@ -166,7 +184,10 @@ export class MonthGrid {
     const d = new Date(now);
     return this.with({
       today: { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() },
-      lists: { miscitas: Array.isArray(miscitas) ? miscitas : undefined, festivos: Array.isArray(festivos) ? festivos : [] },
+      lists: {
+        miscitas: Array.isArray(miscitas) ? miscitas : undefined,
+        festivos: Array.isArray(festivos) ? festivos : [],
+      },
     });
   }
 
@@ -209,14 +230,23 @@ export class MonthGrid {
 
   private buildCells(): Cell[] {
     const { rule } = this.state;
-    const other = (kind: 'last' | 'next') => (day: number): Cell => ({ day, kind, code: 'N', opens: false, today: false, label: '' });
+    const other =
+      (kind: 'last' | 'next') =>
+      (day: number): Cell => ({ day, kind, code: 'N', opens: false, today: false, label: '' });
     const month = MONTH_NAMES[this.currentMonthNum - 1]?.toLowerCase() ?? '';
     const own = this.daysInThisMonth.map((day): Cell => {
       const code = this.asistencias[day] ?? 'N';
       const today = rule.todayLook(code, day, this);
       const weekday = WEEKDAY_NAMES[new Date(this.currentYear, this.currentMonthNum - 1, day).getDay()];
       const words = [rule.describe[code] ?? '', today && code !== 'H' ? 'hoy' : ''].filter((w) => w !== '');
-      return { day, kind: 'this', code, opens: this.opens(day), today, label: `${weekday} ${day} de ${month}${words.length ? ', ' + words.join(', ') : ''}` };
+      return {
+        day,
+        kind: 'this',
+        code,
+        opens: this.opens(day),
+        today,
+        label: `${weekday} ${day} de ${month}${words.length ? ', ' + words.join(', ') : ''}`,
+      };
     });
     return [...this.daysInLastMonth.map(other('last')), ...own, ...this.daysInNextMonth.map(other('next'))];
   }

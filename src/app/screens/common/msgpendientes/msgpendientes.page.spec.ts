@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { MsgpendientesPage } from './msgpendientes.page';
 
 describe('MsgpendientesPage', () => {
@@ -25,7 +25,7 @@ describe('MsgpendientesPage', () => {
     const modal = await p.dialogs.createModal(MsgpendientesPage, 'Mensajes pendientes');
     await modal.present();
     const fixture = TestBed.createComponent(MsgpendientesPage);
-    await settle();
+    await fixture.whenStable();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-title')?.textContent).toBe('Mensajes pendientes');
@@ -34,7 +34,7 @@ describe('MsgpendientesPage', () => {
       ['Bienvenida'],
     ]);
     el.querySelector<HTMLElement>('ion-footer ion-button')?.click();
-    await settle();
+    await fixture.whenStable();
     expect(p.dialogs.overlays.filter((o) => o.kind === 'modal' && o.onScreen)).toEqual([]);
   });
 });

@@ -1,20 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { SessionStore } from '../../../core/session-store';
-import { text } from '../../../core/wire/fields';
-import { DIALOGS } from '../../../platform/dialogs';
-
-interface Pendiente {
-  titulo: string;
-  cabecera: string;
-  mensaje: string;
-  fecha: string;
-}
+import { injectScreen } from '../../../core/screen';
+import { normalizePendingNotices, type PendingNotice } from '../../../core/wire/agenda';
 
 /** Shown as a modal over the member agenda when its reply brings notifications still to read. */
 @Component({
@@ -24,30 +16,21 @@ interface Pendiente {
   imports: [IonHeader, IonToolbar, IonTitle, IonButton, IonContent, IonFooter],
 })
 export class MsgpendientesPage {
-  private readonly store = inject(SessionStore);
-  private readonly dialogs = inject(DIALOGS);
+  private readonly screen = injectScreen();
+  // Held as pending work, so whoever waits for the app to settle waits for the list too.
+  private readonly tasks = inject(PendingTasks);
 
-  protected readonly pendientes = signal<Pendiente[]>([]);
+  protected readonly pendientes = signal<PendingNotice[]>([]);
 
   constructor() {
-    void this.leerPendientes();
+    this.tasks.run(() => this.leerPendientes());
   }
 
   async leerPendientes(): Promise<void> {
-    const list = await this.store.get('mensajes-pendientes');
-    this.pendientes.set(
-      (Array.isArray(list) ? list : [])
-        .filter((m): m is Record<string, unknown> => m !== null && typeof m === 'object')
-        .map((m) => ({
-          titulo: text(m['titulo']),
-          cabecera: text(m['cabecera']),
-          mensaje: text(m['mensaje']),
-          fecha: text(m['fecha']),
-        })),
-    );
+    this.pendientes.set(normalizePendingNotices(await this.screen.store.get('mensajes-pendientes')));
   }
 
   cerrar(): void {
-    void this.dialogs.dismissModal();
+    this.tasks.run(() => this.screen.dialogs.dismissModal());
   }
 }

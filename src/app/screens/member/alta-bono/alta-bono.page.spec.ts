@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { AltaBonoPage } from './alta-bono.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -18,9 +18,8 @@ async function open(second: unknown) {
   const fixture = TestBed.createComponent(AltaBonoPage);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
-    fixture.detectChanges();
     await fixture.whenStable();
+    fixture.detectChanges();
   };
   await render();
   const tap = async (label: string) => {
@@ -31,7 +30,7 @@ async function open(second: unknown) {
     b.click();
     await render();
   };
-  return { ...p, el, tap };
+  return { ...p, el, render, tap };
 }
 
 describe('AltaBonoPage', () => {
@@ -56,7 +55,7 @@ describe('AltaBonoPage', () => {
       )!;
       confirmar.click();
       confirmar.click();
-      await settle();
+      await p.render();
       expect(p.http.funciones()).toEqual(['buscarTiposBonos', 'comprarBono']);
       expect(p.http.query().slice(1)).toEqual([
         ['idrol', '7'],

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, PendingTasks, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import {
@@ -31,10 +32,12 @@ import { text } from '../../../core/wire/fields';
 export class AltaBonoPage {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
+  // Held as pending work, so whoever waits for the app to settle waits for loads and writes too.
+  private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private loaded = false;
   private loading = false;
-  private writing = false;
+  private readonly guard = new WriteGuard();
 
   private readonly listatipobonos = signal<TipoBono[]>([]);
   protected readonly eleccion = signal<EleccionBono>(SIN_BONO);
@@ -49,13 +52,12 @@ export class AltaBonoPage {
   );
 
   constructor() {
-    void this.buscarTiposBonos();
-    void this.leerOpciones();
+    this.tasks.run(() => Promise.all([this.buscarTiposBonos(), this.leerOpciones()]));
   }
 
   /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
-    if (!this.loaded && !this.loading && this.ids.idrol !== undefined) void this.buscarTiposBonos();
+    if (!this.loaded && !this.loading && this.ids.idrol !== undefined) this.tasks.run(() => this.buscarTiposBonos());
   }
 
   async leerOpciones(): Promise<void> {
@@ -101,9 +103,14 @@ export class AltaBonoPage {
     this.gateway.start({ tipo: 'B', idrol: this.ids.idrol, idtipobono: e.idtipobonosel });
   }
 
-  async comprarBono(e: EleccionBono): Promise<void> {
-    if (this.writing) return;
-    this.writing = true;
+  /** A press while the purchase is on its way sends nothing. */
+  comprarBono(e: EleccionBono): Promise<void> {
+    const sent = this.guard.run(() => this.sendPurchase(e));
+    this.tasks.run(() => sent);
+    return sent;
+  }
+
+  private async sendPurchase(e: EleccionBono): Promise<void> {
     const { api, store, replies, alerts, nav } = this.screen;
     const outcome = await api.comprarBono(this.ids.idrol, e.idtipobonosel, this.ids.codigosesion);
     replies.handle(outcome, null, {
@@ -117,7 +124,6 @@ export class AltaBonoPage {
         replies.failureGoesBack(null).failure?.();
       },
     });
-    this.writing = false;
   }
 
   protected volver(): void {

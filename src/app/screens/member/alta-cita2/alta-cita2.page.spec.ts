@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { AltaCita2Page } from './alta-cita2.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -50,9 +50,8 @@ async function open(store: Partial<SessionValues>, replies: unknown[] = [{ res: 
   const fixture = TestBed.createComponent(AltaCita2Page);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
-    fixture.detectChanges();
     await fixture.whenStable();
+    fixture.detectChanges();
   };
   await render();
   const tap = async (label: string) => {
@@ -108,7 +107,7 @@ describe('AltaCita2Page', () => {
     expect(p.dialogs.last?.header).toBe('Confirme servicio');
     p.dialogs.last!.press('Confirmar');
     p.dialogs.last!.press('Confirmar');
-    await settle();
+    await p.render();
     expect(p.http.funciones()).toEqual(['actividadesPosibles', 'crearCitaSocio']);
     expect(p.http.query().slice(1)).toEqual([
       ['idrol', '7'],
@@ -150,7 +149,7 @@ describe('AltaCita2Page', () => {
     await p.tap('Pago 6.50€ en secretaría');
     await p.tap('Confirmar');
     p.dialogs.last!.press('Confirmar');
-    await settle();
+    await p.render();
     expect(p.dialogs.shown().at(-1)).toEqual(alert);
     expect(p.nav.log).toEqual(nav);
     expect([await p.store.get('ts-altacita2'), await p.store.get('refrescar')]).toEqual([ts, refrescar]);

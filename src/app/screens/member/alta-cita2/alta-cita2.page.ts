@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, PendingTasks, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CACHE_ALTACITA2 } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import {
@@ -39,9 +40,11 @@ import { text } from '../../../core/wire/fields';
 export class AltaCita2Page {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
+  // Held as pending work, so whoever waits for the app to settle waits for loads and writes too.
+  private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private loading = false;
-  private writing = false;
+  private readonly guard = new WriteGuard();
 
   protected readonly actividades = signal<Actividad[] | null>(null);
   protected readonly eleccion = signal<Eleccion>(SIN_ELECCION);
@@ -58,14 +61,13 @@ export class AltaCita2Page {
   );
 
   constructor() {
-    void this.iniciar();
-    void this.leerOpciones();
+    this.tasks.run(() => Promise.all([this.iniciar(), this.leerOpciones()]));
   }
 
   /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
     if (this.actividades() === null && !this.loading && this.ids.idrol !== undefined)
-      void this.buscarActividadesServer();
+      this.tasks.run(() => this.buscarActividadesServer());
   }
 
   async iniciar(): Promise<void> {
@@ -84,7 +86,7 @@ export class AltaCita2Page {
       this.actividades.set(normalizePosibles({ posibles: cached.posibles }).posibles);
       this.eleccion.set(SIN_ELECCION);
     } else {
-      void this.buscarActividadesServer();
+      this.tasks.run(() => this.buscarActividadesServer());
     }
     this.indocultamonitor.set(text(await this.screen.store.get('indocultamonitor')));
   }
@@ -154,9 +156,14 @@ export class AltaCita2Page {
     void this.screen.nav.back();
   }
 
-  private async crearCita(e: Eleccion): Promise<void> {
-    if (this.writing) return;
-    this.writing = true;
+  /** A second "Aceptar" while the booking is on its way sends nothing. */
+  private crearCita(e: Eleccion): Promise<void> {
+    const sent = this.guard.run(() => this.sendBooking(e));
+    this.tasks.run(() => sent);
+    return sent;
+  }
+
+  private async sendBooking(e: Eleccion): Promise<void> {
     const { api, store, cache, replies, alerts, nav } = this.screen;
     const { idrol, codigosesion } = this.ids;
     const outcome = await api.crearCitaSocio(
@@ -182,7 +189,6 @@ export class AltaCita2Page {
         replies.failureNewRoot(null, '/socios').failure?.();
       },
     });
-    this.writing = false;
   }
 
   private apply(paso: Paso): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { BonosPage } from './bonos.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -29,14 +29,13 @@ describe('BonosPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(BonosPage);
-    await settle();
+    await fixture.whenStable();
     expect(p.dialogs.shown()).toEqual([alert]);
     expect(p.dialogs.loadingOnScreen).toBe(false);
     expect(p.nav.log).toEqual([]);
     fixture.componentInstance.ionViewWillEnter();
-    await settle();
-    fixture.detectChanges();
     await fixture.whenStable();
+    fixture.detectChanges();
     const box = (fixture.nativeElement as HTMLElement).querySelector('article');
     expect(box?.textContent?.replace(/\s+/g, '')).toBe('Bono8ZumbaComprado:19/12/2026Estado:VigenteSesiones:8');
   });

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,16 +20,18 @@ import { vistaBonos, type VistaBono } from './bonos.view';
 })
 export class BonosPage {
   private readonly screen = injectScreen();
+  // Held as pending work, so whoever waits for the app to settle waits for the load too.
+  private readonly tasks = inject(PendingTasks);
   protected readonly bonos = signal<VistaBono[] | null>(null);
   private loading = false;
 
   constructor() {
-    void this.obtenerBonos();
+    this.tasks.run(() => this.obtenerBonos());
   }
 
   /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
-    if (this.bonos() === null && !this.loading) void this.obtenerBonos();
+    if (this.bonos() === null && !this.loading) this.tasks.run(() => this.obtenerBonos());
   }
 
   async obtenerBonos(): Promise<void> {

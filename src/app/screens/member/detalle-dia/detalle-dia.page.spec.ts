@@ -62,9 +62,8 @@ async function openDay(entries: unknown[], store: Partial<SessionValues> = {}) {
   const fixture = TestBed.createComponent(DetalleDiaPage);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
-    fixture.detectChanges();
     await fixture.whenStable();
+    fixture.detectChanges();
   };
   await render();
   // Text nodes joined by blanks, as a reader would see the lines.
@@ -92,8 +91,10 @@ async function openDay(entries: unknown[], store: Partial<SessionValues> = {}) {
   const text = () => norm(el.querySelector('ion-content'));
   const titles = () => [...el.querySelectorAll('article h2')].map((h) => norm(h));
   const confirmShown = () => [...el.querySelectorAll('ion-footer ion-button')].some((b) => norm(b) === 'Confirmar');
-  const confirm = async () => {
+  const pressConfirm = () =>
     [...el.querySelectorAll<HTMLElement>('ion-footer ion-button')].find((b) => norm(b) === 'Confirmar')?.click();
+  const confirm = async () => {
+    pressConfirm();
     await render();
   };
   /** The socioNoAsiste request, as its ten values after `funcion`. */
@@ -110,6 +111,7 @@ async function openDay(entries: unknown[], store: Partial<SessionValues> = {}) {
     titles,
     confirmShown,
     confirm,
+    pressConfirm,
     sent,
     logouts,
   };
@@ -153,7 +155,7 @@ describe('DetalleDiaPage', () => {
         .getDatosLogout()
         .subscribe((m) => out.push(m));
       const fixture = TestBed.createComponent(DetalleDiaPage);
-      await settle();
+      await fixture.whenStable();
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelectorAll('article')).toHaveLength(0);
       expect(p.dialogs.shown()).toEqual(alerts);
@@ -216,7 +218,7 @@ describe('DetalleDiaPage', () => {
       await d.tap('Asistiré');
       expect(d.el.querySelector('ion-textarea')?.getAttribute('placeholder')).toBe('Comentario');
       expect(d.text()).not.toContain('¿Desea recuperar');
-      d.page.cambiarComentario('Tengo médico & no llego');
+      d.page.setComment('Tengo médico & no llego');
       d.http.reply({ res: 'OK', asistencias: [] });
       await d.confirm();
       expect(d.sent()).toMatchObject({
@@ -333,14 +335,49 @@ describe('DetalleDiaPage', () => {
     const SLOTS_28 = ['10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'];
     // [case, entry, taps, cards shown, look of the entry]
     const cases: [string, Record<string, unknown>, string[], string[], string][] = [
-      ['a recovery already set hides the question, not the dates', { ...PILATES, asiste: 'N', frecupera: '2026-12-20' }, [], ['No puedo asistir', ...DATES], 'entrada'],
-      ['state "P" still lists dates and slots', { ...PILATES, asiste: 'N', situacion: 'P' }, ['Lun 28'], SLOTS_28, 'entrada'],
-      ['no "Aún no sé la fecha" unless the entry offers it', { ...PILATES, asiste: 'N', recupsinfecha: 'N' }, [], ['No puedo asistir', 'SI', ...DATES], 'entrada'],
-      ['nor after a tap on its card', { ...PILATES, recupsinfecha: 'N' }, ['Asistiré'], ['No puedo asistir', 'SI', ...DATES], 'entrada'],
-      ['booked as not attending: the cancelled look', { ...PILATES, asisteini: 'N' }, [], ['Asistiré'], 'entrada cancelado'],
+      [
+        'a recovery already set hides the question, not the dates',
+        { ...PILATES, asiste: 'N', frecupera: '2026-12-20' },
+        [],
+        ['No puedo asistir', ...DATES],
+        'entrada',
+      ],
+      [
+        'state "P" still lists dates and slots',
+        { ...PILATES, asiste: 'N', situacion: 'P' },
+        ['Lun 28'],
+        SLOTS_28,
+        'entrada',
+      ],
+      [
+        'no "Aún no sé la fecha" unless the entry offers it',
+        { ...PILATES, asiste: 'N', recupsinfecha: 'N' },
+        [],
+        ['No puedo asistir', 'SI', ...DATES],
+        'entrada',
+      ],
+      [
+        'nor after a tap on its card',
+        { ...PILATES, recupsinfecha: 'N' },
+        ['Asistiré'],
+        ['No puedo asistir', 'SI', ...DATES],
+        'entrada',
+      ],
+      [
+        'booked as not attending: the cancelled look',
+        { ...PILATES, asisteini: 'N' },
+        [],
+        ['Asistiré'],
+        'entrada cancelado',
+      ],
       [
         'the chosen date keeps its leading zero',
-        { ...PILATES, asiste: 'N', fechasrecup: [{ fecha: '2027-01-05', texto: 'Mar 5' }], detallerecup: [slot('2027-01-05', '10:00', 44, 10, 0, 'Ana')] },
+        {
+          ...PILATES,
+          asiste: 'N',
+          fechasrecup: [{ fecha: '2027-01-05', texto: 'Mar 5' }],
+          detallerecup: [slot('2027-01-05', '10:00', 44, 10, 0, 'Ana')],
+        },
         ['Mar 5'],
         ['No puedo asistir', 'SI', 'Aún no sé la fecha', 'Martes 05', '10:00 Con Ana 10 plazas'],
         'entrada',
@@ -358,13 +395,49 @@ describe('DetalleDiaPage', () => {
     const START = ['No puedo asistir', 'SI', 'Aún no sé la fecha'];
     // [case, taps after "Asistiré", cards shown, looks of the date or slot cards, Confirmar shown]
     const cases: [string, string[], string[], string[], boolean][] = [
-      ['the attendance card keeps the answer "NO"', ['SI', 'No puedo asistir', 'Asistiré'], ['No puedo asistir', 'NO'], [], true],
-      ['the attendance card keeps the chosen date', ['Lun 28', 'No puedo asistir', 'Asistiré'], [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'], ['tarjeta disabled', 'tarjeta normal'], true],
-      ['"NO" and "SI" again clear the chosen date and hour', ['Lun 28', '18:00', 'SI', 'NO'], [...START, 'Lun 28', 'Mar 29'], ['tarjeta', 'tarjeta'], false],
+      [
+        'the attendance card keeps the answer "NO"',
+        ['SI', 'No puedo asistir', 'Asistiré'],
+        ['No puedo asistir', 'NO'],
+        [],
+        true,
+      ],
+      [
+        'the attendance card keeps the chosen date',
+        ['Lun 28', 'No puedo asistir', 'Asistiré'],
+        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'],
+        ['tarjeta disabled', 'tarjeta normal'],
+        true,
+      ],
+      [
+        '"NO" and "SI" again clear the chosen date and hour',
+        ['Lun 28', '18:00', 'SI', 'NO'],
+        [...START, 'Lun 28', 'Mar 29'],
+        ['tarjeta', 'tarjeta'],
+        false,
+      ],
       ['"Aún no sé la fecha" turns Confirmar on', ['Aún no sé la fecha'], START, [], true],
-      ['and off again', ['Aún no sé la fecha', 'Aún no sé la fecha'], [...START, 'Lun 28', 'Mar 29'], ['tarjeta', 'tarjeta'], false],
-      ['the chosen-hour card clears the slot and keeps Confirmar', ['Lun 28', '18:00', '18:00'], [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'], ['tarjeta disabled', 'tarjeta normal'], true],
-      ['the slot still held shows selected when its date is chosen again', ['Lun 28', '18:00', 'Lunes 28', 'Lun 28'], [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'], ['tarjeta disabled', 'tarjeta selected'], true],
+      [
+        'and off again',
+        ['Aún no sé la fecha', 'Aún no sé la fecha'],
+        [...START, 'Lun 28', 'Mar 29'],
+        ['tarjeta', 'tarjeta'],
+        false,
+      ],
+      [
+        'the chosen-hour card clears the slot and keeps Confirmar',
+        ['Lun 28', '18:00', '18:00'],
+        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'],
+        ['tarjeta disabled', 'tarjeta normal'],
+        true,
+      ],
+      [
+        'the slot still held shows selected when its date is chosen again',
+        ['Lun 28', '18:00', 'Lunes 28', 'Lun 28'],
+        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'],
+        ['tarjeta disabled', 'tarjeta selected'],
+        true,
+      ],
     ];
     it.each(cases)('%s', async (_name, taps, cards, looks, confirmShown) => {
       const d = await openDay([PILATES]);
@@ -494,27 +567,35 @@ describe('DetalleDiaPage, writes and refresh', () => {
     await d.tap('Asistiré');
     d.http.fail();
     await d.confirm();
-    expect([await d.store.get('refrescar'), await d.store.get('ts-socios'), await d.store.get('ts-altacita2')]).toEqual(['S', 0, 0]);
+    expect([await d.store.get('refrescar'), await d.store.get('ts-socios'), await d.store.get('ts-altacita2')]).toEqual(
+      ['S', 0, 0],
+    );
   });
 
   it('"Confirmar" pressed again while the change is on its way sends it once; after a refusal it can be sent again', async () => {
     const d = await openDay([PILATES]);
     await d.tap('Asistiré');
     const refuse = d.http.later();
-    await d.confirm();
-    await d.confirm();
-    await d.confirm();
+    // The app is rightly busy while the fake backend holds the reply back: only the clock
+    // tells when the request has gone out.
+    for (let i = 0; i < 3; i++) {
+      d.pressConfirm();
+      await settle();
+    }
     expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste']);
     refuse({ res: 'NOK', mensaje: 'Clase completa' });
     await d.render();
     expect(d.dialogs.shown()).toEqual([['Fallido', 'Clase completa']]);
     const accept = d.http.later();
-    await d.confirm();
-    await d.confirm();
+    d.pressConfirm();
+    d.pressConfirm();
     accept({ res: 'OK', asistencias: [PILATES] });
     await d.render();
     expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste', 'socioNoAsiste']);
-    expect(d.nav.log).toEqual([['back', '/socios'], ['forward', '/detalle-dia']]);
+    expect(d.nav.log).toEqual([
+      ['back', '/socios'],
+      ['forward', '/detalle-dia'],
+    ]);
   });
 
   it('pull to refresh loads the day afresh and drops a change under way', async () => {

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
 import { SociosPage } from './socios.page';
 
@@ -37,12 +37,11 @@ async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknow
   const fixture = TestBed.createComponent(SociosPage);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
-  await settle();
+  await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
-    fixture.detectChanges();
     await fixture.whenStable();
+    fixture.detectChanges();
   };
   await render();
   /** Days of the shown month that open, by their spoken label. */
@@ -240,12 +239,14 @@ describe('SociosPage, replies at any speed and after a lost one', () => {
     const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
     p.http.reply({ ...OK, notificaciones });
     const fixture = TestBed.createComponent(SociosPage);
-    await settle();
+    await fixture.whenStable();
     expect(p.http.funciones()).toEqual(['citasPrevistas']);
     expect(p.dialogs.overlays.filter((o) => o.kind === 'modal')).toEqual([]);
     fixture.componentInstance.ionViewWillEnter();
-    await settle();
-    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => [m.component, m.label, m.onScreen])).toEqual([[MsgpendientesPage, 'Mensajes pendientes', true]]);
+    await fixture.whenStable();
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => [m.component, m.label, m.onScreen])).toEqual(
+      [[MsgpendientesPage, 'Mensajes pendientes', true]],
+    );
   });
 
   it('a fetch that got no reply is asked again at the next showing, until one answers', async () => {

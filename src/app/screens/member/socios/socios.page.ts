@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,15 +9,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OstrelApiProvider } from '../../../core/api.provider';
 import type { Value } from '../../../core/api.types';
-import { Loader, type PullToRefresh } from '../../../core/loader';
-import { CACHE_ALTACITA2, CACHE_SOCIOS, PageCache } from '../../../core/page-cache';
-import { ReplyHandler } from '../../../core/reply-handler';
-import { SessionStore } from '../../../core/session-store';
+import type { PullToRefresh } from '../../../core/loader';
+import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
+import { injectScreen } from '../../../core/screen';
 import { CLOCK } from '../../../platform/clock';
-import { DIALOGS, type Overlay } from '../../../platform/dialogs';
-import { NAVIGATOR } from '../../../platform/navigator';
+import type { Overlay } from '../../../platform/dialogs';
 import { MonthGrid, MEMBER_RULE } from '../../../widgets/month-grid/month-grid';
 import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
@@ -27,17 +24,28 @@ import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page
   selector: 'app-socios',
   templateUrl: './socios.page.html',
   styleUrl: './socios.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonFooter, IonButton, MonthGridComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    IonButton,
+    MonthGridComponent,
+  ],
 })
 export class SociosPage {
-  private readonly api = inject(OstrelApiProvider);
-  private readonly store = inject(SessionStore);
-  private readonly cache = inject(PageCache);
-  private readonly replies = inject(ReplyHandler);
-  private readonly nav = inject(NAVIGATOR);
+  private readonly screen = injectScreen();
+  private readonly store = this.screen.store;
+  private readonly cache = this.screen.cache;
   private readonly clock = inject(CLOCK);
-  private readonly dialogs = inject(DIALOGS);
-  private readonly loader = new Loader(this.dialogs);
+  // Work the screen starts on its own is held as pending, so whoever waits for the app to
+  // settle (a test, for one) waits for it too.
+  private readonly tasks = inject(PendingTasks);
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), MEMBER_RULE));
   protected readonly imagenes = signal<string[]>([]);
@@ -54,12 +62,11 @@ export class SociosPage {
   private sinRespuesta = false;
 
   constructor() {
-    void this.iniciar();
-    void this.leerImagenes();
+    this.tasks.run(() => Promise.all([this.iniciar(), this.leerImagenes()]));
   }
 
   ionViewWillEnter(): void {
-    void this.alMostrar();
+    this.tasks.run(() => this.alMostrar());
   }
 
   ionViewWillLeave(): void {
@@ -67,14 +74,23 @@ export class SociosPage {
   }
 
   async iniciar(): Promise<void> {
-    this.codigosesion = await this.store.get('codigosesion');
-    this.idrol = await this.store.get('idrol');
-    void this.obtenerCitas(false);
+    ({ codigosesion: this.codigosesion, idrol: this.idrol } = await this.screen.session());
+    await this.fetchAndClearRefresh(false);
+  }
+
+  /** The agenda (from the cache unless forced), with "refrescar" used up as the fetch starts. */
+  private async fetchAndClearRefresh(forzar: boolean): Promise<void> {
+    const fetched = this.obtenerCitas(forzar);
     void this.store.set('refrescar', 'N');
+    await fetched;
   }
 
   async leerImagenes(): Promise<void> {
-    const urls = [await this.store.get('urlimagen1'), await this.store.get('urlimagen2'), await this.store.get('urlimagen3')];
+    const urls = [
+      await this.store.get('urlimagen1'),
+      await this.store.get('urlimagen2'),
+      await this.store.get('urlimagen3'),
+    ];
     // An absent key is no image either: nothing to draw.
     this.imagenes.set(urls.filter((u) => u !== undefined && u !== null && String(u) !== '').map(String));
   }
@@ -85,21 +101,18 @@ export class SociosPage {
     const first = this.actualizar === 'S';
     this.actualizar = 'N';
     if (first) {
-      if (this.modalAlEntrar) void this.hacerModal();
+      const modal = this.modalAlEntrar ? this.hacerModal() : undefined;
       this.modalAlEntrar = false;
+      await modal;
       return;
     }
     const idrol = await this.store.get('idrol');
     if (String(idrol) !== String(this.idrol)) {
       this.idrol = idrol;
-      void this.obtenerCitas(false);
-      void this.store.set('refrescar', 'N');
+      await this.fetchAndClearRefresh(false);
       return;
     }
-    if ((await this.store.get('refrescar')) === 'S' || this.sinRespuesta) {
-      void this.obtenerCitas(true);
-      void this.store.set('refrescar', 'N');
-    }
+    if ((await this.store.get('refrescar')) === 'S' || this.sinRespuesta) await this.fetchAndClearRefresh(true);
   }
 
   alOcultar(): void {
@@ -120,12 +133,18 @@ export class SociosPage {
   }
 
   async consultarCitas(): Promise<void> {
+    const { api, replies, loader } = this.screen;
     // Expired whatever the outcome: the booking screen then asks the backend again.
     void this.cache.expire(CACHE_ALTACITA2);
-    void this.loader.presentarLoader();
+    void loader.presentarLoader();
     const idrol = this.idrol;
-    const outcome = await this.api.citasPrevistas(idrol, this.grid().showMinDate, this.grid().showMaxDate, this.codigosesion);
-    this.replies.handle(outcome, this.loader, {
+    const outcome = await api.citasPrevistas(
+      idrol,
+      this.grid().showMinDate,
+      this.grid().showMaxDate,
+      this.codigosesion,
+    );
+    replies.handle(outcome, loader, {
       ok: (reply) => {
         // Cached and stored as received.
         const asistencias = reply.asistencias.map((e) => e.received);
@@ -134,13 +153,13 @@ export class SociosPage {
         this.grid.update((g) => g.conListas(asistencias, festivos, this.clock.now()));
         this.sinRespuesta = false;
         this.notificaciones = reply.notificaciones.map((n) => n.received);
-        void this.loader.quitarLoader();
-        if (this.notificaciones.length > 0) void this.mostrarMsgPendientes();
+        void loader.quitarLoader();
+        if (this.notificaciones.length > 0) this.tasks.run(() => this.mostrarMsgPendientes());
       },
-      other: (reply) => this.replies.fallido(this.loader, reply),
+      ...replies.fallidoUnlessOk(loader),
       failure: () => {
         this.sinRespuesta = true;
-        this.replies.sinServidor(this.loader);
+        replies.sinServidor(loader);
       },
     });
   }
@@ -167,7 +186,7 @@ export class SociosPage {
       if (this.actualizar === 'S') this.modalAlEntrar = true;
       return;
     }
-    const modal = await this.dialogs.createModal(MsgpendientesPage, 'Mensajes pendientes');
+    const modal = await this.screen.dialogs.createModal(MsgpendientesPage, 'Mensajes pendientes');
     if (!this.enPantalla) return;
     this.modal = modal;
     await modal.present();
@@ -178,11 +197,11 @@ export class SociosPage {
     void this.store.set('diaConsulta', dia);
     void this.store.set('mesConsulta', g.currentMonthNum);
     void this.store.set('anoConsulta', g.currentYear);
-    void this.nav.forward('/detalle-dia');
+    void this.screen.nav.forward('/detalle-dia');
   }
 
   altaCita(): void {
-    void this.nav.forward('/alta-cita2');
+    void this.screen.nav.forward('/alta-cita2');
   }
 
   protected goToLastMonth(): void {

@@ -7,20 +7,18 @@ import { IonIcon } from '../../../widgets/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Alerts } from '../../../core/alerts';
-import { OstrelApiProvider } from '../../../core/api.provider';
-import { ReplyHandler } from '../../../core/reply-handler';
+import { homeOf } from '../../../core/profile-writes';
+import { injectTracked } from '../../../core/tracked';
+import { injectScreen } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
-import { SessionStore } from '../../../core/session-store';
 import { WriteGuard } from '../../../core/writes';
-import { NAVIGATOR, SIDE_MENU } from '../../../platform/navigator';
+import { SIDE_MENU } from '../../../platform/navigator';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
-import { inicioDe } from '../profile-writes';
 
 const INSEGURA = 'Clave insegura';
 
 /** The first rule the new password breaks, as the alert's message; null when it passes. */
-export function reglaIncumplida(clave: string): string | null {
+export function brokenPasswordRule(clave: string): string | null {
   if ([...clave].length < 6) return 'La clave debe tener, como mínimo, 6 caracteres';
   if (!/[0-9]/.test(clave)) return 'La clave debe contener algún número';
   if (!/[a-z]/.test(clave)) return 'La clave debe contener alguna minúscula';
@@ -34,11 +32,8 @@ export function reglaIncumplida(clave: string): string | null {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonInput, TextFieldComponent],
 })
 export class ClaveProvPage {
-  private readonly api = inject(OstrelApiProvider);
-  private readonly store = inject(SessionStore);
-  private readonly replies = inject(ReplyHandler);
-  private readonly alerts = inject(Alerts);
-  private readonly nav = inject(NAVIGATOR);
+  private readonly screen = injectScreen();
+  private readonly tracked = injectTracked();
   private readonly menu = inject(SIDE_MENU);
 
   protected readonly usuario = signal('');
@@ -48,34 +43,34 @@ export class ClaveProvPage {
   private passwordOld: string | undefined;
   private codigosesion: Scalar | undefined;
   private readonly guard = new WriteGuard();
-  private soltar: (() => void) | null = null;
-  /** Resolves once the creation reads are done; the change waits for them. */
-  readonly listo: Promise<void>;
+  private releaseHold: (() => void) | null = null;
+  /** The creation reads; the change waits for them. */
+  private readonly ready = this.tracked(() => this.iniciar());
 
   constructor() {
-    this.listo = this.iniciar();
-    inject(DestroyRef).onDestroy(() => this.soltar?.());
+    inject(DestroyRef).onDestroy(() => this.releaseHold?.());
   }
 
   /** Left only by a successful change or a sign-out: no way back, no side menu, not even by swiping. */
   ionViewWillEnter(): void {
     this.menu.enable(false);
-    this.soltar?.();
-    this.soltar = this.nav.holdScreen();
+    this.releaseHold?.();
+    this.releaseHold = this.screen.nav.holdScreen();
   }
 
   ionViewWillLeave(): void {
-    this.soltar?.();
-    this.soltar = null;
+    this.releaseHold?.();
+    this.releaseHold = null;
     this.menu.enable(true);
   }
 
   private async iniciar(): Promise<void> {
+    const { store } = this.screen;
     const [usuario, idusuario, clave, codigosesion] = await Promise.all([
-      this.store.get('usuario'),
-      this.store.get('idusuario'),
-      this.store.get('clave'),
-      this.store.get('codigosesion'),
+      store.get('usuario'),
+      store.get('idusuario'),
+      store.get('clave'),
+      store.get('codigosesion'),
     ]);
     this.usuario.set(usuario ?? '');
     this.idusuario = idusuario;
@@ -84,25 +79,36 @@ export class ClaveProvPage {
     this.codigosesion = codigosesion;
   }
 
-  async cambiarClave(): Promise<void> {
+  protected cambiarClave(): Promise<void> {
+    return this.tracked(() => this.change());
+  }
+
+  private async change(): Promise<void> {
+    const { api, store, replies, alerts, nav } = this.screen;
     const password1 = this.password1();
     if (password1 !== this.password2()) {
-      this.alerts.showAlert('Claves no coinciden', 'Deben coincidir la clave y su confirmación');
+      alerts.showAlert('Claves no coinciden', 'Deben coincidir la clave y su confirmación');
       return;
     }
-    const regla = reglaIncumplida(password1);
-    if (regla !== null) {
-      this.alerts.showAlert(INSEGURA, regla);
+    const rule = brokenPasswordRule(password1);
+    if (rule !== null) {
+      alerts.showAlert(INSEGURA, rule);
       return;
     }
     await this.guard.run(async () => {
-      await this.listo;
-      const outcome = await this.api.cambiarClave(this.idusuario, this.usuario(), this.passwordOld, password1, this.codigosesion);
-      this.replies.handle(outcome, null, {
+      await this.ready;
+      const outcome = await api.cambiarClave(
+        this.idusuario,
+        this.usuario(),
+        this.passwordOld,
+        password1,
+        this.codigosesion,
+      );
+      replies.handle(outcome, null, {
         ok: (reply) => {
-          void this.store.remove('clave');
-          void this.store.set('indprovisional', 'N');
-          void this.nav.root(inicioDe(reply.rol));
+          void store.remove('clave');
+          void store.set('indprovisional', 'N');
+          void nav.root(homeOf(reply.rol));
         },
       });
     });

@@ -3,28 +3,32 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { ConfiguraPage } from './configura.page';
 
 const UI = [provideRouter([]), provideIonicAngular({ animated: false })];
 const UPS = ['Ups', 'No podemos atender su petición en este momento. Inténtelo en unos minutos.'];
 
 async function createPage(store: Partial<SessionValues> = {}) {
-  const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7, rol: 'S', indavisosapp: 'S', ...store }, providers: UI });
+  const p = await setUpPlatform({
+    store: { codigosesion: 'cs', idrol: 7, rol: 'S', indavisosapp: 'S', ...store },
+    providers: UI,
+  });
   let logouts = 0;
   TestBed.inject(EventosProvider)
     .getDatosLogout()
     .subscribe(() => logouts++);
   const fixture = TestBed.createComponent(ConfiguraPage);
   const root = fixture.nativeElement as HTMLElement;
-  const page = fixture.componentInstance;
   const render = async () => {
-    await settle();
+    await fixture.whenStable();
     fixture.detectChanges();
   };
-  await page.listo;
   await render();
-  const toggle = (label: string) => [...root.querySelectorAll<HTMLElement & { checked?: boolean }>('ion-toggle')].find((t) => t.textContent?.trim() === label)!;
+  const toggle = (label: string) =>
+    [...root.querySelectorAll<HTMLElement & { checked?: boolean }>('ion-toggle')].find(
+      (t) => t.textContent?.trim() === label,
+    )!;
   const ui = {
     checked: (label: string) => toggle(label).checked,
     fields: () => [...root.querySelectorAll('app-text-field')].map((i) => i.getAttribute('label')),
@@ -47,7 +51,7 @@ async function createPage(store: Partial<SessionValues> = {}) {
       await render();
     },
   };
-  return { ...p, page, ui, logouts: () => logouts };
+  return { ...p, ui, logouts: () => logouts };
 }
 
 describe('ConfiguraPage', () => {
@@ -71,7 +75,14 @@ describe('ConfiguraPage', () => {
       return { res: 'OK' };
     });
     await s.ui.press('Confirmar');
-    expect(s.http.query()).toEqual([['funcion', 'cambiaConfigura'], ['idrol', '7'], ['indavisos', 'N'], ['claveOld', ''], ['claveNew', ''], ['codsesion', 'cs']]);
+    expect(s.http.query()).toEqual([
+      ['funcion', 'cambiaConfigura'],
+      ['idrol', '7'],
+      ['indavisos', 'N'],
+      ['claveOld', ''],
+      ['claveNew', ''],
+      ['codsesion', 'cs'],
+    ]);
     expect(await storedAtCall).toBe('N');
     expect(s.dialogs.shown()).toEqual([['OK', 'Se ha cambiado su configuración de usuario']]);
     expect(s.nav.log).toEqual([['root', '/socios']]);
@@ -117,7 +128,11 @@ describe('ConfiguraPage', () => {
     await s.ui.type('Repita contraseña', 'x');
     s.http.reply({ res: 'OK' });
     await s.ui.press('Confirmar');
-    expect(s.http.query().slice(2, 5)).toEqual([['indavisos', 'S'], ['claveOld', 'Demo2026a'], ['claveNew', 'x']]);
+    expect(s.http.query().slice(2, 5)).toEqual([
+      ['indavisos', 'S'],
+      ['claveOld', 'Demo2026a'],
+      ['claveNew', 'x'],
+    ]);
   });
 
   it('leaving the repetition field checks it against the new password', async () => {

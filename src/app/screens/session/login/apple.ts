@@ -4,7 +4,7 @@ import type { RandomSource } from '../../../platform/clock';
 const DIGITS = 26; // 26 base-36 digits carry more than 134 random bits
 
 /** A random fraction written in base 36 ("0.k3j…"), from the platform's cryptographic source. */
-export function estadoApple(random: RandomSource): string {
+export function appleState(random: RandomSource): string {
   let digits = '';
   while (digits.length < DIGITS) {
     for (const byte of random.bytes(DIGITS * 2)) {
@@ -15,7 +15,7 @@ export function estadoApple(random: RandomSource): string {
   return '0.' + digits;
 }
 
-export function urlAutorizacionApple(config: AppConfig, state: string): string {
+export function appleAuthorizationUrl(config: AppConfig, state: string): string {
   const redirect = `https://${config.backendHost}/api/applelogin/`;
   return (
     `https://${config.appleSignInHost}/auth/authorize` +
@@ -26,7 +26,7 @@ export function urlAutorizacionApple(config: AppConfig, state: string): string {
 }
 
 /** The state the backend hands back on the app's link, or null when there is none. */
-export function estadoDeUrl(url: string): string | null {
+export function stateFromUrl(url: string): string | null {
   try {
     return new URL(url).searchParams.get('state') || null;
   } catch {

@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import type { EventoLogin } from '../../../core/eventos.provider';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
-import { emailCorrecto } from './email';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
+import { isWellFormedEmail } from './email';
 import { LoginPage } from './login.page';
 
 const UI = [provideRouter([]), provideIonicAngular({ animated: false })];
@@ -43,7 +43,10 @@ const PERFIL_GOOGLE: Record<string, unknown> = { ...PERFIL, codsesion: 'cs-g', n
 for (const key of ['codigosesion', 'indprovisional', 'indavisosapp']) delete PERFIL_GOOGLE[key];
 
 async function createLogin(store: Partial<SessionValues> = {}) {
-  const p = await setUpPlatform({ store: { plataforma: 'ANDROID', esMobile: 'S', token: 'tk', ...store }, providers: UI });
+  const p = await setUpPlatform({
+    store: { plataforma: 'ANDROID', esMobile: 'S', token: 'tk', ...store },
+    providers: UI,
+  });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
   const events: EventoLogin[] = [];
@@ -52,7 +55,7 @@ async function createLogin(store: Partial<SessionValues> = {}) {
     .subscribe((e) => events.push(e));
   const root = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
+    await fixture.whenStable();
     fixture.detectChanges();
     await fixture.whenStable();
   };
@@ -61,9 +64,14 @@ async function createLogin(store: Partial<SessionValues> = {}) {
     /** The slide shown, by its heading. */
     slide: () => visible().querySelector('h2')?.textContent?.trim(),
     welcomeShown: () => root.querySelector('.bienvenida') !== null,
-    buttons: () => [...root.querySelectorAll('.slide:not([inert]) ion-button, ion-footer ion-button')].map((b) => b.textContent?.trim()),
+    buttons: () =>
+      [...root.querySelectorAll('.slide:not([inert]) ion-button, ion-footer ion-button')].map((b) =>
+        b.textContent?.trim(),
+      ),
     press: async (text: string) => {
-      const button = [...root.querySelectorAll<HTMLElement>('.slide:not([inert]) ion-button, ion-footer ion-button')].find((b) => b.textContent?.trim() === text);
+      const button = [
+        ...root.querySelectorAll<HTMLElement>('.slide:not([inert]) ion-button, ion-footer ion-button'),
+      ].find((b) => b.textContent?.trim() === text);
       if (!button) throw new Error(`no button "${text}" on screen`);
       button.click();
       await render();
@@ -131,7 +139,7 @@ describe('address rule', () => {
     ['ana@b_c.es', false],
     ['ana@sub-dom.b2.es', true],
   ])('%s → %s', (address, valid) => {
-    expect(emailCorrecto(address)).toBe(valid);
+    expect(isWellFormedEmail(address)).toBe(valid);
   });
 });
 
@@ -245,7 +253,13 @@ describe('LoginPage', () => {
       const writes = s.recordWrites();
       s.http.reply(PERFIL);
       await s.ui.press('Acceder');
-      expect(s.http.query()).toEqual([['funcion', 'validaLogin'], ['usuario', 'ana@ribera.test'], ['clave', 'p&ss ñ'], ['token', 'tk'], ['plataforma', 'ANDROID']]);
+      expect(s.http.query()).toEqual([
+        ['funcion', 'validaLogin'],
+        ['usuario', 'ana@ribera.test'],
+        ['clave', 'p&ss ñ'],
+        ['token', 'tk'],
+        ['plataforma', 'ANDROID'],
+      ]);
       expect(writes).toEqual([
         ['conectado', 'S'],
         ['modoconexion', 'N'],
@@ -281,9 +295,24 @@ describe('LoginPage', () => {
     it.each([
       ['one member profile', { cantidadroles: 1, indprovisional: 'N', rol: 'S' }, ['forward', '/socios'], true],
       ['one staff profile', { cantidadroles: '1', indprovisional: 'N', rol: 'M' }, ['forward', '/empleado'], true],
-      ['one profile, provisional password', { cantidadroles: 1, indprovisional: 'S', rol: 'S' }, ['root', '/clave-prov'], true],
-      ['several profiles, provisional password', { cantidadroles: 2, indprovisional: 'S', rol: 'S' }, ['root', '/selecciona-rol'], false],
-      ['several profiles as text', { cantidadroles: '3', indprovisional: 'N', rol: 'M' }, ['root', '/selecciona-rol'], false],
+      [
+        'one profile, provisional password',
+        { cantidadroles: 1, indprovisional: 'S', rol: 'S' },
+        ['root', '/clave-prov'],
+        true,
+      ],
+      [
+        'several profiles, provisional password',
+        { cantidadroles: 2, indprovisional: 'S', rol: 'S' },
+        ['root', '/selecciona-rol'],
+        false,
+      ],
+      [
+        'several profiles as text',
+        { cantidadroles: '3', indprovisional: 'N', rol: 'M' },
+        ['root', '/selecciona-rol'],
+        false,
+      ],
     ])('%s → %j, login event %s', async (_name, fields, nav, published) => {
       const s = await createLogin();
       await signInByEmail(s, { ...PERFIL, ...fields });
@@ -301,8 +330,16 @@ describe('LoginPage', () => {
 
     it.each([
       ['"NOK"', { res: 'NOK', mensaje: 'Usuario o clave incorrectos' }, ['Fallido', 'Usuario o clave incorrectos']],
-      ['"TOKEN"', { res: 'TOKEN' }, ['Ups', 'No podemos atender su petición en este momento. Inténtelo en unos minutos.']],
-      ['another res', { res: 'KO' }, ['Ups', 'No podemos atender su petición en este momento. Inténtelo en unos minutos.']],
+      [
+        '"TOKEN"',
+        { res: 'TOKEN' },
+        ['Ups', 'No podemos atender su petición en este momento. Inténtelo en unos minutos.'],
+      ],
+      [
+        'another res',
+        { res: 'KO' },
+        ['Ups', 'No podemos atender su petición en este momento. Inténtelo en unos minutos.'],
+      ],
       ['an HTML page', '<html>caído</html>', ['Servidor no contesta', 'Reintente en unos segundos']],
     ])('%s: the alert, the indicator hidden, nothing stored', async (_name, reply, alert) => {
       const s = await createLogin();
@@ -321,7 +358,7 @@ describe('LoginPage', () => {
       const writes = s.recordWrites();
       s.http.reply(PERFIL_GOOGLE);
       await s.ui.press('Google');
-      await settle();
+      await s.fixture.whenStable();
       expect(s.google.calls).toEqual([{ offlineWebClientId: 'web-client-id' }]);
       expect(s.http.query()).toEqual([
         ['funcion', 'informacionUsuario'],
@@ -331,11 +368,41 @@ describe('LoginPage', () => {
         ['googletoken', 'google-proof'],
       ]);
       expect(writes.map(([k]) => k)).toEqual([
-        'conectado', 'codigosesion', 'modoconexion', 'usuario', 'nombre', 'indprovisional', 'clave', 'idusuario', 'identidad', 'rol', 'idrol', 'nombrerol',
-        'nomempresa', 'dirempresa', 'telempresa', 'emailempresa', 'logoempresa', 'cantidadroles', 'titpestanas',
-        'privacidad', 'indocultamonitor', 'indsecretaria', 'indpasarela', 'urlimagen1', 'urlimagen2', 'urlimagen3',
+        'conectado',
+        'codigosesion',
+        'modoconexion',
+        'usuario',
+        'nombre',
+        'indprovisional',
+        'clave',
+        'idusuario',
+        'identidad',
+        'rol',
+        'idrol',
+        'nombrerol',
+        'nomempresa',
+        'dirempresa',
+        'telempresa',
+        'emailempresa',
+        'logoempresa',
+        'cantidadroles',
+        'titpestanas',
+        'privacidad',
+        'indocultamonitor',
+        'indsecretaria',
+        'indpasarela',
+        'urlimagen1',
+        'urlimagen2',
+        'urlimagen3',
       ]);
-      expect(Object.fromEntries(writes)).toMatchObject({ codigosesion: 'cs-g', modoconexion: 'G', nombre: 'Ana García', nombrerol: 'Ana socia', indprovisional: 'N', clave: '' });
+      expect(Object.fromEntries(writes)).toMatchObject({
+        codigosesion: 'cs-g',
+        modoconexion: 'G',
+        nombre: 'Ana García',
+        nombrerol: 'Ana socia',
+        indprovisional: 'N',
+        clave: '',
+      });
       expect(s.events).toEqual([{ datos: PERFIL_GOOGLE }]);
       expect(s.nav.log).toEqual([['forward', '/socios']]);
       expect(s.dialogs.loadingOnScreen).toBe(false);
@@ -373,7 +440,10 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      [{ res: 'NOK', mensaje: 'No existe ninguna cuenta con ese email' }, ['Fallido', 'No existe ninguna cuenta con ese email']],
+      [
+        { res: 'NOK', mensaje: 'No existe ninguna cuenta con ese email' },
+        ['Fallido', 'No existe ninguna cuenta con ese email'],
+      ],
       [{ res: 'TOKEN' }, ['Ups', 'No podemos atender su petición en este momento. Inténtelo en unos minutos.']],
     ])('reply %j → alert, indicator hidden', async (reply, alert) => {
       const s = await createLogin();
@@ -386,7 +456,7 @@ describe('LoginPage', () => {
   });
 
   describe('stored session', () => {
-    it('goes to the stored role\'s agenda with a six-field login event, the caches expired before the agenda reads them', async () => {
+    it("goes to the stored role's agenda with a six-field login event, the caches expired before the agenda reads them", async () => {
       const s = await createLogin({
         codigosesion: 'cs-old',
         rol: 'M',
@@ -404,13 +474,19 @@ describe('LoginPage', () => {
       const seenByAgenda: Promise<unknown>[] = [];
       s.nav.forward = (url) => {
         s.nav.log.push(['forward', url]);
-        seenByAgenda.push(Promise.all([s.store.get('ts-socios'), s.store.get('ts-altacita'), s.store.get('ts-selecciona-rol')]));
+        seenByAgenda.push(
+          Promise.all([s.store.get('ts-socios'), s.store.get('ts-altacita'), s.store.get('ts-selecciona-rol')]),
+        );
         return Promise.resolve();
       };
       await s.show();
       expect(s.nav.log).toEqual([['forward', '/empleado']]);
       expect(await Promise.all(seenByAgenda)).toEqual([[0, 0, 0]]);
-      expect(s.events).toEqual([{ datos: { rol: 'M', logoempresa: 'L', nomempresa: 'N', dirempresa: 'D', telempresa: 'T', titpestanas: '1##A' } }]);
+      expect(s.events).toEqual([
+        {
+          datos: { rol: 'M', logoempresa: 'L', nomempresa: 'N', dirempresa: 'D', telempresa: 'T', titpestanas: '1##A' },
+        },
+      ]);
       expect(s.http.urls).toEqual([]);
     });
 
@@ -447,7 +523,7 @@ describe('LoginPage', () => {
       const s = await createLogin({ plataforma: 'IOS' });
       await s.show();
       await s.ui.press('Sign in with Apple');
-      await settle();
+      await s.fixture.whenStable();
       const state = await s.store.get('AppleSigningInState');
       expect(state).toMatch(/^0\.[0-9a-z]{26}$/);
       expect(await s.store.get('AppleSigningIn')).toBe('S');
@@ -464,10 +540,13 @@ describe('LoginPage', () => {
       s.http.reply({ ...PERFIL, indprovisional: 'S', usuario: 'ana@ribera.test' }).reply(PERFIL);
       s.lifecycle.openUrl('https://api.test/login?state=0.abc');
       s.lifecycle.openUrl('https://api.test/login?state=0.abc');
-      await settle();
+      await s.fixture.whenStable();
       s.lifecycle.openUrl('https://api.test/login?state=0.abc');
-      await settle();
-      expect(s.http.query()).toEqual([['funcion', 'AppleSignIn'], ['state', '0.abc']]);
+      await s.fixture.whenStable();
+      expect(s.http.query()).toEqual([
+        ['funcion', 'AppleSignIn'],
+        ['state', '0.abc'],
+      ]);
       expect(s.http.urls.length).toBe(1);
       expect(await s.store.get('codigosesion')).toBe('cs-1');
       expect(await s.store.get('modoconexion')).toBe('N');
@@ -486,7 +565,7 @@ describe('LoginPage', () => {
       const s = await createLogin(store);
       await s.show();
       s.lifecycle.openUrl(url);
-      await settle();
+      await s.fixture.whenStable();
       expect(s.http.urls).toEqual([]);
       expect(s.nav.log).toEqual([]);
     });
@@ -496,9 +575,9 @@ describe('LoginPage', () => {
       await s.show();
       s.http.reply({ res: 'NOK', mensaje: 'Caducado' });
       s.lifecycle.openUrl('https://api.test/login?state=0.abc');
-      await settle();
+      await s.fixture.whenStable();
       s.lifecycle.openUrl('https://api.test/login?state=0.abc');
-      await settle();
+      await s.fixture.whenStable();
       expect(s.dialogs.shown()).toEqual([['Fallido', 'Caducado']]);
       expect(s.http.urls.length).toBe(1);
       expect(s.dialogs.loadingOnScreen).toBe(false);
@@ -528,8 +607,13 @@ describe('LoginPage', () => {
       await s.ui.type('Email', 'ana@ribera.test');
       s.http.reply({ res: 'OK' });
       await s.ui.press('Recuperar clave');
-      expect(s.http.query()).toEqual([['funcion', 'recuperaClave'], ['recupera', 'ana@ribera.test']]);
-      expect(s.dialogs.shown()).toEqual([['Solicitud correcta', 'Le hemos enviado un email con las instrucciones para restablecer su clave']]);
+      expect(s.http.query()).toEqual([
+        ['funcion', 'recuperaClave'],
+        ['recupera', 'ana@ribera.test'],
+      ]);
+      expect(s.dialogs.shown()).toEqual([
+        ['Solicitud correcta', 'Le hemos enviado un email con las instrucciones para restablecer su clave'],
+      ]);
       expect(s.ui.slide()).toBe('Indica tu email y clave de acceso');
       expect(s.dialogs.loadingsShown).toBe(0);
       await s.ui.press('Olvidé mi clave');

@@ -2,34 +2,37 @@ import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core'
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IconComponent } from '../../../widgets/icon/icon.component';
-import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Alerts } from '../../../core/alerts';
-import { OstrelApiProvider } from '../../../core/api.provider';
 import type { ApiOutcome } from '../../../core/api.types';
-import type { ProfileReply } from '../../../core/wire/session';
 import { APP_CONFIG } from '../../../core/config';
 import { EventosProvider } from '../../../core/eventos.provider';
-import { Loader } from '../../../core/loader';
-import { CACHE_ALTACITA, CACHE_SELECCIONA_ROL, CACHE_SOCIOS, PageCache } from '../../../core/page-cache';
-import { ReplyHandler } from '../../../core/reply-handler';
-import { SessionStore } from '../../../core/session-store';
+import { CACHE_ALTACITA, CACHE_SELECCIONA_ROL, CACHE_SOCIOS } from '../../../core/page-cache';
+import { applyWrites, homeOf } from '../../../core/profile-writes';
+import { injectScreen } from '../../../core/screen';
+import { injectTracked } from '../../../core/tracked';
+import type { ProfileReply } from '../../../core/wire/session';
 import { APP_LIFECYCLE, type Unsubscribe } from '../../../platform/app-lifecycle';
 import { SYSTEM_BROWSER } from '../../../platform/browser';
 import { RANDOM_SOURCE } from '../../../platform/clock';
-import { DIALOGS } from '../../../platform/dialogs';
 import { GOOGLE_SIGN_IN } from '../../../platform/google-sign-in';
-import { NAVIGATOR, SIDE_MENU } from '../../../platform/navigator';
-import { esS, escriturasEmail, escriturasGoogle, guardar, inicioDe, type Write } from '../profile-writes';
-import { estadoApple, estadoDeUrl, urlAutorizacionApple } from './apple';
-import { emailCorrecto } from './email';
+import { SIDE_MENU } from '../../../platform/navigator';
+import { IconComponent } from '../../../widgets/icon/icon.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import { appleAuthorizationUrl, appleState, stateFromUrl } from './apple';
+import { isWellFormedEmail } from './email';
+import {
+  appleSignIn,
+  emailSignIn,
+  googleSignIn,
+  nextSlide,
+  previousSlide,
+  type SignInSteps,
+  type Slide,
+} from './login.view';
 
 const EMAIL_INCORRECTO = 'Email incorrecto!';
 const FORMATO_INCORRECTO = 'El email indicado no tiene un formato correcto';
-const GOOGLE_CANCELADO = ['12501', 'The user canceled the sign-in flow.'];
-
-type Pantalla = 1 | 2 | 3;
+const GOOGLE_CANCELLED = ['12501', 'The user canceled the sign-in flow.'];
 
 @Component({
   selector: 'app-login',
@@ -38,245 +41,250 @@ type Pantalla = 1 | 2 | 3;
   imports: [IonContent, IonFooter, IonToolbar, IonButton, IconComponent, TextFieldComponent],
 })
 export class LoginPage {
-  private readonly api = inject(OstrelApiProvider);
-  private readonly store = inject(SessionStore);
-  private readonly cache = inject(PageCache);
+  private readonly screen = injectScreen();
+  private readonly tracked = injectTracked();
   private readonly eventos = inject(EventosProvider);
-  private readonly replies = inject(ReplyHandler);
-  private readonly alerts = inject(Alerts);
   private readonly config = inject(APP_CONFIG);
-  private readonly nav = inject(NAVIGATOR);
   private readonly menu = inject(SIDE_MENU);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly google = inject(GOOGLE_SIGN_IN);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly random = inject(RANDOM_SOURCE);
-  private readonly loader = new Loader(inject(DIALOGS));
 
   protected readonly usuario = signal('');
   protected readonly clave = signal('');
   protected readonly recupera = signal('');
   protected readonly emailValido = signal(false);
-  protected readonly numPantalla = signal<Pantalla>(1);
+  protected readonly numPantalla = signal<Slide>(1);
   protected readonly mostrarCabecera = signal(true);
   protected readonly plataforma = signal<string | undefined>(undefined);
   protected readonly esMobile = signal<string | undefined>(undefined);
 
-  private readonly campoUsuario = viewChild<TextFieldComponent>('campoUsuario');
-  private readonly campoClave = viewChild<TextFieldComponent>('campoClave');
-  private quitarAtras: Unsubscribe | null = null;
+  private readonly usuarioField = viewChild<TextFieldComponent>('campoUsuario');
+  private readonly claveField = viewChild<TextFieldComponent>('campoClave');
+  private releaseBackButton: Unsubscribe | null = null;
   /**
    * An e-mail alert is up. It takes the focus from the field, whose blur check would otherwise
    * raise a second one on top: one tap of "Acceder" shows one alert.
    */
-  private avisoEmail = false;
+  private emailAlertShown = false;
   /** An Apple completion being handled: a second delivery of the same link must not sign in twice. */
-  private appleEnCurso = false;
+  private appleInProgress = false;
 
   constructor() {
-    const quitarUrl = this.lifecycle.onUrlOpen((url) => void this.completarApple(url));
+    const stopUrls = this.lifecycle.onUrlOpen((url) => void this.completeApple(url));
     inject(DestroyRef).onDestroy(() => {
-      quitarUrl();
-      this.quitarAtras?.();
+      stopUrls();
+      this.releaseBackButton?.();
     });
   }
 
   ionViewWillEnter(): void {
-    void this.prepararPantalla();
+    void this.tracked(() => this.prepareShowing());
   }
 
   ionViewDidEnter(): void {
-    this.quitarAtras?.();
-    this.quitarAtras = this.lifecycle.onBackButton(() => this.lifecycle.exitApp());
+    this.releaseBackButton?.();
+    this.releaseBackButton = this.lifecycle.onBackButton(() => this.lifecycle.exitApp());
   }
 
   ionViewWillLeave(): void {
-    this.quitarAtras?.();
-    this.quitarAtras = null;
+    this.releaseBackButton?.();
+    this.releaseBackButton = null;
     this.menu.enable(true);
   }
 
   /** Each showing starts on the welcome slide, and a stored session goes straight to its agenda. */
-  async prepararPantalla(): Promise<void> {
+  private async prepareShowing(): Promise<void> {
+    const { store, cache } = this.screen;
     this.menu.enable(false);
     this.numPantalla.set(1);
     this.emailValido.set(false);
     this.mostrarCabecera.set(true);
     this.usuario.set('');
     this.clave.set('');
-    const plataforma = this.store.get('plataforma');
-    const esMobile = this.store.get('esMobile');
-    const sesion = this.store.get('codigosesion');
+    const plataforma = store.get('plataforma');
+    const esMobile = store.get('esMobile');
+    const sesion = store.get('codigosesion');
     // Issued right behind the session read, so a forwarded agenda already finds them expired.
-    void this.cache.expire(CACHE_SELECCIONA_ROL);
-    void this.cache.expire(CACHE_SOCIOS);
-    void this.cache.expire(CACHE_ALTACITA);
+    void cache.expire(CACHE_SELECCIONA_ROL);
+    void cache.expire(CACHE_SOCIOS);
+    void cache.expire(CACHE_ALTACITA);
     this.plataforma.set(await plataforma);
     this.esMobile.set(await esMobile);
-    if ((await sesion) !== undefined) this.reenviarSesion();
+    if ((await sesion) !== undefined) this.forwardStoredSession();
   }
 
-  private reenviarSesion(): void {
-    void this.store.get('rol').then((rol) => this.nav.forward(inicioDe(rol)));
-    void Promise.all([
-      this.store.get('rol'),
-      this.store.get('logoempresa'),
-      this.store.get('nomempresa'),
-      this.store.get('dirempresa'),
-      this.store.get('telempresa'),
-      this.store.get('titpestanas'),
-    ]).then(([rol, logoempresa, nomempresa, dirempresa, telempresa, titpestanas]) =>
-      this.eventos.publicarDatosLogin({ datos: { rol, logoempresa, nomempresa, dirempresa, telempresa, titpestanas } }),
-    );
+  private forwardStoredSession(): void {
+    const { store, nav } = this.screen;
+    void this.tracked(async () => nav.forward(homeOf(await store.get('rol'))));
+    void this.tracked(async () => {
+      const [rol, logoempresa, nomempresa, dirempresa, telempresa, titpestanas] = await Promise.all([
+        store.get('rol'),
+        store.get('logoempresa'),
+        store.get('nomempresa'),
+        store.get('dirempresa'),
+        store.get('telempresa'),
+        store.get('titpestanas'),
+      ]);
+      this.eventos.publicarDatosLogin({ datos: { rol, logoempresa, nomempresa, dirempresa, telempresa, titpestanas } });
+    });
   }
 
-  rotarAvance(): void {
+  protected rotarAvance(): void {
     this.mostrarCabecera.set(true);
-    this.numPantalla.update((n) => (n < 3 ? ((n + 1) as Pantalla) : n));
+    this.numPantalla.update(nextSlide);
   }
 
-  rotarAnterior(): void {
+  protected rotarAnterior(): void {
     this.mostrarCabecera.set(true);
-    this.numPantalla.update((n) => (n > 1 ? ((n - 1) as Pantalla) : n));
+    this.numPantalla.update(previousSlide);
   }
 
-  abreTeclado(): void {
+  protected abreTeclado(): void {
     if (this.esMobile() === 'S') this.mostrarCabecera.set(false);
   }
 
-  cierraTeclado(): void {
+  protected cierraTeclado(): void {
     this.mostrarCabecera.set(true);
   }
 
-  protected escribirUsuario(value: string | null | undefined): void {
+  protected typeUsuario(value: string | null | undefined): void {
     this.usuario.set(value ?? '');
     // A changed address has to pass the check again before it is sent.
     this.emailValido.set(false);
   }
 
-  validarEmail(): void {
+  protected validarEmail(): void {
     this.cierraTeclado();
     const address = this.usuario().trim();
     this.usuario.set(address);
     if (address === '') return;
-    const valido = emailCorrecto(address);
+    const valido = isWellFormedEmail(address);
     this.emailValido.set(valido);
-    if (!valido) this.avisarEmail(FORMATO_INCORRECTO);
+    if (!valido) this.alertEmail(FORMATO_INCORRECTO);
   }
 
-  validarEmailRecupera(): void {
+  protected checkRecoveryAddress(): void {
     this.cierraTeclado();
     const address = this.recupera().trim();
     this.recupera.set(address);
-    if (address !== '' && !emailCorrecto(address)) this.avisarEmail(FORMATO_INCORRECTO);
+    if (address !== '' && !isWellFormedEmail(address)) this.alertEmail(FORMATO_INCORRECTO);
   }
 
-  private avisarEmail(message: string): void {
-    if (this.avisoEmail) return;
-    this.avisoEmail = true;
-    this.alerts.showAlert(EMAIL_INCORRECTO, message, () => (this.avisoEmail = false));
+  private alertEmail(message: string): void {
+    if (this.emailAlertShown) return;
+    this.emailAlertShown = true;
+    this.screen.alerts.showAlert(EMAIL_INCORRECTO, message, () => (this.emailAlertShown = false));
   }
 
-  async hacerLogin(): Promise<void> {
-    const token = await this.store.get('token');
-    if (!this.emailValido()) {
-      // The blur check of this same tap may already be telling the user.
-      if (this.avisoEmail) return;
-      this.enfocar(this.campoUsuario());
-      this.avisarEmail('Debe indicar un email correcto');
-      return;
-    }
-    const usuario = this.usuario();
-    const clave = this.clave();
-    if (clave === '') {
-      this.enfocar(this.campoClave());
-      this.alerts.showAlert('Falta clave', 'Debe indicar una clave de acceso');
-      return;
-    }
-    void this.loader.presentarLoader();
-    const outcome = await this.api.validarUsuario(usuario, clave, token, this.plataforma());
-    this.alEntrar(outcome, (reply) => escriturasEmail(reply, usuario, clave), true);
+  hacerLogin(): Promise<void> {
+    return this.tracked(async () => {
+      const { api, store, alerts, loader } = this.screen;
+      const token = await store.get('token');
+      if (!this.emailValido()) {
+        // The blur check of this same tap may already be telling the user.
+        if (this.emailAlertShown) return;
+        this.usuarioField()?.focus();
+        this.alertEmail('Debe indicar un email correcto');
+        return;
+      }
+      const usuario = this.usuario();
+      const clave = this.clave();
+      if (clave === '') {
+        this.claveField()?.focus();
+        alerts.showAlert('Falta clave', 'Debe indicar una clave de acceso');
+        return;
+      }
+      void loader.presentarLoader();
+      const outcome = await api.validarUsuario(usuario, clave, token, this.plataforma());
+      this.onSignIn(outcome, emailSignIn(usuario, clave));
+    });
   }
 
-  async login(): Promise<void> {
-    const token = await this.store.get('token');
-    const plataforma = this.plataforma();
-    const result = await this.google.signIn(plataforma === 'ANDROID' ? { offlineWebClientId: this.config.googleWebClientId } : {});
-    if (!result.ok) {
-      if (!GOOGLE_CANCELADO.includes(result.error)) this.alerts.showAlert('Error', `Error de autentificación ${result.error}`);
-      return;
-    }
-    const usuario = result.account.email;
-    this.usuario.set(usuario);
-    void this.loader.presentarLoader();
-    const outcome = await this.api.informacionUsuario(usuario, token, plataforma, result.account.proof);
-    this.alEntrar(outcome, (reply) => escriturasGoogle(reply, usuario), false);
+  login(): Promise<void> {
+    return this.tracked(async () => {
+      const { api, store, alerts, loader } = this.screen;
+      const token = await store.get('token');
+      const plataforma = this.plataforma();
+      const result = await this.google.signIn(
+        plataforma === 'ANDROID' ? { offlineWebClientId: this.config.googleWebClientId } : {},
+      );
+      if (!result.ok) {
+        if (!GOOGLE_CANCELLED.includes(result.error))
+          alerts.showAlert('Error', `Error de autentificación ${result.error}`);
+        return;
+      }
+      const usuario = result.account.email;
+      this.usuario.set(usuario);
+      void loader.presentarLoader();
+      const outcome = await api.informacionUsuario(usuario, token, plataforma, result.account.proof);
+      this.onSignIn(outcome, googleSignIn(usuario));
+    });
   }
 
-  async loginApple(): Promise<void> {
-    const state = estadoApple(this.random);
-    await Promise.all([this.store.set('AppleSigningIn', 'S'), this.store.set('AppleSigningInState', state)]);
-    this.systemBrowser.open(urlAutorizacionApple(this.config, state));
+  loginApple(): Promise<void> {
+    return this.tracked(async () => {
+      const { store } = this.screen;
+      const state = appleState(this.random);
+      await Promise.all([store.set('AppleSigningIn', 'S'), store.set('AppleSigningInState', state)]);
+      this.systemBrowser.open(appleAuthorizationUrl(this.config, state));
+    });
   }
 
   /** The backend's redirect after Apple: only the attempt under way, and only once. */
-  async completarApple(url: string): Promise<void> {
-    const state = estadoDeUrl(url);
-    if (state === null || this.appleEnCurso) return;
-    this.appleEnCurso = true;
-    try {
-      const [enCurso, esperado] = await Promise.all([this.store.get('AppleSigningIn'), this.store.get('AppleSigningInState')]);
-      if (enCurso !== 'S' || esperado !== state) return;
-      void this.store.set('AppleSigningIn', 'N');
-      void this.store.remove('AppleSigningInState');
-      void this.loader.presentarLoader();
-      const outcome = await this.api.obtenerAppleSignin(state);
-      this.alEntrar(outcome, (reply) => escriturasEmail(reply, typeof reply.usuario === 'string' ? reply.usuario : undefined, ''), true);
-    } finally {
-      this.appleEnCurso = false;
-    }
+  private completeApple(url: string): Promise<void> {
+    return this.tracked(async () => {
+      const state = stateFromUrl(url);
+      if (state === null || this.appleInProgress) return;
+      this.appleInProgress = true;
+      try {
+        const { api, store, loader } = this.screen;
+        const [underWay, expected] = await Promise.all([store.get('AppleSigningIn'), store.get('AppleSigningInState')]);
+        if (underWay !== 'S' || expected !== state) return;
+        void store.set('AppleSigningIn', 'N');
+        void store.remove('AppleSigningInState');
+        void loader.presentarLoader();
+        const outcome = await api.obtenerAppleSignin(state);
+        this.onSignIn(outcome, appleSignIn);
+      } finally {
+        this.appleInProgress = false;
+      }
+    });
   }
 
-  async recuperarClave(): Promise<void> {
-    const address = this.recupera().trim();
-    if (address === '') return;
-    const outcome = await this.api.recuperaClave(address);
-    this.replies.handle(outcome, null, {
-      ok: () => {
-        this.alerts.showAlert('Solicitud correcta', 'Le hemos enviado un email con las instrucciones para restablecer su clave');
-        this.recupera.set('');
-        this.rotarAnterior();
-      },
-      token: () => this.replies.ups(null),
-      other: () => this.replies.ups(null),
+  recuperarClave(): Promise<void> {
+    return this.tracked(async () => {
+      const { api, replies, alerts } = this.screen;
+      const address = this.recupera().trim();
+      if (address === '') return;
+      const outcome = await api.recuperaClave(address);
+      replies.handle(outcome, null, {
+        ok: () => {
+          alerts.showAlert(
+            'Solicitud correcta',
+            'Le hemos enviado un email con las instrucciones para restablecer su clave',
+          );
+          this.recupera.set('');
+          this.rotarAnterior();
+        },
+        ...replies.upsUnlessOkOrNok(null),
+      });
     });
   }
 
   /** The outcome of any of the three sign-ins: store the record, then route by it. */
-  private alEntrar(outcome: ApiOutcome<ProfileReply>, escrituras: (reply: ProfileReply) => Write[], conProvisional: boolean): void {
-    this.replies.handle(outcome, this.loader, {
+  private onSignIn(outcome: ApiOutcome<ProfileReply>, steps: SignInSteps): void {
+    const { store, replies, nav, loader } = this.screen;
+    replies.handle(outcome, loader, {
       ok: (reply) => {
-        guardar(this.store, escrituras(reply));
-        void this.loader.quitarLoader();
-        this.encaminar(reply, conProvisional);
+        applyWrites(store, steps.writes(reply));
+        void loader.quitarLoader();
+        const route = steps.route(reply);
+        if (route.publish) this.eventos.publicarDatosLogin({ datos: reply.received });
+        void (route.nav === 'root' ? nav.root(route.url) : nav.forward(route.url));
       },
-      token: () => this.replies.ups(this.loader),
-      other: () => this.replies.ups(this.loader),
+      ...replies.upsUnlessOkOrNok(loader),
     });
-  }
-
-  private encaminar(reply: ProfileReply, conProvisional: boolean): void {
-    // Several profiles: the choice publishes the login event itself.
-    if (Number(reply.cantidadroles) > 1) {
-      void this.nav.root('/selecciona-rol');
-      return;
-    }
-    this.eventos.publicarDatosLogin({ datos: reply.received });
-    if (conProvisional && esS(reply.indprovisional)) void this.nav.root('/clave-prov');
-    else void this.nav.forward(inicioDe(reply.rol));
-  }
-
-  private enfocar(campo: TextFieldComponent | undefined): void {
-    campo?.focus();
   }
 }

@@ -5,14 +5,26 @@ import { vi } from 'vitest';
 import { EventosProvider, type EventoLogin } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import type { FakeHttp } from '../../../platform/testing/fakes';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { SeleccionaRolPage } from './selecciona-rol.page';
 
 const UI = [provideRouter([]), provideIonicAngular({ animated: false })];
 
 const PERFILES = [
-  { idrol: 7, rol: 'S', logoempresa: 'https://img.test/ribera.png', nomempresa: 'Centro Ribera', nombrerol: 'Carlos socio' },
-  { idrol: 9, rol: 'M', logoempresa: 'https://img.test/altamira.png', nomempresa: 'Gimnasio Altamira', nombrerol: 'Carlos entrenador' },
+  {
+    idrol: 7,
+    rol: 'S',
+    logoempresa: 'https://img.test/ribera.png',
+    nomempresa: 'Centro Ribera',
+    nombrerol: 'Carlos socio',
+  },
+  {
+    idrol: 9,
+    rol: 'M',
+    logoempresa: 'https://img.test/altamira.png',
+    nomempresa: 'Gimnasio Altamira',
+    nombrerol: 'Carlos entrenador',
+  },
 ];
 
 const ROL_9 = {
@@ -37,7 +49,14 @@ const ROL_9 = {
   urlimagen3: '',
 };
 
-const SESION: Partial<SessionValues> = { nombre: 'Carlos', token: 'tk', indprovisional: 'N', codigosesion: 'cs', idusuario: 21, idrol: 7 };
+const SESION: Partial<SessionValues> = {
+  nombre: 'Carlos',
+  token: 'tk',
+  indprovisional: 'N',
+  codigosesion: 'cs',
+  idusuario: 21,
+  idrol: 7,
+};
 
 /** Stands for a request that gets no reply. */
 const FALLO = Symbol('no reply');
@@ -47,7 +66,10 @@ function queue(http: FakeHttp, reply: unknown) {
   else http.reply(reply);
 }
 
-async function createPage(store: Partial<SessionValues> = {}, replies: unknown[] = [{ res: 'OK', perfiles: PERFILES }]) {
+async function createPage(
+  store: Partial<SessionValues> = {},
+  replies: unknown[] = [{ res: 'OK', perfiles: PERFILES }],
+) {
   const p = await setUpPlatform({ store: { ...SESION, ...store }, providers: UI });
   for (const r of replies) queue(p.http, r);
   const events: EventoLogin[] = [];
@@ -58,14 +80,16 @@ async function createPage(store: Partial<SessionValues> = {}, replies: unknown[]
   const fixture = TestBed.createComponent(SeleccionaRolPage);
   const root = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
+    await fixture.whenStable();
     fixture.detectChanges();
   };
-  await fixture.componentInstance.listo;
   await render();
   const cards = () => [...root.querySelectorAll<HTMLButtonElement>('.tarjeta')];
   const ui = {
-    greeting: () => [root.querySelector('.saludo')?.textContent?.trim(), root.querySelector('.pregunta')?.textContent?.trim()],
+    greeting: () => [
+      root.querySelector('.saludo')?.textContent?.trim(),
+      root.querySelector('.pregunta')?.textContent?.trim(),
+    ],
     cards: () => cards().map((c) => [c.querySelector('.tarjeta__texto')?.textContent, c.getAttribute('aria-pressed')]),
     tap: async (i: number) => {
       cards()[i]!.click();
@@ -81,7 +105,11 @@ async function createPage(store: Partial<SessionValues> = {}, replies: unknown[]
 describe('SeleccionaRolPage', () => {
   it('fetches the profiles with the indicator, greets, marks the current profile and caches the list', async () => {
     const s = await createPage();
-    expect(s.http.query(0)).toEqual([['funcion', 'obtenerPerfiles'], ['idusuario', '21'], ['codsesion', 'cs']]);
+    expect(s.http.query(0)).toEqual([
+      ['funcion', 'obtenerPerfiles'],
+      ['idusuario', '21'],
+      ['codsesion', 'cs'],
+    ]);
     expect(s.dialogs.loadingsShown).toBe(1);
     expect(s.dialogs.loadingOnScreen).toBe(false);
     expect(s.ui.greeting()).toEqual(['Hola Carlos,', '¿Con qué perfil quieres acceder a la aplicación?']);
@@ -98,7 +126,11 @@ describe('SeleccionaRolPage', () => {
     ['300001 ms old', 300001, 7, true],
   ])('a list %s → fetched again: %s', async (_name, age, idrol, fetched) => {
     const clockTime = Date.UTC(2026, 11, 22, 10, 0, 0);
-    const s = await createPage({ idrol, 'ts-selecciona-rol': clockTime - age, 'dt-selecciona-rol': PERFILES.slice(0, 1) });
+    const s = await createPage({
+      idrol,
+      'ts-selecciona-rol': clockTime - age,
+      'dt-selecciona-rol': PERFILES.slice(0, 1),
+    });
     expect(s.http.urls.length).toBe(fetched ? 1 : 0);
     expect(s.dialogs.loadingsShown).toBe(fetched ? 1 : 0);
     expect(s.ui.cards().length).toBe(fetched ? 2 : 1);
@@ -134,10 +166,32 @@ describe('SeleccionaRolPage', () => {
         return Promise.resolve();
       };
       expect(await s.ui.tap(1)).toBe('true');
-      expect(s.http.query()).toEqual([['funcion', 'informacionUsuario'], ['idrol', '9'], ['token', 'tk'], ['codsesion', 'cs']]);
+      expect(s.http.query()).toEqual([
+        ['funcion', 'informacionUsuario'],
+        ['idrol', '9'],
+        ['token', 'tk'],
+        ['codsesion', 'cs'],
+      ]);
       expect(writes).toEqual([
-        'rol', 'nombre', 'idrol', 'identidad', 'nomempresa', 'dirempresa', 'telempresa', 'emailempresa', 'logoempresa', 'titpestanas',
-        'indavisosapp', 'privacidad', 'indocultamonitor', 'indsecretaria', 'indpasarela', 'urlimagen1', 'urlimagen2', 'urlimagen3', 'refrescar',
+        'rol',
+        'nombre',
+        'idrol',
+        'identidad',
+        'nomempresa',
+        'dirempresa',
+        'telempresa',
+        'emailempresa',
+        'logoempresa',
+        'titpestanas',
+        'indavisosapp',
+        'privacidad',
+        'indocultamonitor',
+        'indsecretaria',
+        'indpasarela',
+        'urlimagen1',
+        'urlimagen2',
+        'urlimagen3',
+        'refrescar',
       ]);
       expect(await s.store.get('nombre')).toBe('Carlos entrenador');
       expect(await s.store.get('indocultamonitor')).toBe('0');
@@ -165,7 +219,10 @@ describe('SeleccionaRolPage', () => {
     });
 
     it('a cached list still sends the stored session code', async () => {
-      const s = await createPage({ 'ts-selecciona-rol': Date.UTC(2026, 11, 22, 9, 58, 0), 'dt-selecciona-rol': PERFILES }, []);
+      const s = await createPage(
+        { 'ts-selecciona-rol': Date.UTC(2026, 11, 22, 9, 58, 0), 'dt-selecciona-rol': PERFILES },
+        [],
+      );
       s.http.reply(ROL_9);
       await s.ui.tap(1);
       expect(s.http.funciones()).toEqual(['informacionUsuario']);

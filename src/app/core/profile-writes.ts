@@ -1,16 +1,17 @@
-import type { ProfileReply } from '../../core/wire/session';
-import type { SessionStore } from '../../core/session-store';
-import type { SessionKey, SessionValues } from '../../core/session-keys';
+import type { ProfileReply } from './wire/session';
+import type { SessionStore } from './session-store';
+import type { SessionKey, SessionValues } from './session-keys';
 
 /** One store write: a key and the value it gets (absent removes the key). */
 export type Write = { [K in SessionKey]: readonly [K, SessionValues[K] | undefined] }[SessionKey];
 
-/** The agenda of a role kind. */
-export const inicioDe = (rol: unknown): string => (String(rol) === 'S' ? '/socios' : '/empleado');
+/** The home screen of a role kind: the member agenda for "S", the trainer agenda otherwise. */
+export const homeOf = (rol: unknown): string => (String(rol) === 'S' ? '/socios' : '/empleado');
 
-export const esS = (value: unknown): boolean => String(value) === 'S';
+/** A flag that says yes ("S"), whether it came as a text or from the store. */
+export const isYes = (value: unknown): boolean => String(value) === 'S';
 
-const empresa = (r: ProfileReply): Write[] => [
+const centreWrites = (r: ProfileReply): Write[] => [
   ['nomempresa', r.nomempresa],
   ['dirempresa', r.dirempresa],
   ['telempresa', r.telempresa],
@@ -18,7 +19,7 @@ const empresa = (r: ProfileReply): Write[] => [
   ['logoempresa', r.logoempresa],
 ];
 
-const opciones = (r: ProfileReply): Write[] => [
+const optionWrites = (r: ProfileReply): Write[] => [
   ['privacidad', r.privacidad],
   ['indocultamonitor', r.indocultamonit],
   ['indsecretaria', r.indsecretaria],
@@ -29,7 +30,7 @@ const opciones = (r: ProfileReply): Write[] => [
 ];
 
 /** After an e-mail sign-in (and an Apple one, which carries the same record). */
-export function escriturasEmail(r: ProfileReply, usuario: string | undefined, clave: string): Write[] {
+export function emailSignInWrites(r: ProfileReply, usuario: string | undefined, clave: string): Write[] {
   return [
     ['conectado', 'S'],
     ['modoconexion', 'N'],
@@ -41,17 +42,21 @@ export function escriturasEmail(r: ProfileReply, usuario: string | undefined, cl
     ['rol', r.rol],
     ['idrol', r.idrol],
     ['nombre', r.nombrerol],
-    ...empresa(r),
+    ...centreWrites(r),
     ['cantidadroles', r.cantidadroles],
     ['titpestanas', r.titpestanas],
     ['codigosesion', r.codigosesion ?? r.codsesion],
     ['indavisosapp', r.indavisosapp],
-    ...opciones(r),
+    ...optionWrites(r),
   ];
 }
 
+/** After an Apple sign-in: the e-mail record, with the account's address in it and no password. */
+export const appleSignInWrites = (r: ProfileReply): Write[] =>
+  emailSignInWrites(r, typeof r.usuario === 'string' ? r.usuario : undefined, '');
+
 /** After a Google sign-in: no provisional password, and the notifications flag is left as it was. */
-export function escriturasGoogle(r: ProfileReply, usuario: string): Write[] {
+export function googleSignInWrites(r: ProfileReply, usuario: string): Write[] {
   return [
     ['conectado', 'S'],
     ['codigosesion', r.codsesion],
@@ -65,24 +70,24 @@ export function escriturasGoogle(r: ProfileReply, usuario: string): Write[] {
     ['rol', r.rol],
     ['idrol', r.idrol],
     ['nombrerol', r.nombrerol],
-    ...empresa(r),
+    ...centreWrites(r),
     ['cantidadroles', r.cantidadroles],
     ['titpestanas', r.titpestanas],
-    ...opciones(r),
+    ...optionWrites(r),
   ];
 }
 
 /** After a profile choice: the session code and the number of profiles stay. */
-export function escriturasPerfil(r: ProfileReply): Write[] {
+export function profileChoiceWrites(r: ProfileReply): Write[] {
   return [
     ['rol', r.rol],
     ['nombre', r.nombrerol],
     ['idrol', r.idrol],
     ['identidad', r.identidad],
-    ...empresa(r),
+    ...centreWrites(r),
     ['titpestanas', r.titpestanas],
     ['indavisosapp', r.indavisosapp],
-    ...opciones(r),
+    ...optionWrites(r),
   ];
 }
 
@@ -90,7 +95,7 @@ export function escriturasPerfil(r: ProfileReply): Write[] {
  * Issues the writes in order without waiting: the store's queue applies them before any read
  * the next screen issues.
  */
-export function guardar(store: SessionStore, writes: readonly Write[]): void {
+export function applyWrites(store: SessionStore, writes: readonly Write[]): void {
   for (const [key, value] of writes) {
     // A field the reply lacks must not leave the previous account's value behind.
     if (value === undefined || value === null) void store.remove(key);

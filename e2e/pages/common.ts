@@ -1,0 +1,113 @@
+import type { Locator, Page } from '@playwright/test';
+import type { ApiReply } from '../../src/app/core/api.types';
+import { expect } from '../fixtures';
+
+/** What every page object holds: the element of its screen, and the buttons inside it. */
+export abstract class ScreenObject {
+  readonly root: Locator;
+
+  protected constructor(
+    protected readonly page: Page,
+    selector: string,
+  ) {
+    this.root = page.locator(selector);
+  }
+
+  /** A button of the screen by its accessible name. */
+  protected button(name: string | RegExp, exact?: boolean): Locator {
+    return this.root.getByRole('button', { name, exact });
+  }
+}
+
+/** The alert on top, and its "OK". */
+export class AlertBox {
+  readonly root: Locator;
+  readonly ok: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('ion-alert');
+    this.ok = this.root.getByRole('button', { name: 'OK' });
+  }
+
+  async expectShown(header: string, message: string): Promise<void> {
+    await expect(this.root.locator('.alert-title')).toHaveText(header);
+    await expect(this.root.locator('.alert-message')).toHaveText(message);
+  }
+
+  async accept(): Promise<void> {
+    await this.ok.click();
+    await expect(this.root).toHaveCount(0);
+  }
+}
+
+/** The screen on top of the navigation stack. */
+export const shownScreen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Opens a side-menu entry by its title. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await shownScreen(page).getByRole('button', { name: 'Menú' }).click();
+  const entry = page.locator('ion-menu').getByRole('button', { name: title, exact: true });
+  await entry.click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+export const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A card of a step list inside `root`, by the text its first line starts with. */
+export const stepCard = (root: Locator, text: string): Locator =>
+  root.locator('ion-content button').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(text)}`) });
+
+/** How the web build names a store key in the browser's storage. */
+export const storageKey = (key: string): string => 'ostrel:' + key;
+
+/**
+ * Signs a user in through the API and writes the store keys that the sign-in screen writes, so
+ * a journey can start on an agenda. Returns the sign-in reply.
+ */
+export async function seedSession(page: Page, usuario = 'socia@demo.test', clave = 'Demo2026a'): Promise<ApiReply> {
+  const query = new URLSearchParams({ funcion: 'validaLogin', usuario, clave, token: 'null', plataforma: 'TEST' });
+  const reply = (await (await page.request.get(`/api/index.php?${query.toString()}`)).json()) as ApiReply;
+  expect(reply['res']).toBe('OK');
+  const keys: Record<string, unknown> = {
+    codigosesion: reply['codigosesion'],
+    conectado: 'S',
+    modoconexion: 'N',
+    usuario,
+    idusuario: reply['idusuario'],
+    identidad: reply['identidad'],
+    indprovisional: reply['indprovisional'],
+    rol: reply['rol'],
+    idrol: reply['idrol'],
+    nombre: reply['nombrerol'],
+    cantidadroles: reply['cantidadroles'],
+    nomempresa: reply['nomempresa'],
+    dirempresa: reply['dirempresa'],
+    telempresa: reply['telempresa'],
+    emailempresa: reply['emailempresa'],
+    logoempresa: reply['logoempresa'],
+    titpestanas: reply['titpestanas'],
+    privacidad: reply['privacidad'],
+    indavisosapp: reply['indavisosapp'],
+    indocultamonitor: reply['indocultamonit'],
+    indsecretaria: reply['indsecretaria'],
+    indpasarela: reply['indpasarela'],
+    urlimagen1: reply['urlimagen1'],
+    urlimagen2: reply['urlimagen2'],
+    urlimagen3: reply['urlimagen3'],
+    'ts-socios': 0,
+    'ts-selecciona-rol': 0,
+    'ts-altacita': 0,
+  };
+  // Any page of the app's origin gives access to its storage.
+  await page.goto('/config.json');
+  const entries = Object.entries(keys).map(([k, v]) => [storageKey(k), v] as const);
+  await page.evaluate((stored) => {
+    for (const [k, v] of stored) if (v !== undefined) localStorage.setItem(k, JSON.stringify(v));
+  }, entries);
+  return reply;
+}
+
+/** Forgets one stored key, as if the app had never written it. */
+export async function forgetStored(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => localStorage.removeItem(k), storageKey(key));
+}

@@ -1,0 +1,59 @@
+import { Injectable } from '@angular/core';
+import type { PreloadingStrategy, Route } from '@angular/router';
+import { from, of, switchMap, type Observable } from 'rxjs';
+import { preloadDialogs } from './platform/ionic/ionic-dialogs';
+
+/** The screens a sign-in lands on: a member's agenda and a trainer's. */
+const HOME_SCREENS = ['socios', 'empleado'];
+
+/** Set when the fetch ahead of sign-in starts, so a measurement can tell it from the first load. */
+export const PREFETCH_MARK = 'ostrel:prefetch';
+
+/**
+ * Once the sign-in screen is idle, fetches what "Acceder" needs next: the two agendas and the
+ * overlay controllers (the loader, the alerts, the pending-messages modal). Nothing else is
+ * fetched ahead; every other screen loads when it is opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class PrefetchHomeScreens implements PreloadingStrategy {
+  private idle?: Promise<void>;
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (!HOME_SCREENS.includes(route.path ?? '')) return of(null);
+    return from(this.whenIdle()).pipe(switchMap(load));
+  }
+
+  private whenIdle(): Promise<void> {
+    this.idle ??= firstPaint()
+      .then(idle)
+      .then(() => {
+        performance.mark(PREFETCH_MARK);
+        void preloadDialogs().catch(() => undefined);
+      });
+    return this.idle;
+  }
+}
+
+/** The sign-in screen has drawn something: from then on the fetch ahead cannot hold it up. */
+function firstPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      setTimeout(done, 1000);
+      return;
+    }
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      done();
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+function idle(): Promise<void> {
+  // Not every web view has idle callbacks.
+  return new Promise((done) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => done(), { timeout: 3000 })
+      : setTimeout(done, 1000),
+  );
+}

@@ -1,0 +1,24 @@
+// Date texts as the backend and the screens write them. The month grid widget keeps its own
+// copy of the two it draws with: widgets take nothing from core.
+
+export const MONTH_NAMES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD with leading zeros, as the backend writes `fecha`. */
+export function dateKey(year: number, month: number, day: number): string {
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}
