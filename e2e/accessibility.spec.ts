@@ -277,9 +277,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
   {
     name: 'time clock',
     open: async (page) => {
-      await seedMemberSession(page, 'entrenador@demo.test');
+      await seedSession(page, 'entrenador@demo.test');
       await openHome(page);
-      await new SideMenu(page).open('Fichajes');
+      await openMenuEntry(page, 'Fichajes');
       const fichaje = new FichajePage(page);
       await expect(fichaje.punches.first()).toBeVisible();
       return fichaje.root;
@@ -288,9 +288,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
   {
     name: 'opinion',
     open: async (page) => {
-      await seedMemberSession(page);
+      await seedSession(page);
       await openHome(page);
-      await new SideMenu(page).open('Danos tu opinión');
+      await openMenuEntry(page, 'Danos tu opinión');
       const opinion = new OpinionPage(page);
       await opinion.comentario.fill('Una opinión algo más larga para ver cómo crece el campo con el texto escrito.');
       await opinion.comentario.blur();

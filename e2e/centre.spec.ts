@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { seedMemberSession } from './pages/agenda.page';
 import { DetaPestanaPage, FichajePage, OpinionPage, openHome, stubVideoSite } from './pages/centre.page';
-import { openMenuEntry } from './pages/booking.page';
-import { AlertBox } from './pages/login.page';
+import { AlertBox, openMenuEntry, seedSession } from './pages/common';
 
 const TRAINER = 'entrenador@demo.test';
 /** Centro Deportivo Ribera, as the demo backend seeds it. */
@@ -34,7 +32,7 @@ async function opensInApp(page: Page, link: Locator): Promise<string> {
 test.describe('centre information tabs', () => {
   test('a member opens each tab kind and each link kind', async ({ page, context }) => {
     await stubVideoSite(context);
-    await seedMemberSession(page);
+    await seedSession(page);
     await openHome(page);
     const tab = new DetaPestanaPage(page);
 
@@ -86,7 +84,7 @@ test.describe('centre information tabs', () => {
   });
 
   test('staff hand a text tab to the field editor', async ({ page }) => {
-    await seedMemberSession(page, TRAINER);
+    await seedSession(page, TRAINER);
     await openHome(page);
     const tab = new DetaPestanaPage(page);
     await openMenuEntry(page, 'Normas del centro');
@@ -105,7 +103,7 @@ test.describe('centre information tabs', () => {
 test.describe('time clock', () => {
   test('a trainer clocks in 50 m from the centre, and is refused 150 m away', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
-    await seedMemberSession(page, TRAINER);
+    await seedSession(page, TRAINER);
     await openHome(page);
     await openMenuEntry(page, 'Fichajes');
     const fichaje = new FichajePage(page);
@@ -139,7 +137,7 @@ test.describe('time clock', () => {
 
   test('without location permission the trainer is told how to allow it', async ({ page, context }) => {
     await context.clearPermissions();
-    await seedMemberSession(page, TRAINER);
+    await seedSession(page, TRAINER);
     await openHome(page);
     await openMenuEntry(page, 'Fichajes');
     const fichaje = new FichajePage(page);
@@ -156,7 +154,7 @@ test.describe('time clock', () => {
 
 test.describe('opinion', () => {
   test('a member sends an opinion; an empty one is refused', async ({ page }) => {
-    await seedMemberSession(page);
+    await seedSession(page);
     await openHome(page);
     await openMenuEntry(page, 'Danos tu opinión');
     const opinion = new OpinionPage(page);

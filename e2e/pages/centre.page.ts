@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { appReady, expect } from '../fixtures';
-import { AgendaPage, seedMemberSession } from './agenda.page';
-import { SideMenu } from './members.page';
+import { AgendaPage } from './agenda.page';
+import { openMenuEntry, ScreenObject, seedSession } from './common';
 
 /** Starts the app on the stored session: the sign-in screen forwards home and fills the menu. */
 export async function openHome(page: Page): Promise<void> {
@@ -12,8 +12,7 @@ export async function openHome(page: Page): Promise<void> {
 }
 
 /** A centre information tab. */
-export class DetaPestanaPage {
-  readonly root: Locator;
+export class DetaPestanaPage extends ScreenObject {
   readonly title: Locator;
   readonly paragraphs: Locator;
   readonly links: Locator;
@@ -22,13 +21,13 @@ export class DetaPestanaPage {
   readonly volver: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-deta-pestana');
+    super(page, 'app-deta-pestana');
     this.title = this.root.locator('ion-title');
     this.paragraphs = this.root.locator('.parrafo');
     this.links = this.root.locator('.enlace');
     this.tiles = this.root.locator('.servicio');
-    this.edit = this.root.getByRole('button', { name: 'Editar' });
-    this.volver = this.root.getByRole('button', { name: 'Volver' });
+    this.edit = this.button('Editar');
+    this.volver = this.button('Volver');
   }
 
   link(text: string): Locator {
@@ -41,36 +40,32 @@ export class DetaPestanaPage {
 }
 
 /** "Mis fichajes". */
-export class FichajePage {
-  readonly root: Locator;
+export class FichajePage extends ScreenObject {
   readonly rows: Locator;
   readonly punches: Locator;
   readonly nuevoFichaje: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-fichaje');
+    super(page, 'app-fichaje');
     this.rows = this.root.locator('dl div');
     this.punches = this.root.locator('tbody tr');
-    this.nuevoFichaje = this.root.getByRole('button', { name: 'Nuevo Fichaje' });
+    this.nuevoFichaje = this.button('Nuevo Fichaje');
   }
 
   row(label: string): Locator {
-    return this.rows
-      .filter({ has: this.root.page().getByRole('term').getByText(label, { exact: true }) })
-      .locator('dd');
+    return this.rows.filter({ has: this.page.getByRole('term').getByText(label, { exact: true }) }).locator('dd');
   }
 }
 
 /** "Danos tu opinión". */
-export class OpinionPage {
-  readonly root: Locator;
+export class OpinionPage extends ScreenObject {
   readonly comentario: Locator;
   readonly enviar: Locator;
 
   constructor(page: Page) {
-    this.root = page.locator('app-opinion');
+    super(page, 'app-opinion');
     this.comentario = this.root.getByRole('textbox', { name: 'Comentario' });
-    this.enviar = this.root.getByRole('button', { name: 'Enviar Opinión' });
+    this.enviar = this.button('Enviar Opinión');
   }
 }
 
@@ -89,9 +84,9 @@ export async function stubVideoSite(context: BrowserContext): Promise<void> {
 /** Signs `account` in, opens the tab `titulo` from the menu and waits for its content. */
 export async function openTab(page: Page, titulo: string, account = 'socia@demo.test'): Promise<DetaPestanaPage> {
   await stubVideoSite(page.context());
-  await seedMemberSession(page, account);
+  await seedSession(page, account);
   await openHome(page);
-  await new SideMenu(page).open(titulo);
+  await openMenuEntry(page, titulo);
   const tab = new DetaPestanaPage(page);
   await expect(tab.title).toHaveText(titulo);
   await expect(tab.paragraphs.or(tab.tiles).first()).toBeVisible();
