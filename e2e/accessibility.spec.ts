@@ -13,6 +13,7 @@ import {
   NotificaScreen,
   SideMenu,
 } from './pages/members.page';
+import { FichajePage, OpinionPage, openHome, openTab } from './pages/centre.page';
 
 const CLAVE = 'Demo2026a';
 const SHOTS = process.env['SCREENSHOTS_DIR'];
@@ -259,6 +260,43 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
       await inbox.toggle(inbox.block('Respuesta a mensaje').first());
       await expect(inbox.root.locator('.relacionado').first()).toBeVisible();
       return inbox.root;
+    },
+  },
+  {
+    name: 'centre tab, text',
+    open: async (page) => (await openTab(page, 'Horarios')).root,
+  },
+  {
+    name: 'centre tab, text, staff',
+    open: async (page) => (await openTab(page, 'Normas del centro', 'entrenador@demo.test')).root,
+  },
+  {
+    name: 'centre tab, items',
+    open: async (page) => (await openTab(page, 'Vídeos y documentos')).root,
+  },
+  {
+    name: 'time clock',
+    open: async (page) => {
+      await seedSession(page, 'entrenador@demo.test');
+      await openHome(page);
+      await openMenuEntry(page, 'Fichajes');
+      const fichaje = new FichajePage(page);
+      await expect(fichaje.punches.first()).toBeVisible();
+      return fichaje.root;
+    },
+  },
+  {
+    name: 'opinion',
+    open: async (page) => {
+      await seedSession(page);
+      await openHome(page);
+      await openMenuEntry(page, 'Danos tu opinión');
+      const opinion = new OpinionPage(page);
+      await opinion.comentario.fill('Una opinión algo más larga para ver cómo crece el campo con el texto escrito.');
+      await opinion.comentario.blur();
+      // The field grows on the next frame.
+      await expect.poll(() => opinion.comentario.evaluate((t) => t.getBoundingClientRect().height)).toBeGreaterThan(60);
+      return opinion.root;
     },
   },
 ];

@@ -436,6 +436,23 @@ export function seed(db: DB, now: Date): void {
     act(3, 'Taquilla anual', 'S', 4000);
     ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (3, 'Bono 10 baños', 10, 3500, 90)");
 
+    // The rarer link forms the tab screen must tell apart: a short video link, an address with
+    // a comma after it (text, not a link), a "Y" item that is no video address, an unknown kind.
+    tab(
+      1,
+      'Enlaces',
+      'D',
+      [
+        'Resumen de la clase de ciclo en https://youtu.be/aqz-KE-bpKQ para verlo antes de venir.',
+        'Escríbenos desde {{web}}/static/horarios.html, te contestamos enseguida.',
+      ].join('<br>'),
+      4,
+    );
+    const recursos = tab(1, 'Recursos', 'S', '', 5);
+    item(recursos, 'Y', 'https://youtu.be/aqz-KE-bpKQ', 'Clase de ciclo', 1);
+    item(recursos, 'Y', '{{origen}}/static/estiramientos.html', 'Estiramientos en vídeo', 2);
+    item(recursos, 'X', '{{origen}}/static/horarios.html', 'Sin ficha', 3);
+
   });
   run();
 }

@@ -12,7 +12,10 @@ export interface DevicePosition {
   accuracy: number;
 }
 
-export type PositionResult = { ok: true; position: DevicePosition } | { ok: false; error: string };
+export type PositionResult =
+  | { ok: true; position: DevicePosition }
+  /** `denied`: the user or the system refused the app access to the position. */
+  | { ok: false; error: string; denied?: boolean };
 
 export interface Geolocation {
   currentPosition(request: PositionRequest): Promise<PositionResult>;

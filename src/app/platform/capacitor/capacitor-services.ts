@@ -225,13 +225,17 @@ export class NativeSystemBrowser implements SystemBrowser {
   }
 }
 
+/** The plugin's codes for a refused permission and for location use restricted on the device. */
+const DENIED_CODES = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008']);
+
 export class NativeGeolocation implements Geolocation {
   async currentPosition(request: PositionRequest): Promise<PositionResult> {
     try {
       const p = await CapGeolocation.getCurrentPosition(request);
       return { ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy } };
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      const code = (e as { code?: unknown } | null)?.code;
+      return { ok: false, error: e instanceof Error ? e.message : String(e), denied: typeof code === 'string' && DENIED_CODES.has(code) };
     }
   }
 }

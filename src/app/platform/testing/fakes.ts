@@ -5,7 +5,7 @@ import { IN_APP_BROWSER, SYSTEM_BROWSER, isWebAddress, type BrowserWindow, type 
 import { CLOCK, RANDOM_SOURCE, TIMER, type Clock, type RandomSource, type Timer } from '../clock';
 import { DEVICE, type Device, type DeviceInfo } from '../device';
 import { DIALOGS, type AlertOptions, type Dialogs, type Overlay } from '../dialogs';
-import { GEOLOCATION, type Geolocation, type PositionResult } from '../geolocation';
+import { GEOLOCATION, type Geolocation, type PositionRequest, type PositionResult } from '../geolocation';
 import { GOOGLE_SIGN_IN, type GoogleSignIn, type GoogleSignInOptions, type GoogleSignInResult } from '../google-sign-in';
 import { HTTP_TRANSPORT, type HttpResponse, type HttpTransport } from '../http-transport';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../key-value-storage';
@@ -312,7 +312,9 @@ export class FakeSystemBrowser implements SystemBrowser {
 
 export class FakeGeolocation implements Geolocation {
   result: PositionResult = { ok: true, position: { latitude: 40.4168, longitude: -3.7038, accuracy: 10 } };
-  currentPosition() {
+  readonly requests: PositionRequest[] = [];
+  currentPosition(request: PositionRequest) {
+    this.requests.push(request);
     return Promise.resolve(this.result);
   }
 }

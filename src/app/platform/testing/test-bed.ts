@@ -46,3 +46,20 @@ export async function setUpPlatform(options: { store?: Partial<SessionValues>; c
   }
   return { ...fakes, store };
 }
+
+/**
+ * Creates a screen and shows it once (`ionViewWillEnter`, when it has one), letting its first
+ * replies land. `render` lets pending work run and draws again.
+ */
+export async function mountScreen<T>(component: Type<T>) {
+  const fixture = TestBed.createComponent(component);
+  const page = fixture.componentInstance as T & { ionViewWillEnter?: () => void };
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  await render();
+  page.ionViewWillEnter?.();
+  await render();
+  return { fixture, page, root: fixture.nativeElement as HTMLElement, render };
+}

@@ -59,7 +59,7 @@ export class WebGeolocation implements Geolocation {
       }
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy } }),
-        (e) => resolve({ ok: false, error: e.message || String(e.code) }),
+        (e) => resolve({ ok: false, error: e.message || String(e.code), denied: e.code === e.PERMISSION_DENIED }),
         request,
       );
     });

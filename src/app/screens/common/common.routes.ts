@@ -1,5 +1,4 @@
 import type { Routes } from '@angular/router';
-import { placeholder } from '../placeholder-route';
 
 export const COMMON_ROUTES: Routes = [
   { path: 'buscasocio', loadComponent: () => import('./buscasocio/buscasocio.page').then((m) => m.BuscasocioPage) },
@@ -10,7 +9,10 @@ export const COMMON_ROUTES: Routes = [
     loadComponent: () => import('./enviar-mensaje/enviar-mensaje.page').then((m) => m.EnviarMensajePage),
   },
   { path: 'notifica', loadComponent: () => import('./notifica/notifica.page').then((m) => m.NotificaPage) },
-  placeholder('deta-pestana', 'Información'),
-  placeholder('fichaje', 'Fichajes'),
-  placeholder('opinion', 'Danos tu opinión'),
+  {
+    path: 'deta-pestana',
+    loadComponent: () => import('./deta-pestana/deta-pestana.page').then((m) => m.DetaPestanaPage),
+  },
+  { path: 'fichaje', loadComponent: () => import('./fichaje/fichaje.page').then((m) => m.FichajePage) },
+  { path: 'opinion', loadComponent: () => import('./opinion/opinion.page').then((m) => m.OpinionPage) },
 ];

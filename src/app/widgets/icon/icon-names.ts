@@ -24,6 +24,10 @@ export const ICON_NAMES = [
   'chatbubble-ellipses',
   'megaphone',
   'checkmark',
+  'videocam',
+  'document',
+  'globe',
+  'logo-youtube',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

@@ -1,0 +1,134 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { NavigationSkipped, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Value } from '../../../core/api.types';
+import { injectScreen } from '../../../core/screen';
+import { text } from '../../../core/wire/fields';
+import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../../../platform/browser';
+import { IconComponent } from '../../../widgets/icon/icon.component';
+import { linkTarget, tabView, type TabView } from './deta-pestana.view';
+
+const ROUTE = '/deta-pestana';
+
+/** A centre information tab: a text with links, or tiles of videos, documents and web pages. */
+@Component({
+  selector: 'app-deta-pestana',
+  templateUrl: './deta-pestana.page.html',
+  styleUrl: './deta-pestana.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IconComponent,
+  ],
+})
+export class DetaPestanaPage {
+  private readonly screen = injectScreen();
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+
+  protected readonly view = signal<TabView | null>(null);
+  protected readonly staff = signal(false);
+  /** Thumbnails that could not be loaded: their tiles show the video icon instead. */
+  protected readonly brokenThumbs = signal<ReadonlySet<string>>(new Set());
+
+  private codigosesion: Value;
+  private idrol: Value;
+  /** The tab last asked for, and whether its content is the one on screen. */
+  private idpestana: string | null = null;
+  private shown = false;
+  private firstShowing = true;
+  private request = 0;
+
+  constructor() {
+    void this.cargar();
+    // Picking another tab in the menu while this screen is on top navigates to this same
+    // address, which shows nothing new: look at the stored tab again.
+    const subscription = inject(Router).events.subscribe((e) => {
+      if (e instanceof NavigationSkipped && e.url === ROUTE) void this.alMostrar();
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    if (this.firstShowing) {
+      this.firstShowing = false;
+      return;
+    }
+    void this.alMostrar();
+  }
+
+  async cargar(): Promise<void> {
+    this.codigosesion = await this.screen.store.get('codigosesion');
+    const idpestana = text(await this.screen.store.get('idpestana'));
+    this.idrol = await this.screen.store.get('idrol');
+    this.staff.set(text(await this.screen.store.get('rol')) !== 'S');
+    await this.detallePestana(idpestana);
+  }
+
+  /**
+   * A screen already in the stack is shown again, not created: a tab other than the one shown,
+   * or one whose load failed, is fetched now.
+   */
+  async alMostrar(): Promise<void> {
+    const idpestana = text(await this.screen.store.get('idpestana'));
+    if (idpestana === this.idpestana && this.shown) return;
+    const { codigosesion, idrol } = await this.screen.session();
+    this.codigosesion = codigosesion;
+    this.idrol = idrol;
+    this.staff.set(text(await this.screen.store.get('rol')) !== 'S');
+    await this.detallePestana(idpestana);
+  }
+
+  async detallePestana(idpestana: string): Promise<void> {
+    const request = ++this.request;
+    if (idpestana !== this.idpestana) this.view.set(null);
+    this.idpestana = idpestana;
+    this.shown = false;
+    const outcome = await this.screen.api.detallePestana(this.idrol, idpestana, this.codigosesion);
+    // Only the answer for the tab asked for last is drawn.
+    if (request !== this.request) return;
+    this.screen.replies.handle(outcome, null, {
+      ok: (reply) => {
+        this.view.set(tabView(reply, idpestana));
+        this.shown = true;
+      },
+      nok: () => undefined,
+    });
+  }
+
+  protected abrirURL(url: string): void {
+    const target = linkTarget(url);
+    if (target?.in === 'app')
+      this.browser.open(target.url, { showAddressBar: false, clearCache: true, showSpinner: true });
+    else if (target?.in === 'system') this.systemBrowser.open(target.url);
+  }
+
+  /** Hands the text tab to the field editor. */
+  protected async abrirModal(): Promise<void> {
+    const request = this.view()?.editRequest;
+    if (!request) return;
+    await this.screen.store.set('campoEditar', request);
+    await this.screen.nav.forward('/editacampo');
+  }
+
+  protected thumbFailed(url: string): void {
+    this.brokenThumbs.update((s) => new Set(s).add(url));
+  }
+
+  protected volver(): void {
+    void this.screen.nav.back();
+  }
+}
