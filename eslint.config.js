@@ -54,12 +54,16 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/app/core/**/*.ts'],
-    rules: imports(layer(['**/shell/**', '**/screens/**', '**/widgets/**'], 'core/ sits below the shell, screens and widgets.')),
+    rules: imports(
+      layer(['**/shell/**', '**/screens/**', '**/widgets/**'], 'core/ sits below the shell, screens and widgets.'),
+    ),
   },
   {
     files: ['src/app/widgets/**/*.ts'],
     ignores: ['src/app/widgets/card-payment/**'],
-    rules: imports(layer(['**/core/**', '**/shell/**', '**/screens/**'], 'Widgets are drawn from what they are given.')),
+    rules: imports(
+      layer(['**/core/**', '**/shell/**', '**/screens/**'], 'Widgets are drawn from what they are given.'),
+    ),
   },
   {
     // The card payment flow is a widget that talks to the backend.
@@ -71,7 +75,10 @@ module.exports = tseslint.config(
     rules: imports(
       layer(['**/shell/**'], 'Screens never reach into the shell.'),
       ...SCREEN_AREAS.filter((other) => other !== area && other !== 'common').map((other) =>
-        layer([`**/screens/${other}/**`, `../${other}/**`, `../../${other}/**`], `A screen area imports no other area but common.`),
+        layer(
+          [`**/screens/${other}/**`, `../${other}/**`, `../../${other}/**`],
+          `A screen area imports no other area but common.`,
+        ),
       ),
     ),
   })),
@@ -79,7 +86,10 @@ module.exports = tseslint.config(
     files: ['src/app/screens/**/*.ts'],
     ignores: ['src/app/screens/**/*.spec.ts'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'window', message: 'Screens reach the platform through core/ or platform/ tokens.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Screens reach the platform through core/ or platform/ tokens.' },
+      ],
     },
   },
   {

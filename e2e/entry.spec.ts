@@ -5,7 +5,7 @@ import { LoginPage } from './pages/login.page';
 const CLAVE = 'Demo2026a';
 
 test.describe('entering the app', () => {
-  test('a reload of an inner screen goes through sign-in: the menu is the signed-in profile\'s', async ({ page }) => {
+  test("a reload of an inner screen goes through sign-in: the menu is the signed-in profile's", async ({ page }) => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn('entrenador@demo.test', CLAVE);

@@ -65,11 +65,22 @@ export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
       const dir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
       const port = await freePort();
       let output = '';
-      const child = spawn(process.execPath, [join(SERVER_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts', '--reset'], {
-        cwd: SERVER_DIR,
-        env: { ...process.env, WORKERS: '1', PORT: String(port), HOST: 'localhost', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs') },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        [join(SERVER_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts', '--reset'],
+        {
+          cwd: SERVER_DIR,
+          env: {
+            ...process.env,
+            WORKERS: '1',
+            PORT: String(port),
+            HOST: 'localhost',
+            DB_PATH: join(dir, 'demo.sqlite'),
+            CERT_DIR: join(dir, 'certs'),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
       child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
       const url = `https://localhost:${port}`;
@@ -78,7 +89,10 @@ export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
         await use({
           url,
           api: async (funcion, params = {}) => {
-            const query = new URLSearchParams({ funcion, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+            const query = new URLSearchParams({
+              funcion,
+              ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+            });
             const { body } = await getText(`${url}/api/index.php?${query.toString()}`, ca);
             return JSON.parse(body) as ApiReply;
           },

@@ -14,16 +14,22 @@ function newest(path) {
 
 export function buildIfNeeded({ force = false } = {}) {
   const index = join(root, 'www', 'index.html');
-  const sources = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'].map((p) => join(root, p));
+  const sources = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'].map(
+    (p) => join(root, p),
+  );
   if (!force && existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newest))) return;
   console.log('Building the web app into www/ ...');
   try {
     // Quiet when it works; `npm run build` shows the bundle table.
-    execFileSync(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--configuration', 'production'], {
-      cwd: root,
-      stdio: 'pipe',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
+    execFileSync(
+      process.execPath,
+      [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--configuration', 'production'],
+      {
+        cwd: root,
+        stdio: 'pipe',
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      },
+    );
   } catch (error) {
     process.stdout.write(error.stdout ?? '');
     process.stderr.write(error.stderr ?? '');

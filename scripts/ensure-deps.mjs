@@ -9,7 +9,8 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** Whether a lock entry applies here: packages for another OS or CPU are never installed. */
 function forThisPlatform(meta) {
-  const fits = (list, value) => !list || (list.some((v) => !v.startsWith('!')) ? list.includes(value) : !list.includes(`!${value}`));
+  const fits = (list, value) =>
+    !list || (list.some((v) => !v.startsWith('!')) ? list.includes(value) : !list.includes(`!${value}`));
   return fits(meta.os, process.platform) && fits(meta.cpu, process.arch);
 }
 

@@ -11,7 +11,13 @@ const icons = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'ico
 test('each app-icon name has its file in public/icons, and each file a name', () => {
   const names = iconNames();
   assert.ok(names.length > 0);
-  assert.deepEqual(names.filter((n) => !existsSync(join(icons, `${n}.svg`))), []);
+  assert.deepEqual(
+    names.filter((n) => !existsSync(join(icons, `${n}.svg`))),
+    [],
+  );
   const files = readdirSync(icons).map((f) => f.replace(/\.svg$/, ''));
-  assert.deepEqual(files.filter((f) => !names.includes(f)), []);
+  assert.deepEqual(
+    files.filter((f) => !names.includes(f)),
+    [],
+  );
 });

@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit and screen tests, backend tests, the phone projects' configuration, end-to-end tests.
+// `npm test`: typecheck, format, lint, unit and screen tests, backend tests, the phone projects' configuration, end-to-end tests.
 // One line per step; a failing step's output in full; one closing line with the totals.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -20,7 +20,17 @@ const steps = [
   { name: 'typecheck', cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.app.json', '--noEmit'] },
   { name: 'typecheck (tests)', cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.spec.json', '--noEmit'] },
   { name: 'typecheck (e2e)', cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.e2e.json', '--noEmit'] },
-  { name: 'typecheck (server)', cmd: [node, join(root, 'server', 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', 'server/tsconfig.json'] },
+  {
+    name: 'typecheck (server)',
+    cmd: [
+      node,
+      join(root, 'server', 'node_modules', 'typescript', 'bin', 'tsc'),
+      '--noEmit',
+      '-p',
+      'server/tsconfig.json',
+    ],
+  },
+  { name: 'format', cmd: [node, bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn'] },
   { name: 'lint', cmd: [node, bin('eslint', 'bin/eslint.js'), '.'] },
   {
     name: 'unit and screen tests',

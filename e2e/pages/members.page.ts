@@ -51,7 +51,9 @@ export class FichaSocioScreen {
   }
 
   nota(titulo: string): Locator {
-    return this.notas.getByRole('article').filter({ has: this.root.page().getByRole('heading', { name: titulo, exact: true }) });
+    return this.notas
+      .getByRole('article')
+      .filter({ has: this.root.page().getByRole('heading', { name: titulo, exact: true }) });
   }
 
   async edit(titulo: string): Promise<void> {
@@ -118,6 +120,9 @@ export class NotificaScreen {
   }
 
   async answer(titulo: string): Promise<void> {
-    await this.root.getByRole('button', { name: `Responder a ${titulo}` }).first().click();
+    await this.root
+      .getByRole('button', { name: `Responder a ${titulo}` })
+      .first()
+      .click();
   }
 }

@@ -15,7 +15,13 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'demo-server-bench-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
   cwd: serverDir,
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs') },
+  env: {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_PATH: join(dir, 'demo.sqlite'),
+    CERT_DIR: join(dir, 'certs'),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
@@ -42,7 +48,10 @@ try {
         .end();
     });
   const login = async (email: string) => {
-    const r = JSON.parse((await get(`funcion=validaLogin&usuario=${encodeURIComponent(email)}&clave=Demo2026a&token=null&plataforma=TEST`)).body);
+    const r = JSON.parse(
+      (await get(`funcion=validaLogin&usuario=${encodeURIComponent(email)}&clave=Demo2026a&token=null&plataforma=TEST`))
+        .body,
+    );
     return { idrol: r.idrol as number, code: r.codigosesion as string };
   };
   const member = await login('socia@demo.test');
@@ -58,23 +67,35 @@ try {
   };
   const who = (i: number) => (i % 2 === 0 ? member : trainer);
   const cases: [string, (i: number, n: number) => string][] = [
-    ...(process.env.BENCH_BASELINE ? [['desconocida', () => 'funcion=x'] as [string, (i: number, n: number) => string]] : []),
-    ['citasPrevistas', (i) => `funcion=citasPrevistas&idrol=${who(i).idrol}&fecini=${month(-1)}&fecfin=${month(1)}&codsesion=${who(i).code}`],
-    ['citasDia', (i, n) => `funcion=citasDia&idrol=${who(i).idrol}&fecha=${day((n % 14) - 3)}&codsesion=${who(i).code}`],
+    ...(process.env.BENCH_BASELINE
+      ? [['desconocida', () => 'funcion=x'] as [string, (i: number, n: number) => string]]
+      : []),
+    [
+      'citasPrevistas',
+      (i) =>
+        `funcion=citasPrevistas&idrol=${who(i).idrol}&fecini=${month(-1)}&fecfin=${month(1)}&codsesion=${who(i).code}`,
+    ],
+    [
+      'citasDia',
+      (i, n) => `funcion=citasDia&idrol=${who(i).idrol}&fecha=${day((n % 14) - 3)}&codsesion=${who(i).code}`,
+    ],
   ];
   console.log(`${CLIENTS} concurrent clients, ${REQUESTS_PER_CLIENT} requests each, ${url}`);
   for (const [name, query] of cases) {
     // Warm up with every client at once, so the TLS handshakes are done before measuring.
-    await Promise.all(Array.from({ length: CLIENTS }, async (_, c) => {
-      for (let n = 0; n < WARMUP / CLIENTS; n++) await get(query(c, n));
-    }));
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async (_, c) => {
+        for (let n = 0; n < WARMUP / CLIENTS; n++) await get(query(c, n));
+      }),
+    );
     const times: number[] = [];
     const started = Date.now();
     await Promise.all(
       Array.from({ length: CLIENTS }, async (_, c) => {
         for (let n = 0; n < REQUESTS_PER_CLIENT; n++) {
           const r = await get(query(c, n));
-          if (name !== 'desconocida' && !r.body.startsWith('{"res":"OK"')) throw new Error(`${name}: respuesta inesperada ${r.body.slice(0, 80)}`);
+          if (name !== 'desconocida' && !r.body.startsWith('{"res":"OK"'))
+            throw new Error(`${name}: respuesta inesperada ${r.body.slice(0, 80)}`);
           times.push(r.ms);
         }
       }),
@@ -82,7 +103,9 @@ try {
     const wall = (Date.now() - started) / 1000;
     times.sort((a, b) => a - b);
     const q = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)]!.toFixed(1);
-    console.log(`${name.padEnd(15)} p50 ${q(0.5)} ms   p99 ${q(0.99)} ms   max ${q(1)} ms   ${Math.round(times.length / wall)} requests/s`);
+    console.log(
+      `${name.padEnd(15)} p50 ${q(0.5)} ms   p99 ${q(0.99)} ms   max ${q(1)} ms   ${Math.round(times.length / wall)} requests/s`,
+    );
   }
   agent.destroy();
 } finally {

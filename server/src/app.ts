@@ -69,7 +69,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     frameworkErrors: (_error, req, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
       if (req.url.startsWith('/api/index.php')) {
-        return reply.code(200).type('application/json; charset=utf-8').send(nok('La petición contiene caracteres no válidos'));
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(nok('La petición contiene caracteres no válidos'));
       }
       return reply.code(400).type('text/plain; charset=utf-8').send('Petición no válida');
     },
@@ -96,13 +99,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   // Forms of the gateway and the simulated Apple page.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-    try {
-      done(null, Object.fromEntries(parseQuery(body as string)));
-    } catch {
-      done(null, {});
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_req, body, done) => {
+      try {
+        done(null, Object.fromEntries(parseQuery(body as string)));
+      } catch {
+        done(null, {});
+      }
+    },
+  );
   registerGateway(app, db, settings, (req) => originFor(req, origins));
   registerPages(app, db, { wwwDir, origin: (req) => originFor(req, origins) });
 
@@ -111,9 +118,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err: err.message, url: req.url.split('?')[0] }, 'request failed');
     if (req.url.startsWith('/api/index.php')) {
-      return reply.code(200).type('application/json; charset=utf-8').send(nok('Error interno del servidor. Inténtelo de nuevo'));
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(nok('Error interno del servidor. Inténtelo de nuevo'));
     }
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'No se ha podido atender la petición' : 'Petición no válida');
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'No se ha podido atender la petición' : 'Petición no válida');
   });
 
   await app.listen({ port, host });
@@ -159,9 +172,21 @@ function answerClientError(err: ParseError, socket: Duplex): void {
     const api = /^[A-Z]+ \/api\/index\.php/.test(err.rawPacket?.toString('latin1') ?? '');
     const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
     const [status, type, body] = api
-      ? ['200 OK', 'application/json; charset=utf-8', JSON.stringify(nok(tooLarge ? 'La petición es demasiado larga' : 'La petición contiene caracteres no válidos'))]
-      : [tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request', 'text/plain; charset=utf-8', 'Petición no válida'];
-    socket.write(`HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      ? [
+          '200 OK',
+          'application/json; charset=utf-8',
+          JSON.stringify(
+            nok(tooLarge ? 'La petición es demasiado larga' : 'La petición contiene caracteres no válidos'),
+          ),
+        ]
+      : [
+          tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request',
+          'text/plain; charset=utf-8',
+          'Petición no válida',
+        ];
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
   }
   socket.destroy();
 }

@@ -88,14 +88,16 @@ export class Ctx {
     if (code === undefined) throw new Refusal('Falta el dato obligatorio: codsesion');
     if (!/^[0-9a-f]{64}$/.test(code)) throw new SessionExpired();
     const hash = digest(code);
-    const row = this.db.prepare('SELECT idusuario, idrol_actual, expira FROM sesiones WHERE codigo_hash = ?').get(hash) as
-      | { idusuario: number; idrol_actual: number | null; expira: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT idusuario, idrol_actual, expira FROM sesiones WHERE codigo_hash = ?')
+      .get(hash) as { idusuario: number; idrol_actual: number | null; expira: number } | undefined;
     const nowMs = this.now.getTime();
     if (!row || row.expira <= nowMs) throw new SessionExpired();
     // Sliding expiry, written only once the code has used up half its life.
     if (row.expira - nowMs < this.settings.sessionTtlMs / 2) {
-      this.db.prepare('UPDATE sesiones SET expira = ? WHERE codigo_hash = ?').run(nowMs + this.settings.sessionTtlMs, hash);
+      this.db
+        .prepare('UPDATE sesiones SET expira = ? WHERE codigo_hash = ?')
+        .run(nowMs + this.settings.sessionTtlMs, hash);
     }
     this.cachedSession = { codigoHash: hash, idusuario: row.idusuario, idrolActual: row.idrol_actual };
     return this.cachedSession;
@@ -120,7 +122,8 @@ export class Ctx {
 
   staff(): Role & { idmonitor: number } {
     const role = this.role();
-    if (role.rol === 'S' || role.idmonitor == null) throw new Refusal('Esta operación es solo para el personal del centro');
+    if (role.rol === 'S' || role.idmonitor == null)
+      throw new Refusal('Esta operación es solo para el personal del centro');
     return role as Role & { idmonitor: number };
   }
 }

@@ -20,7 +20,12 @@ export function pickFault(o: FaultOptions): FaultKind | undefined {
  * Plays the fault. Returns true when the request is finished; a delay only holds the
  * request back and then lets it be answered as usual, as a slow network would.
  */
-export async function playFault(kind: FaultKind, o: FaultOptions, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function playFault(
+  kind: FaultKind,
+  o: FaultOptions,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   switch (kind) {
     case 'drop':
       reply.hijack();
@@ -30,7 +35,10 @@ export async function playFault(kind: FaultKind, o: FaultOptions, req: FastifyRe
       await reply.code(500).type('text/plain; charset=utf-8').send('Error interno');
       return true;
     case 'html':
-      await reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>Mantenimiento</h1></body></html>');
+      await reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>Mantenimiento</h1></body></html>');
       return true;
     case 'delay':
       await new Promise((r) => setTimeout(r, o.delayMs));

@@ -40,7 +40,8 @@ interface Purchase {
 }
 
 function memberRole(db: DB, idrol: number): Member | undefined {
-  const r = db.prepare("SELECT * FROM roles WHERE id = ? AND rol = 'S' AND idsocio IS NOT NULL").get(idrol) as Member | undefined;
+  const r = db.prepare("SELECT * FROM roles WHERE id = ? AND rol = 'S' AND idsocio IS NOT NULL").get(idrol) as
+    Member | undefined;
   return r;
 }
 
@@ -53,15 +54,26 @@ function price(ctx: Ctx, m: Member, p: Purchase): { importe: number; concepto: s
     const t = voucherTypeOf(ctx, Number(p.idtipobono), m.idempresa);
     return { importe: t.precio, concepto: `${t.nombre} (${t.sesiones} sesiones)` };
   }
-  const plan = planBooking(ctx, m, { fecha: p.fecha ?? '', hora: p.hora ?? '', servicio: p.idevento ?? '', idmonitor: p.idmonitor ?? '' });
+  const plan = planBooking(ctx, m, {
+    fecha: p.fecha ?? '',
+    hora: p.hora ?? '',
+    servicio: p.idevento ?? '',
+    idmonitor: p.idmonitor ?? '',
+  });
   if (plan.act.precio <= 0) throw new Refusal('Esta actividad no se paga con tarjeta');
-  const concepto = plan.kind === 'class' ? `${plan.act.nombre}, ${dmy(plan.c.fecha)} a las ${plan.c.hora_ini}` : plan.act.nombre;
+  const concepto =
+    plan.kind === 'class' ? `${plan.act.nombre}, ${dmy(plan.c.fecha)} a las ${plan.c.hora_ini}` : plan.act.nombre;
   return { importe: plan.act.precio, concepto };
 }
 
 function fulfil(ctx: Ctx, m: Member, p: Purchase): string {
   if (p.tipo === 'B') return issueVoucher(ctx, m, voucherTypeOf(ctx, Number(p.idtipobono), m.idempresa), 'T');
-  const plan = planBooking(ctx, m, { fecha: p.fecha ?? '', hora: p.hora ?? '', servicio: p.idevento ?? '', idmonitor: p.idmonitor ?? '' });
+  const plan = planBooking(ctx, m, {
+    fecha: p.fecha ?? '',
+    hora: p.hora ?? '',
+    servicio: p.idevento ?? '',
+    idmonitor: p.idmonitor ?? '',
+  });
   return commitBooking(ctx, m, plan, 'T');
 }
 
@@ -75,7 +87,13 @@ class AlreadySettled extends Error {}
  */
 function settle(ctx: Ctx, p: Payment, outcome: 'pagar' | string): void {
   const mark = (estado: 'A' | 'E', codautoriz: string, mensaje: string) => {
-    const r = ctx.run("UPDATE pagos SET estado = ?, codautoriz = ?, mensaje = ? WHERE id = ? AND estado = 'P'", estado, codautoriz, mensaje, p.id);
+    const r = ctx.run(
+      "UPDATE pagos SET estado = ?, codautoriz = ?, mensaje = ? WHERE id = ? AND estado = 'P'",
+      estado,
+      codautoriz,
+      mensaje,
+      p.id,
+    );
     if (r.changes !== 1) throw new AlreadySettled();
   };
   try {
@@ -101,11 +119,25 @@ function resultUrl(ref: string): string {
   return `/api/pasarela/respuesta.php?ref=${encodeURIComponent(ref)}`;
 }
 
-export function registerGateway(app: FastifyInstance, db: DB, settings: Settings, origin: (req: FastifyRequest) => string): void {
-  const ctxFor = (req: FastifyRequest, q: Map<string, string> = new Map()) => new Ctx(db, new Params(q), settings, origin(req), sourceOf(req));
+export function registerGateway(
+  app: FastifyInstance,
+  db: DB,
+  settings: Settings,
+  origin: (req: FastifyRequest) => string,
+): void {
+  const ctxFor = (req: FastifyRequest, q: Map<string, string> = new Map()) =>
+    new Ctx(db, new Params(q), settings, origin(req), sourceOf(req));
 
   app.get('/api/pasarela/peticion.php', async (req, reply) => {
-    const fail = (msg: string) => htmlHeaders(reply).code(400).send(page('Pasarela de pago', `<h1>Pasarela de pago de pruebas</h1><div class="caja"><p class="error">${esc(msg)}</p></div>`));
+    const fail = (msg: string) =>
+      htmlHeaders(reply)
+        .code(400)
+        .send(
+          page(
+            'Pasarela de pago',
+            `<h1>Pasarela de pago de pruebas</h1><div class="caja"><p class="error">${esc(msg)}</p></div>`,
+          ),
+        );
     let q: Map<string, string>;
     try {
       q = parseQuery(req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '');
@@ -122,7 +154,13 @@ export function registerGateway(app: FastifyInstance, db: DB, settings: Settings
     if (!m) return fail('El perfil indicado no existe');
     const purchase: Purchase =
       tipo === 'A'
-        ? { tipo, fecha: q.get('fecha'), hora: q.get('hora'), idevento: q.get('idevento'), idmonitor: q.get('idmonitor') }
+        ? {
+            tipo,
+            fecha: q.get('fecha'),
+            hora: q.get('hora'),
+            idevento: q.get('idevento'),
+            idmonitor: q.get('idmonitor'),
+          }
         : { tipo, idtipobono: q.get('idtipobono') };
     const ctx = ctxFor(req);
     let priced: { importe: number; concepto: string } | undefined;
@@ -175,9 +213,15 @@ export function registerGateway(app: FastifyInstance, db: DB, settings: Settings
   app.post('/api/pasarela/peticion.php', async (req, reply) => {
     const form = (req.body ?? {}) as Record<string, string>;
     const ref = form.ref ?? '';
-    const p = /^[0-9a-f]{32}$/.test(ref) ? (db.prepare('SELECT * FROM pagos WHERE ref = ?').get(ref) as Payment | undefined) : undefined;
-    if (!p) return htmlHeaders(reply).code(404).send(page('Pasarela de pago', '<div class="caja"><p class="error">El pago indicado no existe.</p></div>'));
-    if (p.estado === 'P') settle(ctxFor(req), p, form.accion === 'pagar' ? 'pagar' : REASONS[Number(form.motivo)] ?? REASONS[0]!);
+    const p = /^[0-9a-f]{32}$/.test(ref)
+      ? (db.prepare('SELECT * FROM pagos WHERE ref = ?').get(ref) as Payment | undefined)
+      : undefined;
+    if (!p)
+      return htmlHeaders(reply)
+        .code(404)
+        .send(page('Pasarela de pago', '<div class="caja"><p class="error">El pago indicado no existe.</p></div>'));
+    if (p.estado === 'P')
+      settle(ctxFor(req), p, form.accion === 'pagar' ? 'pagar' : (REASONS[Number(form.motivo)] ?? REASONS[0]!));
     return reply.redirect(resultUrl(ref), 303);
   });
 
@@ -188,7 +232,9 @@ export function registerGateway(app: FastifyInstance, db: DB, settings: Settings
     } catch {
       ref = '';
     }
-    const p = /^[0-9a-f]{32}$/.test(ref) ? (db.prepare('SELECT * FROM pagos WHERE ref = ?').get(ref) as Payment | undefined) : undefined;
+    const p = /^[0-9a-f]{32}$/.test(ref)
+      ? (db.prepare('SELECT * FROM pagos WHERE ref = ?').get(ref) as Payment | undefined)
+      : undefined;
     const body = !p
       ? '<p class="error">No consta ningún pago con esa referencia.</p>'
       : p.estado === 'A'
@@ -196,14 +242,23 @@ export function registerGateway(app: FastifyInstance, db: DB, settings: Settings
         : p.estado === 'E'
           ? `<p class="error">Pago rechazado: ${esc(p.mensaje)}</p>`
           : '<p>El pago está pendiente de confirmar.</p>';
-    return htmlHeaders(reply).send(page('Resultado del pago', `<h1>Resultado del pago</h1><div class="caja">${body}<p class="aviso">Ya puede volver a la aplicación.</p></div>`));
+    return htmlHeaders(reply).send(
+      page(
+        'Resultado del pago',
+        `<h1>Resultado del pago</h1><div class="caja">${body}<p class="aviso">Ya puede volver a la aplicación.</p></div>`,
+      ),
+    );
   });
 }
 
 const consultaPago: Operation = (ctx) => {
   const codionic = ctx.q.str('codionic', { max: 12 });
   const role = ctx.role();
-  const p = ctx.get<Payment>('SELECT * FROM pagos WHERE idrol = ? AND codionic = ? ORDER BY id DESC LIMIT 1', role.id, codionic);
+  const p = ctx.get<Payment>(
+    'SELECT * FROM pagos WHERE idrol = ? AND codionic = ? ORDER BY id DESC LIMIT 1',
+    role.id,
+    codionic,
+  );
   if (!p) throw new Refusal('No consta ningún pago con esa referencia');
   return ok({
     estado: p.estado,

@@ -41,7 +41,8 @@ if (cluster.isWorker) {
 } else if (workers <= 1) {
   const server = await startServer({ ...options, reset: args.reset }).catch(startFailed);
   announce(server.url, server.seeded, 1);
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void server.close().then(() => process.exit(0)));
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.on(sig, () => void server.close().then(() => process.exit(0)));
 } else {
   // SQLite in WAL mode lets several processes read at once, so each worker takes its share of requests.
   const { db, fresh } = openDatabase(process.env.DB_PATH || join(SERVER_DIR, 'data', 'demo.sqlite'), args.reset);

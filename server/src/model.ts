@@ -78,7 +78,12 @@ export function classOfCentre(ctx: Ctx, wireId: string, idempresa: number): Clas
 }
 
 export function classesBetween(ctx: Ctx, idempresa: number, from: string, to: string): ClassRow[] {
-  return ctx.all<ClassRow>(`${CLASS_SQL} WHERE a.idempresa = ? AND c.fecha BETWEEN ? AND ? ORDER BY c.fecha, c.hora_ini, c.id`, idempresa, from, to);
+  return ctx.all<ClassRow>(
+    `${CLASS_SQL} WHERE a.idempresa = ? AND c.fecha BETWEEN ? AND ? ORDER BY c.fecha, c.hora_ini, c.id`,
+    idempresa,
+    from,
+    to,
+  );
 }
 
 export function taken(ctx: Ctx, idclase: number): number {
@@ -101,7 +106,8 @@ export function bookingProblem(ctx: Ctx, c: ClassRow, idsocio: number): string |
   if (c.estado === 'X') return 'La clase ha sido cancelada';
   if (c.estado !== 'N' || hasStarted(ctx, c.fecha, c.hora_ini)) return 'La clase ya ha comenzado o está cerrada';
   if (isHoliday(ctx, c.idempresa, c.fecha)) return 'El centro está cerrado ese día';
-  if (ctx.get('SELECT 1 FROM reservas WHERE idclase = ? AND idsocio = ?', c.id, idsocio)) return 'Ya tiene una reserva en esta clase';
+  if (ctx.get('SELECT 1 FROM reservas WHERE idclase = ? AND idsocio = ?', c.id, idsocio))
+    return 'Ya tiene una reserva en esta clase';
   if (taken(ctx, c.id) >= c.plazas) return 'Lo sentimos pero no quedan plazas en este grupo';
   return undefined;
 }
@@ -176,16 +182,21 @@ export const RECOVERY_DAYS = 14;
 /** Sessions a missed class can be made up in: recoverable classes of the next two weeks. */
 export function recoveryOffer(ctx: Ctx, idempresa: number, idsocio: number) {
   const from = addDays(ctx.today(), 1);
-  const rows = ctx.all<ClassRow & { ocupadas: number; mia: number }>(
-    `${CLASS_SQL.replace('SELECT c.*', `SELECT (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.asiste = 'S') AS ocupadas,
-       (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.idsocio = ?) AS mia, c.*`)}
+  const rows = ctx
+    .all<ClassRow & { ocupadas: number; mia: number }>(
+      `${CLASS_SQL.replace(
+        'SELECT c.*',
+        `SELECT (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.asiste = 'S') AS ocupadas,
+       (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.idsocio = ?) AS mia, c.*`,
+      )}
      WHERE a.idempresa = ? AND a.recuperable = 1 AND c.estado = 'N' AND c.fecha BETWEEN ? AND ?
      ORDER BY c.fecha, c.hora_ini`,
-    idsocio,
-    idempresa,
-    from,
-    addDays(from, RECOVERY_DAYS - 1),
-  ).filter((c) => c.mia === 0);
+      idsocio,
+      idempresa,
+      from,
+      addDays(from, RECOVERY_DAYS - 1),
+    )
+    .filter((c) => c.mia === 0);
   const fechas = [...new Set(rows.map((c) => c.fecha))].map((fecha) => ({ fecha, texto: cardText(fecha) }));
   const slots = rows.map((c) => ({
     fecha: c.fecha,

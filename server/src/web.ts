@@ -7,7 +7,14 @@ import { fileURLToPath } from 'node:url';
 import type { DB } from './db.ts';
 import { esc, page } from './html.ts';
 import { sourceOf } from './context.ts';
-import { appleStateTaken, attemptSignIn, MSG_WRONG, recordAppleState, recoveryUsable, redeemRecovery } from './ops/session.ts';
+import {
+  appleStateTaken,
+  attemptSignIn,
+  MSG_WRONG,
+  recordAppleState,
+  recoveryUsable,
+  redeemRecovery,
+} from './ops/session.ts';
 import { parseQuery, Refusal } from './protocol.ts';
 import { demoAccounts } from './seed/seed.ts';
 
@@ -46,7 +53,10 @@ export function htmlHeaders(reply: FastifyReply): FastifyReply {
     .header('X-Content-Type-Options', 'nosniff')
     .header('X-Frame-Options', 'SAMEORIGIN')
     .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
+    )
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8');
 }
@@ -90,16 +100,19 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
   app.get('/config.json', async (req, reply) => {
     const origin = o.origin(req);
     const hostPort = origin.replace(/^https:\/\//, '');
-    return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(
-      JSON.stringify({
-        backendHost: hostPort,
-        gatewayBaseUrl: origin,
-        analyticsTrackingId: '',
-        googleWebClientId: '',
-        appleServiceId: '',
-        appleSignInHost: hostPort,
-      }),
-    );
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(
+        JSON.stringify({
+          backendHost: hostPort,
+          gatewayBaseUrl: origin,
+          analyticsTrackingId: '',
+          googleWebClientId: '',
+          appleServiceId: '',
+          appleSignInHost: hostPort,
+        }),
+      );
   });
 
   app.get('/static/*', async (req, reply) => {
@@ -131,7 +144,9 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
 <button class="neutro" type="submit">Continuar</button>
 </form></div>`
       : `<h1>Iniciar sesión con Apple</h1><div class="caja"><p class="error">La solicitud no es válida: falta el estado del intento.</p></div>`;
-    return htmlHeaders(reply).code(valid ? 200 : 400).send(page('Iniciar sesión con Apple', body));
+    return htmlHeaders(reply)
+      .code(valid ? 200 : 400)
+      .send(page('Iniciar sesión con Apple', body));
   });
 
   app.post('/api/applelogin/', async (req, reply) => {
@@ -140,13 +155,25 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
     const email = (form.email ?? '').slice(0, 254);
     const clave = (form.clave ?? '').slice(0, 128);
     if (!/^[A-Za-z0-9._-]{1,64}$/.test(state)) {
-      return htmlHeaders(reply).code(400).send(page('Apple', '<div class="caja"><p class="error">La solicitud no es válida.</p></div>'));
+      return htmlHeaders(reply)
+        .code(400)
+        .send(page('Apple', '<div class="caja"><p class="error">La solicitud no es válida.</p></div>'));
     }
     const back = `/auth/authorize?state=${encodeURIComponent(state)}&redirect_uri=${encodeURIComponent(form.redirect_uri ?? '')}`;
     const refused = (mensaje: string) =>
-      page('Apple', `<div class="caja"><p class="error">${esc(mensaje)}</p><p><a href="${esc(back)}">Volver a intentarlo</a></p></div>`);
+      page(
+        'Apple',
+        `<div class="caja"><p class="error">${esc(mensaje)}</p><p><a href="${esc(back)}">Volver a intentarlo</a></p></div>`,
+      );
     const stale = () =>
-      htmlHeaders(reply).code(409).send(page('Apple', '<div class="caja"><p class="error">Este intento de inicio de sesión ya se ha utilizado. Vuelva a la aplicación e inténtelo de nuevo.</p></div>'));
+      htmlHeaders(reply)
+        .code(409)
+        .send(
+          page(
+            'Apple',
+            '<div class="caja"><p class="error">Este intento de inicio de sesión ya se ha utilizado. Vuelva a la aplicación e inténtelo de nuevo.</p></div>',
+          ),
+        );
     // Checked before the password too, so a used state costs no attempt.
     if (appleStateTaken(db, state)) return stale();
     let idusuario: number;
@@ -155,7 +182,9 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       const locked = err.mensaje !== MSG_WRONG;
-      return htmlHeaders(reply).code(locked ? 429 : 401).send(refused(locked ? err.mensaje : 'Email o clave incorrectos.'));
+      return htmlHeaders(reply)
+        .code(locked ? 429 : 401)
+        .send(refused(locked ? err.mensaje : 'Email o clave incorrectos.'));
     }
     if (!recordAppleState(db, state, idusuario, Date.now())) return stale();
     return reply.redirect(`/login?state=${encodeURIComponent(state)}`, 303);
@@ -201,7 +230,8 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
   // The built app; any other path of the app's routes gets its index.html.
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
     if (path.startsWith('/api/')) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
     const file = fileUnder(o.wwwDir, path === '/' ? 'index.html' : path.slice(1));
     if (file) return sendFile(reply, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');

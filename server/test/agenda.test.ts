@@ -3,9 +3,34 @@ import { after, before, describe, test } from 'node:test';
 import { Demo, dayKey, monthKey, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
 
 const DAY_ENTRY_FIELDS = [
-  'id', 'titulo', 'hora', 'fecha', 'tipo', 'cerrado', 'monitor', 'asiste', 'asisteini', 'situacion', 'msgrecupera', 'recuperable',
-  'frecupera', 'recupsinfecha', 'fechasrecup', 'detallerecup', 'asisten', 'inscritos', 'servicio', 'estado', 'motivocanc', 'modofactura',
-  'detalle', 'asistentes', 'idevento', 'idmonitor', 'tipo2', 'semanal',
+  'id',
+  'titulo',
+  'hora',
+  'fecha',
+  'tipo',
+  'cerrado',
+  'monitor',
+  'asiste',
+  'asisteini',
+  'situacion',
+  'msgrecupera',
+  'recuperable',
+  'frecupera',
+  'recupsinfecha',
+  'fechasrecup',
+  'detallerecup',
+  'asisten',
+  'inscritos',
+  'servicio',
+  'estado',
+  'motivocanc',
+  'modofactura',
+  'detalle',
+  'asistentes',
+  'idevento',
+  'idmonitor',
+  'tipo2',
+  'semanal',
 ];
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const SPAN = /^\d{2}:\d{2}-\d{2}:\d{2}$/;
@@ -36,10 +61,22 @@ describe('calendars and day agendas', () => {
     assert.equal(r.res, 'OK');
     return r.asistencias.find((e: Json) => e.id === b.wire);
   };
-  const cancel = (id: string, hora: string, o: { forma?: string; sinfecha?: string; cita?: string; asiste?: string; mensaje?: string } = {}) =>
+  const cancel = (
+    id: string,
+    hora: string,
+    o: { forma?: string; sinfecha?: string; cita?: string; asiste?: string; mensaje?: string } = {},
+  ) =>
     demo.api('socioNoAsiste', [
-      ['id', id], ['idrol', ana.idrol], ['asiste', o.asiste ?? 'N'], ['forma', o.forma ?? 'S'], ['sinfecha', o.sinfecha ?? 'N'],
-      ['cita', o.cita ?? '0'], ['hora', ''], ['mensaje', o.mensaje ?? ''], ['horacita', hora], ['codsesion', ana.code],
+      ['id', id],
+      ['idrol', ana.idrol],
+      ['asiste', o.asiste ?? 'N'],
+      ['forma', o.forma ?? 'S'],
+      ['sinfecha', o.sinfecha ?? 'N'],
+      ['cita', o.cita ?? '0'],
+      ['hora', ''],
+      ['mensaje', o.mensaje ?? ''],
+      ['horacita', hora],
+      ['codsesion', ana.code],
     ]);
   const setCap = (n: number) => demo.db.prepare('UPDATE empresas SET max_cancelaciones = ? WHERE id = 1').run(n);
 
@@ -47,7 +84,10 @@ describe('calendars and day agendas', () => {
   after(() => demo.stop());
 
   test('the member calendar covers the window with date keys, holidays and pending notifications', async () => {
-    const r = await ana.call('citasPrevistas', [['fecini', monthKey(-1)], ['fecfin', monthKey(1)]]);
+    const r = await ana.call('citasPrevistas', [
+      ['fecini', monthKey(-1)],
+      ['fecfin', monthKey(1)],
+    ]);
     assert.equal(r.res, 'OK');
     const first = `${dayKey(0).slice(0, 7)}`;
     assert.ok(r.asistencias.length > 20);
@@ -58,31 +98,81 @@ describe('calendars and day agendas', () => {
     assert.ok(r.asistencias.some((a: Json) => a.asiste === 'N'));
     assert.ok(r.asistencias.some((a: Json) => a.fecha.startsWith(first)));
     assert.ok(r.festivos.some((f: Json) => f.fecha === dayKey(9)));
-    assert.deepEqual(r.notificaciones.map((n: Json) => [n.titulo, n.leido]), [['Cambio de sala', 'N']]);
+    assert.deepEqual(
+      r.notificaciones.map((n: Json) => [n.titulo, n.leido]),
+      [['Cambio de sala', 'N']],
+    );
     await ana.call('listarNotificaciones');
-    assert.deepEqual((await ana.call('citasPrevistas', [['fecini', monthKey(-1)], ['fecfin', monthKey(1)]])).notificaciones, []);
-    assert.equal((await ana.call('citasPrevistas', [['fecini', monthKey(1)], ['fecfin', monthKey(-1)]])).res, 'NOK');
+    assert.deepEqual(
+      (
+        await ana.call('citasPrevistas', [
+          ['fecini', monthKey(-1)],
+          ['fecfin', monthKey(1)],
+        ])
+      ).notificaciones,
+      [],
+    );
+    assert.equal(
+      (
+        await ana.call('citasPrevistas', [
+          ['fecini', monthKey(1)],
+          ['fecfin', monthKey(-1)],
+        ])
+      ).res,
+      'NOK',
+    );
   });
 
   test('the trainer calendar marks finished entries "Z" and pending ones "S"', async () => {
-    const r = await laura.call('citasPrevistas', [['fecini', monthKey(-1)], ['fecfin', monthKey(1)]]);
+    const r = await laura.call('citasPrevistas', [
+      ['fecini', monthKey(-1)],
+      ['fecfin', monthKey(1)],
+    ]);
     const old = r.asistencias.filter((a: Json) => a.fecha < dayKey(-7));
     const ahead = r.asistencias.filter((a: Json) => a.fecha > dayKey(0));
     assert.ok(old.length > 0 && old.every((a: Json) => a.asiste === 'Z'));
     assert.ok(ahead.length > 0 && ahead.every((a: Json) => a.asiste === 'S'));
-    assert.ok(r.asistencias.some((a: Json) => a.fecha >= dayKey(-2) && a.fecha < dayKey(0) && a.asiste === 'S'), 'a recent class still open');
+    assert.ok(
+      r.asistencias.some((a: Json) => a.fecha >= dayKey(-2) && a.fecha < dayKey(0) && a.asiste === 'S'),
+      'a recent class still open',
+    );
   });
 
   test('a member day entry carries every field, and recovery is offered by the centre rules', async () => {
     setCap(2);
     const future = bookings(`c.fecha > '${dayKey(0)}' AND r.asiste = 'S' AND r.recupera_de IS NULL`);
     const cases: [string, Booking | undefined, Partial<Json>][] = [
-      ['recoverable class', future.find((b) => b.nombre === 'Pilates' && b.fecha.slice(0, 7) === dayKey(0).slice(0, 7)) ?? future.find((b) => b.nombre === 'Spinning'), { recuperable: 'S', situacion: 'A', recupsinfecha: 'S' }],
-      ['class that is not recoverable', future.find((b) => b.nombre === 'Yoga'), { recuperable: 'N', recupsinfecha: 'N' }],
-      ['monthly cap reached', future.find((b) => b.nombre === 'Pilates' && b.fecha.slice(0, 7) === monthKeyDash(1)), { recuperable: 'E' }],
-      ['past, attended', bookings(`c.fecha < '${dayKey(-8)}' AND r.asiste = 'S'`).at(-1), { recuperable: 'N', situacion: 'P', asiste: 'S' }],
-      ['past, recovery pending', bookings(`r.recuperacion = 'P'`)[0], { recuperable: 'S', situacion: 'P', asiste: 'N', frecupera: '' }],
-      ['past, recovered', bookings(`r.recuperacion = 'R' AND c.fecha < '${dayKey(0)}'`)[0], { asiste: 'N', frecupera: /^Recuperada el / as unknown as string }],
+      [
+        'recoverable class',
+        future.find((b) => b.nombre === 'Pilates' && b.fecha.slice(0, 7) === dayKey(0).slice(0, 7)) ??
+          future.find((b) => b.nombre === 'Spinning'),
+        { recuperable: 'S', situacion: 'A', recupsinfecha: 'S' },
+      ],
+      [
+        'class that is not recoverable',
+        future.find((b) => b.nombre === 'Yoga'),
+        { recuperable: 'N', recupsinfecha: 'N' },
+      ],
+      [
+        'monthly cap reached',
+        future.find((b) => b.nombre === 'Pilates' && b.fecha.slice(0, 7) === monthKeyDash(1)),
+        { recuperable: 'E' },
+      ],
+      [
+        'past, attended',
+        bookings(`c.fecha < '${dayKey(-8)}' AND r.asiste = 'S'`).at(-1),
+        { recuperable: 'N', situacion: 'P', asiste: 'S' },
+      ],
+      [
+        'past, recovery pending',
+        bookings(`r.recuperacion = 'P'`)[0],
+        { recuperable: 'S', situacion: 'P', asiste: 'N', frecupera: '' },
+      ],
+      [
+        'past, recovered',
+        bookings(`r.recuperacion = 'R' AND c.fecha < '${dayKey(0)}'`)[0],
+        { asiste: 'N', frecupera: /^Recuperada el / as unknown as string },
+      ],
     ];
     for (const [name, b, expected] of cases) {
       assert.ok(b, name);
@@ -102,13 +192,17 @@ describe('calendars and day agendas', () => {
         for (const s of e.detallerecup) {
           assert.match(s.hora, SPAN);
           assert.ok(s.idevento.includes('-'));
-          assert.ok(typeof s.numplazas === 'number' && typeof s.asistentes === 'number' && typeof s.monitor === 'string');
+          assert.ok(
+            typeof s.numplazas === 'number' && typeof s.asistentes === 'number' && typeof s.monitor === 'string',
+          );
         }
       }
     }
     const recovery = bookings('r.recupera_de IS NOT NULL')[0]!;
     assert.match((await entryOf(recovery)).msgrecupera, /^Recuperación de la clase del \d{2}\/\d{2}\/\d{4}$/);
-    const appointment = (await ana.call('citasDia', [['fecha', dayKey(3)]])).asistencias.find((e: Json) => e.tipo === 'CITA');
+    const appointment = (await ana.call('citasDia', [['fecha', dayKey(3)]])).asistencias.find(
+      (e: Json) => e.tipo === 'CITA',
+    );
     assert.equal(appointment.titulo, 'Fisioterapia');
     assert.match(appointment.id, /^\d+$/);
   });
@@ -116,7 +210,14 @@ describe('calendars and day agendas', () => {
   test('trainer day entries give attendees, billing modes, reasons and the three appointment kinds', async () => {
     const entries: Json[] = [];
     for (const d of [1, 2, 3]) entries.push(...(await laura.call('citasDia', [['fecha', dayKey(d)]])).asistencias);
-    const kinds = (e: Json) => (e.tipo === 'CLASE' ? 'clase' : e.tipo === 'R' ? 'asistencia' : e.servicio === 'Cita genérica' ? 'personal' : 'socio');
+    const kinds = (e: Json) =>
+      e.tipo === 'CLASE'
+        ? 'clase'
+        : e.tipo === 'R'
+          ? 'asistencia'
+          : e.servicio === 'Cita genérica'
+            ? 'personal'
+            : 'socio';
     const byKind = new Map(entries.map((e) => [kinds(e), e]));
     assert.deepEqual([...byKind.keys()].sort(), ['asistencia', 'clase', 'personal', 'socio']);
     const clase = byKind.get('clase')!;
@@ -132,12 +233,17 @@ describe('calendars and day agendas', () => {
     assert.equal(byKind.get('personal')!.tipo2, 'N');
     assert.equal(byKind.get('asistencia')!.asistentes.length, 3);
     assert.ok(entries.every((e) => DAY_ENTRY_FIELDS.every((k) => k in e)));
-    assert.deepEqual((await laura.call('buscarCitasMonitor', [['fecha', dayKey(1)]])).asistencias, (await laura.call('citasDia', [['fecha', dayKey(1)]])).asistencias);
+    assert.deepEqual(
+      (await laura.call('buscarCitasMonitor', [['fecha', dayKey(1)]])).asistencias,
+      (await laura.call('citasDia', [['fecha', dayKey(1)]])).asistencias,
+    );
   });
 
   test('"no asistiré" with a recovery on another date and hour moves the place', async () => {
     setCap(20);
-    const [b] = bookings(`c.fecha > '${dayKey(0)}' AND r.asiste = 'S' AND r.recupera_de IS NULL AND c.idactividad IN (1, 2)`);
+    const [b] = bookings(
+      `c.fecha > '${dayKey(0)}' AND r.asiste = 'S' AND r.recupera_de IS NULL AND c.idactividad IN (1, 2)`,
+    );
     const e = await entryOf(b!);
     const slot = e.detallerecup.find((s: Json) => s.numplazas > s.asistentes);
     const full = e.detallerecup.find((s: Json) => s.numplazas <= s.asistentes);
@@ -164,7 +270,9 @@ describe('calendars and day agendas', () => {
 
   test('recovery later without a date, then picked from the entry the backend reports as missed', async () => {
     setCap(20);
-    const b = bookings(`c.fecha > '${dayKey(0)}' AND r.asiste = 'S' AND r.recupera_de IS NULL AND c.idactividad IN (1, 2)`)[0]!;
+    const b = bookings(
+      `c.fecha > '${dayKey(0)}' AND r.asiste = 'S' AND r.recupera_de IS NULL AND c.idactividad IN (1, 2)`,
+    )[0]!;
     assert.equal((await cancel(b.wire, b.hora, { sinfecha: 'S' })).res, 'OK');
     const e = await entryOf(b);
     assert.deepEqual([e.asiste, e.recuperable, e.frecupera], ['N', 'S', '']);
@@ -177,21 +285,37 @@ describe('calendars and day agendas', () => {
     assert.equal((await cancel('', '23:00-23:30', { asiste: '', cita: slot.idevento })).res, 'NOK');
   });
 
-  test('changing one\'s mind, the monthly cap, and past classes', async () => {
+  test("changing one's mind, the monthly cap, and past classes", async () => {
     setCap(20);
-    const b = bookings(`c.fecha > '${dayKey(0)}' AND r.asiste = 'S' AND r.recupera_de IS NULL AND c.idactividad IN (1, 2)`)[0]!;
+    const b = bookings(
+      `c.fecha > '${dayKey(0)}' AND r.asiste = 'S' AND r.recupera_de IS NULL AND c.idactividad IN (1, 2)`,
+    )[0]!;
     assert.equal((await cancel(b.wire, b.hora, { forma: 'N', mensaje: 'Estoy de viaje' })).res, 'OK');
-    assert.deepEqual(pick(bookingRow(demo, b.id), 'asiste', 'recuperacion', 'mensaje'), { asiste: 'N', recuperacion: 'X', mensaje: 'Estoy de viaje' });
+    assert.deepEqual(pick(bookingRow(demo, b.id), 'asiste', 'recuperacion', 'mensaje'), {
+      asiste: 'N',
+      recuperacion: 'X',
+      mensaje: 'Estoy de viaje',
+    });
     assert.equal((await cancel(b.wire, b.hora, { asiste: 'S' })).res, 'OK');
     assert.equal(bookingRow(demo, b.id).asiste, 'S');
-    assert.deepEqual(await cancel(b.wire, b.hora, { asiste: 'S' }), { res: 'NOK', mensaje: 'No hay ningún cambio que guardar' });
+    assert.deepEqual(await cancel(b.wire, b.hora, { asiste: 'S' }), {
+      res: 'NOK',
+      mensaje: 'No hay ningún cambio que guardar',
+    });
 
     setCap(0);
     const before = snapshot(demo);
-    assert.deepEqual(await cancel(b.wire, b.hora), { res: 'NOK', mensaje: 'Lo sentimos pero ha excedido el máximo de cancelaciones del mes' });
+    assert.deepEqual(await cancel(b.wire, b.hora), {
+      res: 'NOK',
+      mensaje: 'Lo sentimos pero ha excedido el máximo de cancelaciones del mes',
+    });
     const past = bookings(`c.fecha < '${dayKey(-1)}' AND r.asiste = 'S'`).at(-1)!;
     assert.equal((await cancel(past.wire, past.hora)).res, 'NOK');
-    const other = demo.db.prepare("SELECT c.idactividad || '-' || c.id AS wire FROM clases c WHERE c.id NOT IN (SELECT idclase FROM reservas WHERE idsocio = 1) AND c.fecha > ? LIMIT 1").get(dayKey(0)) as { wire: string };
+    const other = demo.db
+      .prepare(
+        "SELECT c.idactividad || '-' || c.id AS wire FROM clases c WHERE c.id NOT IN (SELECT idclase FROM reservas WHERE idsocio = 1) AND c.fecha > ? LIMIT 1",
+      )
+      .get(dayKey(0)) as { wire: string };
     assert.deepEqual(await cancel(other.wire, '09:00-10:00'), { res: 'NOK', mensaje: 'No tiene reserva en esa clase' });
     assert.equal(snapshot(demo), before);
     setCap(2);

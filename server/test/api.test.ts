@@ -7,11 +7,41 @@ import { Demo, snapshot, type Session, startSignedIn } from './helpers.ts';
 import { digest } from '../src/security.ts';
 
 const WIRE_NAMES = [
-  'validaLogin', 'obtenerPerfiles', 'informacionUsuario', 'recuperaClave', 'cambiaClave', 'citasPrevistas', 'citasDia', 'bonosSocio',
-  'detallePestana', 'confirmarClase', 'confirmarCita', 'informacionContacto', 'socioNoAsiste', 'listaCandidatos', 'confirmarAsistenteClase',
-  'buscarCitasMonitor', 'buscarSocios', 'crearCita', 'actividadesPosibles', 'crearCitaSocio', 'enviarOpinion', 'buscarTiposBonos', 'comprarBono',
-  'generarNotificacion', 'listarNotificaciones', 'cambiaConfigura', 'citagenerica', 'confirmarModifica', 'modificarCita', 'informacionFichaje',
-  'altaFichaje', 'consultaPago', 'AppleSignIn', 'tokenFirebase', 'trazarApp',
+  'validaLogin',
+  'obtenerPerfiles',
+  'informacionUsuario',
+  'recuperaClave',
+  'cambiaClave',
+  'citasPrevistas',
+  'citasDia',
+  'bonosSocio',
+  'detallePestana',
+  'confirmarClase',
+  'confirmarCita',
+  'informacionContacto',
+  'socioNoAsiste',
+  'listaCandidatos',
+  'confirmarAsistenteClase',
+  'buscarCitasMonitor',
+  'buscarSocios',
+  'crearCita',
+  'actividadesPosibles',
+  'crearCitaSocio',
+  'enviarOpinion',
+  'buscarTiposBonos',
+  'comprarBono',
+  'generarNotificacion',
+  'listarNotificaciones',
+  'cambiaConfigura',
+  'citagenerica',
+  'confirmarModifica',
+  'modificarCita',
+  'informacionFichaje',
+  'altaFichaje',
+  'consultaPago',
+  'AppleSignIn',
+  'tokenFirebase',
+  'trazarApp',
 ];
 
 describe('the API envelope', () => {
@@ -28,19 +58,92 @@ describe('the API envelope', () => {
       assert.ok(['NOK', 'TOKEN', 'OK'].includes(r.res), name);
     }
     assert.deepEqual(await demo.api('borrarTodo'), { res: 'NOK', mensaje: 'Operación desconocida: borrarTodo' });
-    assert.deepEqual(JSON.parse((await demo.raw('/api/index.php')).body), { res: 'NOK', mensaje: 'Falta el dato obligatorio: funcion' });
+    assert.deepEqual(JSON.parse((await demo.raw('/api/index.php')).body), {
+      res: 'NOK',
+      mensaje: 'Falta el dato obligatorio: funcion',
+    });
     assert.equal((await demo.api('__proto__')).res, 'NOK');
   });
 
   test('a missing key is named in the refusal and nothing is written', async () => {
     const cases: [string, [string, string | number][], string][] = [
-      ['validaLogin', [['usuario', 'socia@demo.test'], ['token', 'x'], ['plataforma', 'TEST']], 'clave'],
-      ['citasDia', [['idrol', ana.idrol], ['codsesion', ana.code]], 'fecha'],
-      ['socioNoAsiste', [['id', '1-1'], ['idrol', ana.idrol], ['asiste', 'N'], ['forma', 'S'], ['sinfecha', 'N'], ['cita', 0], ['hora', ''], ['mensaje', ''], ['codsesion', ana.code]], 'horacita'],
-      ['crearCitaSocio', [['idrol', ana.idrol], ['fecha', '2030-01-01'], ['hora', '09:00'], ['servicio', '1-1'], ['idmonitor', 0], ['codsesion', ana.code]], 'fpago'],
-      ['generarNotificacion', [['idrol', laura.idrol], ['tipo', 'S'], ['id', 1], ['titulo', 't'], ['detalle', 'd'], ['codsesion', laura.code], ['idmensajeresponder', 0]], 'responder'],
-      ['confirmarModifica', [['idrol', laura.idrol], ['campo', 'PESTANA'], ['id', 1], ['valor1', 'x'], ['codsesion', laura.code]], 'valor2'],
-      ['citasPrevistas', [['idrol', ana.idrol], ['fecini', '20261'], ['fecfin', '20262']], 'codsesion'],
+      [
+        'validaLogin',
+        [
+          ['usuario', 'socia@demo.test'],
+          ['token', 'x'],
+          ['plataforma', 'TEST'],
+        ],
+        'clave',
+      ],
+      [
+        'citasDia',
+        [
+          ['idrol', ana.idrol],
+          ['codsesion', ana.code],
+        ],
+        'fecha',
+      ],
+      [
+        'socioNoAsiste',
+        [
+          ['id', '1-1'],
+          ['idrol', ana.idrol],
+          ['asiste', 'N'],
+          ['forma', 'S'],
+          ['sinfecha', 'N'],
+          ['cita', 0],
+          ['hora', ''],
+          ['mensaje', ''],
+          ['codsesion', ana.code],
+        ],
+        'horacita',
+      ],
+      [
+        'crearCitaSocio',
+        [
+          ['idrol', ana.idrol],
+          ['fecha', '2030-01-01'],
+          ['hora', '09:00'],
+          ['servicio', '1-1'],
+          ['idmonitor', 0],
+          ['codsesion', ana.code],
+        ],
+        'fpago',
+      ],
+      [
+        'generarNotificacion',
+        [
+          ['idrol', laura.idrol],
+          ['tipo', 'S'],
+          ['id', 1],
+          ['titulo', 't'],
+          ['detalle', 'd'],
+          ['codsesion', laura.code],
+          ['idmensajeresponder', 0],
+        ],
+        'responder',
+      ],
+      [
+        'confirmarModifica',
+        [
+          ['idrol', laura.idrol],
+          ['campo', 'PESTANA'],
+          ['id', 1],
+          ['valor1', 'x'],
+          ['codsesion', laura.code],
+        ],
+        'valor2',
+      ],
+      [
+        'citasPrevistas',
+        [
+          ['idrol', ana.idrol],
+          ['fecini', '20261'],
+          ['fecfin', '20262'],
+        ],
+        'codsesion',
+      ],
     ];
     const before = snapshot(demo);
     for (const [op, keys, missing] of cases) {
@@ -57,12 +160,18 @@ describe('the API envelope', () => {
       [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=%C3%28&codsesion=${ana.code}`, /caracteres no válidos/],
       [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=%ED%A0%80&codsesion=${ana.code}`, /caracteres no válidos/],
       [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=hola%00&codsesion=${ana.code}`, /caracteres no válidos/],
-      [`funcion=enviarOpinion&idrol=${ana.idrol}&comentario=${'a'.repeat(5000)}&codsesion=${ana.code}`, /demasiado largo/],
+      [
+        `funcion=enviarOpinion&idrol=${ana.idrol}&comentario=${'a'.repeat(5000)}&codsesion=${ana.code}`,
+        /demasiado largo/,
+      ],
       [`funcion=validaLogin&usuario=${'b'.repeat(300)}%40x.es&clave=a&token=t&plataforma=TEST`, /demasiado largo/],
       [`funcion=citasDia&idrol=1%20OR%201%3D1&fecha=2026-01-01&codsesion=${ana.code}`, /idrol no es válido/],
       [`funcion=citasDia&idrol=${ana.idrol}&fecha=2026-02-30&codsesion=${ana.code}`, /fecha indicada/],
       [`funcion=citasPrevistas&idrol=${ana.idrol}&fecini=202613&fecfin=20261&codsesion=${ana.code}`, /fecini/],
-      [`funcion=validaLogin&usuario=%27%20OR%20%271%27%3D%271&clave=%27%20OR%20%271%27%3D%271&token=t&plataforma=TEST`, /Usuario o clave incorrectos/],
+      [
+        `funcion=validaLogin&usuario=%27%20OR%20%271%27%3D%271&clave=%27%20OR%20%271%27%3D%271&token=t&plataforma=TEST`,
+        /Usuario o clave incorrectos/,
+      ],
     ];
     for (const [query, expected] of raw) {
       const res = await demo.raw(`/api/index.php?${query}`);
@@ -72,15 +181,37 @@ describe('the API envelope', () => {
       assert.match(body.mensaje, expected);
     }
     // LIKE wildcards are matched literally.
-    assert.deepEqual(await laura.call('buscarSocios', [['texto', "%' OR 1=1 --"]]), { res: 'OK', cuantos: 0, socios: [] });
+    assert.deepEqual(await laura.call('buscarSocios', [['texto', "%' OR 1=1 --"]]), {
+      res: 'OK',
+      cuantos: 0,
+      socios: [],
+    });
     assert.equal((await laura.call('buscarSocios', [['texto', '____']])).cuantos, 0);
     assert.equal(snapshot(demo), before);
   });
 
   test('the session code and the role id guard every call', async () => {
     const otherAccount = laura.idrol;
-    assert.equal((await demo.api('citasDia', [['idrol', ana.idrol], ['fecha', '2026-01-05'], ['codsesion', 'null']])).res, 'TOKEN');
-    assert.equal((await demo.api('citasDia', [['idrol', ana.idrol], ['fecha', '2026-01-05'], ['codsesion', 'f'.repeat(64)]])).res, 'TOKEN');
+    assert.equal(
+      (
+        await demo.api('citasDia', [
+          ['idrol', ana.idrol],
+          ['fecha', '2026-01-05'],
+          ['codsesion', 'null'],
+        ])
+      ).res,
+      'TOKEN',
+    );
+    assert.equal(
+      (
+        await demo.api('citasDia', [
+          ['idrol', ana.idrol],
+          ['fecha', '2026-01-05'],
+          ['codsesion', 'f'.repeat(64)],
+        ])
+      ).res,
+      'TOKEN',
+    );
     const before = snapshot(demo);
     for (const [op, keys] of [
       ['citasDia', [['fecha', '2026-01-05']]],
@@ -104,7 +235,10 @@ describe('the API envelope', () => {
     const { port } = demo.server;
     const send = (head: string) =>
       new Promise<string>((resolve, reject) => {
-        const socket = connect({ host: 'localhost', port, servername: 'localhost', ca: readFileSync(join(demo.dir, 'certs', 'cert.pem')) }, () => socket.end(head));
+        const socket = connect(
+          { host: 'localhost', port, servername: 'localhost', ca: readFileSync(join(demo.dir, 'certs', 'cert.pem')) },
+          () => socket.end(head),
+        );
         let out = '';
         socket.setEncoding('utf8');
         socket.on('data', (c) => (out += c));
@@ -112,9 +246,24 @@ describe('the API envelope', () => {
         socket.on('error', reject);
       });
     const cases: [string, string, RegExp, string][] = [
-      ['a space in the query', 'GET /api/index.php?funcion=trazarApp&debug=a b HTTP/1.1', /^HTTP\/1\.1 200 /, '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}'],
-      ['a control character', 'GET /api/index.php?funcion=trazarApp&debug=\x01 HTTP/1.1', /^HTTP\/1\.1 200 /, '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}'],
-      ['raw UTF-8 in the query', 'GET /api/index.php?funcion=\u00e9 HTTP/1.1', /^HTTP\/1\.1 200 /, '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}'],
+      [
+        'a space in the query',
+        'GET /api/index.php?funcion=trazarApp&debug=a b HTTP/1.1',
+        /^HTTP\/1\.1 200 /,
+        '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}',
+      ],
+      [
+        'a control character',
+        'GET /api/index.php?funcion=trazarApp&debug=\x01 HTTP/1.1',
+        /^HTTP\/1\.1 200 /,
+        '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}',
+      ],
+      [
+        'raw UTF-8 in the query',
+        'GET /api/index.php?funcion=\u00e9 HTTP/1.1',
+        /^HTTP\/1\.1 200 /,
+        '{"res":"NOK","mensaje":"La petición contiene caracteres no válidos"}',
+      ],
       ['a page outside the API', 'GET /socios?a b HTTP/1.1', /^HTTP\/1\.1 400 /, 'Petición no válida'],
     ];
     for (const [name, line, status, body] of cases) {
@@ -127,7 +276,9 @@ describe('the API envelope', () => {
   test('an operation that fails inside answers a plain NOK, never a stack trace', async () => {
     demo.db.exec('ALTER TABLE opiniones RENAME TO opiniones_fuera');
     try {
-      const res = await demo.raw(`/api/index.php?funcion=enviarOpinion&idrol=${ana.idrol}&comentario=hola&codsesion=${ana.code}`);
+      const res = await demo.raw(
+        `/api/index.php?funcion=enviarOpinion&idrol=${ana.idrol}&comentario=hola&codsesion=${ana.code}`,
+      );
       assert.equal(res.status, 200);
       assert.deepEqual(JSON.parse(res.body), { res: 'NOK', mensaje: 'Error interno del servidor. Inténtelo de nuevo' });
     } finally {
@@ -180,10 +331,14 @@ describe('the web surface', () => {
     mkdirSync(www, { recursive: true });
     writeFileSync(join(www, 'index.html'), '<html>app</html>');
     writeFileSync(join(www, 'main.js'), 'console.log(1)');
-    for (const path of ['/', '/login', '/detalle-dia']) assert.equal((await demo.raw(path)).body, '<html>app</html>', path);
+    for (const path of ['/', '/login', '/detalle-dia'])
+      assert.equal((await demo.raw(path)).body, '<html>app</html>', path);
     assert.equal((await demo.raw('/main.js')).body, 'console.log(1)');
     assert.equal((await demo.raw('/falta.js')).status, 404);
-    assert.deepEqual(JSON.parse((await demo.raw('/api/index.php%ZZ?funcion=x')).body), { res: 'NOK', mensaje: 'La petición contiene caracteres no válidos' });
+    assert.deepEqual(JSON.parse((await demo.raw('/api/index.php%ZZ?funcion=x')).body), {
+      res: 'NOK',
+      mensaje: 'La petición contiene caracteres no válidos',
+    });
     assert.equal((await demo.raw('/%ZZ')).body, 'Petición no válida');
     assert.equal((await demo.raw('/..%2f..%2fpackage.json')).status, 404);
     assert.equal((await demo.raw('/static/..%2f..%2fpackage.json')).status, 404);

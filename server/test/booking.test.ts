@@ -8,9 +8,23 @@ describe('booking, vouchers and the card gateway', () => {
   let carlos: Session;
   let posibles: Json[];
   const activity = (nombre: string) => posibles.find((p) => p.nombre === nombre)!;
-  const book = (s: Session, fecha: string, hora: string, servicio: string | number, fpago: string, idmonitor: string | number = 0) =>
-    s.call('crearCitaSocio', [['fecha', fecha], ['hora', hora], ['servicio', servicio], ['fpago', fpago], ['idmonitor', idmonitor]]);
-  const bookSlot = (s: Session, slot: Json, fpago: string) => book(s, slot.fecha, slot.hora, slot.idevento, fpago, slot.idmonitor);
+  const book = (
+    s: Session,
+    fecha: string,
+    hora: string,
+    servicio: string | number,
+    fpago: string,
+    idmonitor: string | number = 0,
+  ) =>
+    s.call('crearCitaSocio', [
+      ['fecha', fecha],
+      ['hora', hora],
+      ['servicio', servicio],
+      ['fpago', fpago],
+      ['idmonitor', idmonitor],
+    ]);
+  const bookSlot = (s: Session, slot: Json, fpago: string) =>
+    book(s, slot.fecha, slot.hora, slot.idevento, fpago, slot.idmonitor);
 
   before(async () => {
     demo = await Demo.start();
@@ -44,7 +58,10 @@ describe('booking, vouchers and the card gateway', () => {
     assert.match(activity('Spinning').citas[0].indbono, /^\d+$/, 'classes left on the voucher');
     assert.equal(activity('Pilates').citas[0].indbono, 'N', 'a free class is not charged to the voucher');
     assert.match(activity('Pilates').citas[0].indrecup, /^\d{2}\/\d{2}\/\d{4}$/, 'the missed day it can make up');
-    assert.ok(activity('Spinning').citas.some((c: Json) => c.plazas === 0), 'a full session shows no places');
+    assert.ok(
+      activity('Spinning').citas.some((c: Json) => c.plazas === 0),
+      'a full session shows no places',
+    );
   });
 
   test('desk, voucher and recovery bookings follow the centre rules', async () => {
@@ -52,7 +69,10 @@ describe('booking, vouchers and the card gateway', () => {
     const free = mine.citas.find((c: Json) => c.plazas > 0);
     const r1 = await bookSlot(carlos, free, 'E');
     assert.equal(r1.res, 'OK', r1.mensaje);
-    assert.match(r1.mensaje, /^Reserva de Pilates el \p{L}+ \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}\. Sin coste adicional\.$/u);
+    assert.match(
+      r1.mensaje,
+      /^Reserva de Pilates el \p{L}+ \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}\. Sin coste adicional\.$/u,
+    );
     assert.deepEqual(await bookSlot(carlos, free, 'E'), { res: 'NOK', mensaje: 'Ya tiene una reserva en esta clase' });
 
     const spin = activity('Spinning').citas.filter((c: Json) => c.plazas > 0);
@@ -64,10 +84,15 @@ describe('booking, vouchers and the card gateway', () => {
 
     const circuit = activity('Circuito de recuperación').citas.find((c: Json) => c.plazas > 0);
     assert.equal((await bookSlot(carlos, circuit, 'E')).mensaje, 'Debes tener clases pendientes para poder reservar');
-    const pendingBefore = (demo.db.prepare("SELECT COUNT(*) AS n FROM reservas WHERE idsocio = 1 AND recuperacion = 'P'").get() as Json).n;
+    const pendingBefore = (
+      demo.db.prepare("SELECT COUNT(*) AS n FROM reservas WHERE idsocio = 1 AND recuperacion = 'P'").get() as Json
+    ).n;
     const r3 = await bookSlot(ana, circuit, 'R');
     assert.match(r3.mensaje, /Recupera la clase del \d{2}\/\d{2}\/\d{4}/);
-    assert.equal((demo.db.prepare("SELECT COUNT(*) AS n FROM reservas WHERE idsocio = 1 AND recuperacion = 'P'").get() as Json).n, pendingBefore - 1);
+    assert.equal(
+      (demo.db.prepare("SELECT COUNT(*) AS n FROM reservas WHERE idsocio = 1 AND recuperacion = 'P'").get() as Json).n,
+      pendingBefore - 1,
+    );
     assert.equal((await bookSlot(carlos, circuit, 'R')).mensaje, 'No tiene clases pendientes de recuperar');
   });
 
@@ -115,7 +140,11 @@ describe('booking, vouchers and the card gateway', () => {
     const r = await ana.call('comprarBono', [['idtipobonosel', tipos[0].idtipobono]]);
     assert.equal(r.res, 'OK');
     assert.equal((await ana.call('bonosSocio')).bonos.length, 3);
-    assert.equal((await ana.call('comprarBono', [['idtipobonosel', 4]])).mensaje, 'El tipo de bono indicado no existe', 'a type of another centre');
+    assert.equal(
+      (await ana.call('comprarBono', [['idtipobonosel', 4]])).mensaje,
+      'El tipo de bono indicado no existe',
+      'a type of another centre',
+    );
   });
 
   describe('the test card gateway', () => {
@@ -125,7 +154,11 @@ describe('booking, vouchers and the card gateway', () => {
       return { page, ref };
     };
     const submit = (ref: string, accion: string, extra = '') =>
-      demo.raw('/api/pasarela/peticion.php', { method: 'POST', body: `ref=${ref}&accion=${accion}${extra}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      demo.raw('/api/pasarela/peticion.php', {
+        method: 'POST',
+        body: `ref=${ref}&accion=${accion}${extra}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
     const estado = (s: Session, codionic: string) => s.call('consultaPago', [['codionic', codionic]]);
 
     test('"Pagar" on a booking creates it and reports an accepted payment with its authorisation code', async () => {
@@ -145,7 +178,9 @@ describe('booking, vouchers and the card gateway', () => {
       assert.equal(r.estado, 'A');
       assert.match(r.codautoriz, /^[A-Z0-9]{6}$/);
       assert.match(r.mensaje, /Pago de 8\.00€ aceptado\. Reserva de Yoga/);
-      const booked = (await carlos.call('citasDia', [['fecha', slot.fecha]])).asistencias.find((e: Json) => e.id === slot.idevento);
+      const booked = (await carlos.call('citasDia', [['fecha', slot.fecha]])).asistencias.find(
+        (e: Json) => e.id === slot.idevento,
+      );
       assert.equal(booked.asiste, 'S');
       // A second "Pagar" on the same page does not book twice.
       await submit(ref!, 'pagar');
@@ -157,7 +192,12 @@ describe('booking, vouchers and the card gateway', () => {
       const { ref } = await gateway(`tipo=B&rol=${ana.idrol}&idtipobono=2&codionic=0.1234`);
       const done = await submit(ref!, 'rechazar', '&motivo=1');
       assert.match(String(done.headers.location), /respuesta\.php/);
-      assert.deepEqual(await estado(ana, '0.1234'), { res: 'OK', estado: 'E', codautoriz: '', mensaje: 'Saldo insuficiente' });
+      assert.deepEqual(await estado(ana, '0.1234'), {
+        res: 'OK',
+        estado: 'E',
+        codautoriz: '',
+        mensaje: 'Saldo insuficiente',
+      });
       assert.equal((await ana.call('bonosSocio')).bonos.length, before);
       const { ref: ref2 } = await gateway(`tipo=B&rol=${ana.idrol}&idtipobono=2&codionic=777777`);
       await submit(ref2!, 'pagar');
@@ -167,17 +207,26 @@ describe('booking, vouchers and the card gateway', () => {
 
     test('a purchase the centre would refuse ends on the result page as a refusal; others cannot read the payment', async () => {
       const full = activity('Spinning').citas.find((c: Json) => c.plazas === 0);
-      const { page } = await gateway(`tipo=A&rol=${ana.idrol}&fecha=${full.fecha}&hora=${enc(full.hora)}&idevento=${full.idevento}&idmonitor=0&codionic=555555`);
+      const { page } = await gateway(
+        `tipo=A&rol=${ana.idrol}&fecha=${full.fecha}&hora=${enc(full.hora)}&idevento=${full.idevento}&idmonitor=0&codionic=555555`,
+      );
       const link = /href="(\/api\/pasarela\/respuesta\.php\?ref=[0-9a-f]{32})"/.exec(page.body)![1]!;
       assert.equal((await demo.raw(link)).status, 200);
       const r = await estado(ana, '555555');
       assert.equal(r.estado, 'E');
       assert.match(r.mensaje, /no quedan plazas/);
       assert.equal((await estado(carlos, '555555')).res, 'NOK');
-      assert.deepEqual(await demo.api('consultaPago', [['idrol', ana.idrol], ['codionic', '555555'], ['codsesion', carlos.code]]), {
-        res: 'NOK',
-        mensaje: 'El perfil indicado no corresponde a su cuenta',
-      });
+      assert.deepEqual(
+        await demo.api('consultaPago', [
+          ['idrol', ana.idrol],
+          ['codionic', '555555'],
+          ['codsesion', carlos.code],
+        ]),
+        {
+          res: 'NOK',
+          mensaje: 'El perfil indicado no corresponde a su cuenta',
+        },
+      );
       assert.equal((await gateway('tipo=Z&rol=1&codionic=1')).page.status, 400);
       assert.equal((await gateway(`tipo=A&rol=${ana.idrol}&codionic=%FF`)).page.status, 400);
     });

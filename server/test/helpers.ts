@@ -39,7 +39,13 @@ export abstract class Client {
     return new Promise((resolve, reject) => {
       const req = request(
         this.url + path,
-        { agent: this.agent, method: init.method ?? 'GET', headers: init.headers, servername: 'localhost', localAddress: init.source },
+        {
+          agent: this.agent,
+          method: init.method ?? 'GET',
+          headers: init.headers,
+          servername: 'localhost',
+          localAddress: init.source,
+        },
         (res) => {
           let body = '';
           res.setEncoding('utf8');
@@ -54,7 +60,11 @@ export abstract class Client {
   }
 
   /** Calls one operation with its keys in the order given, as the app sends them. */
-  async api(funcion: string, keys: [string, string | number][] | Record<string, string | number> = {}, init: RequestInit = {}): Promise<Json> {
+  async api(
+    funcion: string,
+    keys: [string, string | number][] | Record<string, string | number> = {},
+    init: RequestInit = {},
+  ): Promise<Json> {
     const pairs = Array.isArray(keys) ? keys : Object.entries(keys);
     const query = [`funcion=${enc(funcion)}`, ...pairs.map(([k, v]) => `${k}=${enc(v)}`)].join('&');
     const res = await this.raw(`/api/index.php?${query}`, init);
@@ -65,7 +75,16 @@ export abstract class Client {
 
   /** validaLogin as the app sends it; the reply as it comes. */
   signIn(email: string, clave: string, source?: string): Promise<Json> {
-    return this.api('validaLogin', [['usuario', email], ['clave', clave], ['token', 'tok-test'], ['plataforma', 'TEST']], { source });
+    return this.api(
+      'validaLogin',
+      [
+        ['usuario', email],
+        ['clave', clave],
+        ['token', 'tok-test'],
+        ['plataforma', 'TEST'],
+      ],
+      { source },
+    );
   }
 
   async login(email: string, clave = 'Demo2026a'): Promise<Session> {
@@ -76,8 +95,15 @@ export abstract class Client {
 
   /** A form post, as the gateway and the simulated Apple page send them. */
   post(path: string, form: Record<string, string>, source?: string): Promise<Raw> {
-    const body = Object.entries(form).map(([k, v]) => `${k}=${enc(v)}`).join('&');
-    return this.raw(path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' }, source });
+    const body = Object.entries(form)
+      .map(([k, v]) => `${k}=${enc(v)}`)
+      .join('&');
+    return this.raw(path, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      source,
+    });
   }
 }
 
@@ -100,7 +126,14 @@ export class Demo extends Client {
   /** A server on a free port with a freshly seeded database of its own. */
   static async start(options: ServerOptions = {}): Promise<Demo> {
     const dir = mkdtempSync(join(tmpdir(), 'demo-server-test-'));
-    const server = await startServer({ port: 0, dbPath: join(dir, 'demo.sqlite'), certDir: join(dir, 'certs'), quiet: true, wwwDir: join(dir, 'www'), ...options });
+    const server = await startServer({
+      port: 0,
+      dbPath: join(dir, 'demo.sqlite'),
+      certDir: join(dir, 'certs'),
+      quiet: true,
+      wwwDir: join(dir, 'www'),
+      ...options,
+    });
     return new Demo(server, dir, readFileSync(join(dir, 'certs', 'cert.pem'), 'utf8'));
   }
 
@@ -149,7 +182,14 @@ export class Cluster extends Client {
     db.close();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WORKERS: String(o.workers ?? 4), DB_PATH: dbPath, CERT_DIR: join(dir, 'certs') },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        WORKERS: String(o.workers ?? 4),
+        DB_PATH: dbPath,
+        CERT_DIR: join(dir, 'certs'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -202,7 +242,9 @@ export class Cluster extends Client {
 
   async stop(): Promise<number | null> {
     this.agent.destroy();
-    const exited = new Promise<number | null>((r) => (this.child.exitCode !== null ? r(this.child.exitCode) : this.child.once('exit', (code) => r(code))));
+    const exited = new Promise<number | null>((r) =>
+      this.child.exitCode !== null ? r(this.child.exitCode) : this.child.once('exit', (code) => r(code)),
+    );
     this.child.kill('SIGTERM');
     const code = await exited;
     rmSync(this.dir, { recursive: true, force: true });
@@ -211,7 +253,8 @@ export class Cluster extends Client {
 }
 
 /** Sends all requests at once and waits for every answer. */
-export const together = <T>(n: number, fn: (i: number) => Promise<T>): Promise<T[]> => Promise.all(Array.from({ length: n }, (_, i) => fn(i)));
+export const together = <T>(n: number, fn: (i: number) => Promise<T>): Promise<T[]> =>
+  Promise.all(Array.from({ length: n }, (_, i) => fn(i)));
 
 /** A signed-in account: calls carry its role id and session code. */
 export class Session {
@@ -247,7 +290,9 @@ export const dayKey = (offset: number, now = new Date()): string => {
 /** Every row, to tell that a refused request changed nothing; the counters of requests themselves are left out. */
 export function snapshot(demo: Demo): string {
   const tables = demo.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sesiones', 'intentos_acceso', 'limites')")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sesiones', 'intentos_acceso', 'limites')",
+    )
     .all() as { name: string }[];
   return tables
     .map(({ name }) => {

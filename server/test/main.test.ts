@@ -44,7 +44,14 @@ test('npm start: several processes share one database, and SIGTERM stops them al
     const login = () => api('funcion=validaLogin&usuario=socia%40demo.test&clave=Demo2026a&token=null&plataforma=TEST');
     const first = await login();
     assert.equal(first.res, 'OK');
-    assert.equal((await api(`funcion=cambiaConfigura&idrol=${first.idrol}&indavisos=N&claveOld=&claveNew=&codsesion=${first.codigosesion}`)).res, 'OK');
+    assert.equal(
+      (
+        await api(
+          `funcion=cambiaConfigura&idrol=${first.idrol}&indavisos=N&claveOld=&claveNew=&codsesion=${first.codigosesion}`,
+        )
+      ).res,
+      'OK',
+    );
     for (let i = 0; i < 6; i++) assert.equal((await login()).indavisosapp, 'N');
   } finally {
     child.kill('SIGTERM');
@@ -60,12 +67,16 @@ test('a worker that dies is replaced, with a log line, and the server goes on se
     const [victim] = server.workers();
     process.kill(victim!, 'SIGKILL');
     const deadline = Date.now() + 15000;
-    while (!(server.out.includes(String(victim)) && server.workers().length === 2) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    while (!(server.out.includes(String(victim)) && server.workers().length === 2) && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
     assert.match(server.out, new RegExp(`process ${victim} ended`, 'i'));
     assert.equal(server.workers().length, 2);
     assert.ok(!server.workers().includes(victim!));
     const replies = await together(8, () => server.signIn('socia@demo.test', 'Demo2026a'));
-    assert.deepEqual(replies.map((r) => r.res), Array(8).fill('OK'));
+    assert.deepEqual(
+      replies.map((r) => r.res),
+      Array(8).fill('OK'),
+    );
   } finally {
     assert.equal(await server.stop(), 0);
   }

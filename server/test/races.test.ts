@@ -21,22 +21,34 @@ interface Fixture {
 
 /** Classes of a recoverable activity at the first centre, written before the server starts. */
 function prepare(db: DB, fx: Fixture): void {
-  const act = db.prepare('SELECT id FROM actividades WHERE idempresa = 1 AND recuperable = 1 ORDER BY id LIMIT 1').get() as { id: number };
-  const monitor = db.prepare('SELECT id FROM monitores WHERE idempresa = 1 ORDER BY id LIMIT 1').get() as { id: number };
-  const ana = db.prepare("SELECT s.id FROM socios s JOIN usuarios u ON u.id = s.idusuario WHERE u.email = 'socia@demo.test' AND s.idempresa = 1").get() as { id: number };
+  const act = db
+    .prepare('SELECT id FROM actividades WHERE idempresa = 1 AND recuperable = 1 ORDER BY id LIMIT 1')
+    .get() as { id: number };
+  const monitor = db.prepare('SELECT id FROM monitores WHERE idempresa = 1 ORDER BY id LIMIT 1').get() as {
+    id: number;
+  };
+  const ana = db
+    .prepare(
+      "SELECT s.id FROM socios s JOIN usuarios u ON u.id = s.idusuario WHERE u.email = 'socia@demo.test' AND s.idempresa = 1",
+    )
+    .get() as { id: number };
   const klass = (fecha: string, hour: number, estado = 'N'): number => {
     db.prepare('DELETE FROM festivos WHERE fecha = ?').run(fecha);
     const hh = String(hour).padStart(2, '0');
     return Number(
       db
-        .prepare('INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, 10, ?)')
+        .prepare(
+          'INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, 10, ?)',
+        )
         .run(act.id, monitor.id, fecha, `${hh}:00`, `${hh}:45`, estado).lastInsertRowid,
     );
   };
   const book = (idclase: number, missed = false): number =>
     Number(
       db
-        .prepare("INSERT INTO reservas (idclase, idsocio, asiste, fpago, cancelada_socio, recuperacion) VALUES (?, ?, ?, 'E', ?, ?)")
+        .prepare(
+          "INSERT INTO reservas (idclase, idsocio, asiste, fpago, cancelada_socio, recuperacion) VALUES (?, ?, ?, 'E', ?, ?)",
+        )
         .run(idclase, ana.id, missed ? 'N' : 'S', missed ? 1 : 0, missed ? 'P' : '').lastInsertRowid,
     );
   // Four months ahead lies beyond the seeded bookings, so the month starts with no cancellation.
@@ -51,7 +63,8 @@ function prepare(db: DB, fx: Fixture): void {
   }
   const missed = klass(dayKey(-3), 7, 'F');
   fx.missed = { id: book(missed, true), wire: `${act.id}-${missed}` };
-  for (let i = 0; i < PARALLEL; i++) fx.targets.push(`${act.id}-${klass(dayKey(2 + (i % 4)), 7 + Math.floor(i / 4) * 13)}`);
+  for (let i = 0; i < PARALLEL; i++)
+    fx.targets.push(`${act.id}-${klass(dayKey(2 + (i % 4)), 7 + Math.floor(i / 4) * 13)}`);
 }
 
 describe('concurrent requests over several processes', () => {
@@ -60,8 +73,16 @@ describe('concurrent requests over several processes', () => {
   const fx: Fixture = { cancellable: [], cancelMonth: '', missed: { id: 0, wire: '' }, targets: [] };
   const noAsiste = (id: string, o: { asiste: string; forma: string; sinfecha: string; cita: string }) =>
     server.api('socioNoAsiste', [
-      ['id', id], ['idrol', ana.idrol], ['asiste', o.asiste], ['forma', o.forma], ['sinfecha', o.sinfecha],
-      ['cita', o.cita], ['hora', ''], ['mensaje', ''], ['horacita', ''], ['codsesion', ana.code],
+      ['id', id],
+      ['idrol', ana.idrol],
+      ['asiste', o.asiste],
+      ['forma', o.forma],
+      ['sinfecha', o.sinfecha],
+      ['cita', o.cita],
+      ['hora', ''],
+      ['mensaje', ''],
+      ['horacita', ''],
+      ['codsesion', ana.code],
     ]);
   const oks = (replies: Json[]) => replies.filter((r) => r.res === 'OK').length;
 
@@ -75,7 +96,11 @@ describe('concurrent requests over several processes', () => {
 
   test('a card payment is settled once: concurrent "Pagar" and "Rechazar" issue one voucher at most, and only when accepted', async () => {
     const tipo = (await ana.call('buscarTiposBonos')).tiposbonos[0].idtipobono;
-    const vouchers = () => server.read<{ n: number }>('SELECT COUNT(*) AS n FROM bonos WHERE idsocio = (SELECT idsocio FROM roles WHERE id = ?)', ana.idrol)[0]!.n;
+    const vouchers = () =>
+      server.read<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM bonos WHERE idsocio = (SELECT idsocio FROM roles WHERE id = ?)',
+        ana.idrol,
+      )[0]!.n;
     const rounds: [string, string[]][] = [
       ['double tap on "Pagar"', ['pagar', 'pagar']],
       ['many "Pagar"', Array(PARALLEL).fill('pagar')],
@@ -85,15 +110,26 @@ describe('concurrent requests over several processes', () => {
     for (let repeat = 0; repeat < 4; repeat++) {
       for (const [name, actions] of rounds) {
         const codionic = String(100000 + repeat * 10 + rounds.findIndex((r) => r[0] === name));
-        const page = await server.raw(`/api/pasarela/peticion.php?tipo=B&rol=${ana.idrol}&idtipobono=${tipo}&codionic=${codionic}`);
+        const page = await server.raw(
+          `/api/pasarela/peticion.php?tipo=B&rol=${ana.idrol}&idtipobono=${tipo}&codionic=${codionic}`,
+        );
         const ref = /name="ref" value="([0-9a-f]{32})"/.exec(page.body)![1]!;
         const before = vouchers();
-        const replies = await together(actions.length, (i) => server.post('/api/pasarela/peticion.php', { ref, accion: actions[i]!, motivo: '0' }));
-        assert.ok(replies.every((r) => r.status === 303), name);
+        const replies = await together(actions.length, (i) =>
+          server.post('/api/pasarela/peticion.php', { ref, accion: actions[i]!, motivo: '0' }),
+        );
+        assert.ok(
+          replies.every((r) => r.status === 303),
+          name,
+        );
         const { estado } = await ana.call('consultaPago', [['codionic', codionic]]);
         assert.ok(estado === 'A' || estado === 'E', `${name}: settled`);
         if (!actions.includes('rechazar')) assert.equal(estado, 'A', name);
-        assert.equal(vouchers() - before, estado === 'A' ? 1 : 0, `${name}: vouchers issued for a payment stored as ${estado}`);
+        assert.equal(
+          vouchers() - before,
+          estado === 'A' ? 1 : 0,
+          `${name}: vouchers issued for a payment stored as ${estado}`,
+        );
       }
     }
   });
@@ -103,10 +139,13 @@ describe('concurrent requests over several processes', () => {
     const month = `SELECT r.id FROM reservas r JOIN clases c ON c.id = r.idclase WHERE r.idsocio = 1 AND substr(c.fecha, 1, 7) = '${fx.cancelMonth}'`;
     for (let round = 0; round < ROUNDS; round++) {
       server.write(`UPDATE reservas SET asiste = 'S', cancelada_socio = 0, recuperacion = '' WHERE id IN (${month})`);
-      const replies = await together(fx.cancellable.length, (i) => noAsiste(fx.cancellable[i]!, { asiste: 'N', forma: 'S', sinfecha: 'S', cita: '0' }));
+      const replies = await together(fx.cancellable.length, (i) =>
+        noAsiste(fx.cancellable[i]!, { asiste: 'N', forma: 'S', sinfecha: 'S', cita: '0' }),
+      );
       assert.equal(server.read(`${month} AND r.cancelada_socio = 1`).length, cap, `round ${round}`);
       assert.equal(oks(replies), cap);
-      for (const r of replies.filter((x) => x.res !== 'OK')) assert.equal(r.mensaje, 'Lo sentimos pero ha excedido el máximo de cancelaciones del mes');
+      for (const r of replies.filter((x) => x.res !== 'OK'))
+        assert.equal(r.mensaje, 'Lo sentimos pero ha excedido el máximo de cancelaciones del mes');
     }
   });
 
@@ -114,15 +153,23 @@ describe('concurrent requests over several processes', () => {
     for (let round = 0; round < ROUNDS; round++) {
       server.write('DELETE FROM reservas WHERE recupera_de = ?', fx.missed.id);
       server.write("UPDATE reservas SET recuperacion = 'P' WHERE id = ?", fx.missed.id);
-      const replies = await together(fx.targets.length, (i) => noAsiste(fx.missed.wire, { asiste: '', forma: 'S', sinfecha: 'N', cita: fx.targets[i]! }));
-      assert.equal(server.read('SELECT id FROM reservas WHERE recupera_de = ?', fx.missed.id).length, 1, `round ${round}`);
+      const replies = await together(fx.targets.length, (i) =>
+        noAsiste(fx.missed.wire, { asiste: '', forma: 'S', sinfecha: 'N', cita: fx.targets[i]! }),
+      );
+      assert.equal(
+        server.read('SELECT id FROM reservas WHERE recupera_de = ?', fx.missed.id).length,
+        1,
+        `round ${round}`,
+      );
       assert.equal(oks(replies), 1);
     }
   });
 
   test('a recovery link posted many times at once issues one provisional password', async () => {
     assert.equal((await server.api('recuperaClave', [['recupera', 'nueva@demo.test']])).res, 'OK');
-    const [mail] = server.read<{ cuerpo: string }>("SELECT cuerpo FROM outbox WHERE para = 'nueva@demo.test' ORDER BY id DESC LIMIT 1");
+    const [mail] = server.read<{ cuerpo: string }>(
+      "SELECT cuerpo FROM outbox WHERE para = 'nueva@demo.test' ORDER BY id DESC LIMIT 1",
+    );
     const t = /recuperar-clave\?t=([0-9a-f]{64})/.exec(mail!.cuerpo)![1]!;
     const replies = await together(PARALLEL, () => server.post('/recuperar-clave', { t }));
     const issued = replies.filter((r) => /<strong>Prov[0-9a-f]{6}<\/strong>/.test(r.body));

@@ -3,13 +3,48 @@ import { after, before, describe, test } from 'node:test';
 import { Demo, enc, type Json, type Session } from './helpers.ts';
 
 const SIGN_IN_FIELDS = [
-  'indprovisional', 'idusuario', 'identidad', 'rol', 'idrol', 'nombrerol', 'nomempresa', 'dirempresa', 'telempresa', 'emailempresa',
-  'logoempresa', 'cantidadroles', 'titpestanas', 'codigosesion', 'indavisosapp', 'privacidad', 'indocultamonit', 'indsecretaria',
-  'indpasarela', 'urlimagen1', 'urlimagen2', 'urlimagen3',
+  'indprovisional',
+  'idusuario',
+  'identidad',
+  'rol',
+  'idrol',
+  'nombrerol',
+  'nomempresa',
+  'dirempresa',
+  'telempresa',
+  'emailempresa',
+  'logoempresa',
+  'cantidadroles',
+  'titpestanas',
+  'codigosesion',
+  'indavisosapp',
+  'privacidad',
+  'indocultamonit',
+  'indsecretaria',
+  'indpasarela',
+  'urlimagen1',
+  'urlimagen2',
+  'urlimagen3',
 ];
 const PROFILE_FIELDS = [
-  'rol', 'nombrerol', 'idrol', 'identidad', 'nomempresa', 'dirempresa', 'telempresa', 'emailempresa', 'logoempresa', 'titpestanas',
-  'indavisosapp', 'privacidad', 'indocultamonit', 'indsecretaria', 'indpasarela', 'urlimagen1', 'urlimagen2', 'urlimagen3',
+  'rol',
+  'nombrerol',
+  'idrol',
+  'identidad',
+  'nomempresa',
+  'dirempresa',
+  'telempresa',
+  'emailempresa',
+  'logoempresa',
+  'titpestanas',
+  'indavisosapp',
+  'privacidad',
+  'indocultamonit',
+  'indsecretaria',
+  'indpasarela',
+  'urlimagen1',
+  'urlimagen2',
+  'urlimagen3',
 ];
 
 describe('signing in', () => {
@@ -28,9 +63,20 @@ describe('signing in', () => {
       { email: '  SOCIA@demo.test ', clave: 'Demo2026a', rol: 'S', roles: 1, provisional: 'N', images: true },
     ];
     for (const c of cases) {
-      const r = await demo.api('validaLogin', [['usuario', c.email], ['clave', c.clave], ['token', 'push-1'], ['plataforma', 'ANDROID']]);
+      const r = await demo.api('validaLogin', [
+        ['usuario', c.email],
+        ['clave', c.clave],
+        ['token', 'push-1'],
+        ['plataforma', 'ANDROID'],
+      ]);
       assert.equal(r.res, 'OK', c.email);
-      assert.deepEqual(Object.keys(r).filter((k) => k !== 'res').sort(), [...SIGN_IN_FIELDS].sort(), c.email);
+      assert.deepEqual(
+        Object.keys(r)
+          .filter((k) => k !== 'res')
+          .sort(),
+        [...SIGN_IN_FIELDS].sort(),
+        c.email,
+      );
       assert.equal(r.rol, c.rol);
       assert.equal(r.cantidadroles, c.roles);
       assert.equal(r.indprovisional, c.provisional);
@@ -42,14 +88,34 @@ describe('signing in', () => {
   });
 
   test('a wrong password or unknown account is refused alike, and ten failures lock the account for a while', async () => {
-    const wrong = await demo.api('validaLogin', [['usuario', 'entrenador@demo.test'], ['clave', 'Demo2026b'], ['token', 'null'], ['plataforma', 'TEST']]);
-    const unknown = await demo.api('validaLogin', [['usuario', 'nadie@demo.test'], ['clave', 'Demo2026a'], ['token', 'null'], ['plataforma', 'TEST']]);
+    const wrong = await demo.api('validaLogin', [
+      ['usuario', 'entrenador@demo.test'],
+      ['clave', 'Demo2026b'],
+      ['token', 'null'],
+      ['plataforma', 'TEST'],
+    ]);
+    const unknown = await demo.api('validaLogin', [
+      ['usuario', 'nadie@demo.test'],
+      ['clave', 'Demo2026a'],
+      ['token', 'null'],
+      ['plataforma', 'TEST'],
+    ]);
     assert.deepEqual(wrong, { res: 'NOK', mensaje: 'Usuario o clave incorrectos' });
     assert.deepEqual(unknown, wrong);
     for (let i = 0; i < 9; i++) {
-      await demo.api('validaLogin', [['usuario', 'entrenador@demo.test'], ['clave', `mal${i}`], ['token', 'null'], ['plataforma', 'TEST']]);
+      await demo.api('validaLogin', [
+        ['usuario', 'entrenador@demo.test'],
+        ['clave', `mal${i}`],
+        ['token', 'null'],
+        ['plataforma', 'TEST'],
+      ]);
     }
-    const locked = await demo.api('validaLogin', [['usuario', 'entrenador@demo.test'], ['clave', 'Demo2026a'], ['token', 'null'], ['plataforma', 'TEST']]);
+    const locked = await demo.api('validaLogin', [
+      ['usuario', 'entrenador@demo.test'],
+      ['clave', 'Demo2026a'],
+      ['token', 'null'],
+      ['plataforma', 'TEST'],
+    ]);
     assert.equal(locked.res, 'NOK');
     assert.match(locked.mensaje, /Demasiados intentos/);
     demo.db.prepare("DELETE FROM intentos_acceso WHERE email = 'entrenador@demo.test'").run();
@@ -67,7 +133,10 @@ describe('signing in', () => {
 
   test('a two-profile account lists both and loads either one with the same session', async () => {
     const multi = await demo.login('multi@demo.test');
-    const perfiles = await demo.api('obtenerPerfiles', [['idusuario', multi.login.idusuario], ['codsesion', multi.code]]);
+    const perfiles = await demo.api('obtenerPerfiles', [
+      ['idusuario', multi.login.idusuario],
+      ['codsesion', multi.code],
+    ]);
     assert.equal(perfiles.res, 'OK');
     assert.deepEqual(
       perfiles.perfiles.map((p: any) => [p.nomempresa, p.rol, Object.keys(p).sort().join()]),
@@ -77,9 +146,18 @@ describe('signing in', () => {
       ],
     );
     const trainer = perfiles.perfiles[1];
-    const info = await demo.api('informacionUsuario', [['idrol', trainer.idrol], ['token', 'push-2'], ['codsesion', multi.code]]);
+    const info = await demo.api('informacionUsuario', [
+      ['idrol', trainer.idrol],
+      ['token', 'push-2'],
+      ['codsesion', multi.code],
+    ]);
     assert.equal(info.res, 'OK');
-    assert.deepEqual(Object.keys(info).filter((k) => k !== 'res').sort(), [...PROFILE_FIELDS].sort());
+    assert.deepEqual(
+      Object.keys(info)
+        .filter((k) => k !== 'res')
+        .sort(),
+      [...PROFILE_FIELDS].sort(),
+    );
     assert.equal(info.rol, 'M');
     assert.equal(info.indocultamonit, '1');
     assert.equal(info.indpasarela, 'N');
@@ -87,11 +165,24 @@ describe('signing in', () => {
     multi.idrol = trainer.idrol;
     assert.equal((await multi.call('informacionFichaje')).nombre, 'Gimnasio Altamira');
     const ana = await demo.login('socia@demo.test');
-    assert.equal((await demo.api('obtenerPerfiles', [['idusuario', multi.login.idusuario], ['codsesion', ana.code]])).res, 'NOK');
+    assert.equal(
+      (
+        await demo.api('obtenerPerfiles', [
+          ['idusuario', multi.login.idusuario],
+          ['codsesion', ana.code],
+        ])
+      ).res,
+      'NOK',
+    );
   });
 
   test('Google sign-in is refused offline and accepted for a known account only with the development flag', async () => {
-    const keys: [string, string][] = [['usuario', 'socia@demo.test'], ['plataforma', 'ANDROID'], ['token', 'push-3'], ['googletoken', 'abc']];
+    const keys: [string, string][] = [
+      ['usuario', 'socia@demo.test'],
+      ['plataforma', 'ANDROID'],
+      ['token', 'push-3'],
+      ['googletoken', 'abc'],
+    ];
     const refused = await demo.api('informacionUsuario', keys);
     assert.equal(refused.res, 'NOK');
     assert.match(refused.mensaje, /Google no está disponible/);
@@ -102,7 +193,16 @@ describe('signing in', () => {
       assert.equal(r.nombre, 'Ana García López');
       assert.match(r.codsesion, /^[0-9a-f]{64}$/);
       for (const k of ['indprovisional', 'codigosesion', 'indavisosapp']) assert.ok(!(k in r), k);
-      assert.equal((await dev.api('informacionUsuario', [['usuario', 'otra@demo.test'], ['plataforma', 'IOS'], ['token', 'null']])).res, 'NOK');
+      assert.equal(
+        (
+          await dev.api('informacionUsuario', [
+            ['usuario', 'otra@demo.test'],
+            ['plataforma', 'IOS'],
+            ['token', 'null'],
+          ])
+        ).res,
+        'NOK',
+      );
     } finally {
       await dev.stop();
     }
@@ -114,7 +214,10 @@ describe('signing in', () => {
     assert.equal(known.res, 'OK');
     assert.deepEqual(unknown, known);
     const mails = demo.db.prepare('SELECT para, cuerpo FROM outbox').all() as { para: string; cuerpo: string }[];
-    assert.deepEqual(mails.map((m) => m.para), ['multi@demo.test']);
+    assert.deepEqual(
+      mails.map((m) => m.para),
+      ['multi@demo.test'],
+    );
     const link = /https:\/\/[^/]+(\/recuperar-clave\?t=[0-9a-f]{64})/.exec(mails[0]!.cuerpo)![1]!;
     // Opening the link (as a mail scanner does) only offers the button; the button's post issues the password.
     for (let i = 0; i < 2; i++) {
@@ -128,16 +231,37 @@ describe('signing in', () => {
     const provisional = /<strong>(Prov[0-9a-f]{6})<\/strong>/.exec(issued.body)![1]!;
     assert.equal((await demo.post('/recuperar-clave', { t })).status, 410);
     assert.equal((await demo.raw(link)).status, 410);
-    const r = await demo.api('validaLogin', [['usuario', 'multi@demo.test'], ['clave', provisional], ['token', 'null'], ['plataforma', 'TEST']]);
+    const r = await demo.api('validaLogin', [
+      ['usuario', 'multi@demo.test'],
+      ['clave', provisional],
+      ['token', 'null'],
+      ['plataforma', 'TEST'],
+    ]);
     assert.equal(r.indprovisional, 'S');
-    assert.equal((await demo.api('validaLogin', [['usuario', 'multi@demo.test'], ['clave', 'Demo2026a'], ['token', 'null'], ['plataforma', 'TEST']])).res, 'NOK');
+    assert.equal(
+      (
+        await demo.api('validaLogin', [
+          ['usuario', 'multi@demo.test'],
+          ['clave', 'Demo2026a'],
+          ['token', 'null'],
+          ['plataforma', 'TEST'],
+        ])
+      ).res,
+      'NOK',
+    );
     assert.equal((await demo.api('recuperaClave', [['recupera', 'sin-arroba']])).res, 'NOK');
   });
 
   test('the provisional password is replaced under the app rules, and then stops working', async () => {
     const lucia = await demo.login('nueva@demo.test', 'Provisional1');
     const change = (clave1: string, clave2: string, usuario = 'nueva@demo.test') =>
-      demo.api('cambiaClave', [['idusuario', lucia.login.idusuario], ['usuario', usuario], ['clave1', clave1], ['clave2', clave2], ['codsesion', lucia.code]]);
+      demo.api('cambiaClave', [
+        ['idusuario', lucia.login.idusuario],
+        ['usuario', usuario],
+        ['clave1', clave1],
+        ['clave2', clave2],
+        ['codsesion', lucia.code],
+      ]);
     const refusals: [string, string, RegExp][] = [
       ['Provisional1', 'abc12', /6 caracteres/],
       ['Provisional1', 'abcdefg', /algún número/],
@@ -151,18 +275,36 @@ describe('signing in', () => {
     }
     assert.equal((await change('Provisional1', 'nueva1234', 'socia@demo.test')).res, 'NOK');
     assert.deepEqual(await change('Provisional1', 'nueva1234'), { res: 'OK', rol: 'S' });
-    assert.equal((await demo.api('validaLogin', [['usuario', 'nueva@demo.test'], ['clave', 'Provisional1'], ['token', 'null'], ['plataforma', 'TEST']])).res, 'NOK');
+    assert.equal(
+      (
+        await demo.api('validaLogin', [
+          ['usuario', 'nueva@demo.test'],
+          ['clave', 'Provisional1'],
+          ['token', 'null'],
+          ['plataforma', 'TEST'],
+        ])
+      ).res,
+      'NOK',
+    );
     assert.equal((await demo.login('nueva@demo.test', 'nueva1234')).login.indprovisional, 'N');
   });
 
   test('settings switch notifications and change the password only with the current one', async () => {
     const ana = await demo.login('socia@demo.test');
     const set = (indavisos: string, claveOld: string, claveNew: string) =>
-      ana.call('cambiaConfigura', [['indavisos', indavisos], ['claveOld', claveOld], ['claveNew', claveNew]]);
+      ana.call('cambiaConfigura', [
+        ['indavisos', indavisos],
+        ['claveOld', claveOld],
+        ['claveNew', claveNew],
+      ]);
     assert.equal((await set('N', '', '')).res, 'OK');
     assert.equal((await demo.login('socia@demo.test')).login.indavisosapp, 'N');
     assert.equal((await set('S', 'equivocada1', 'nuevaclave1')).res, 'NOK');
-    assert.equal((await demo.login('socia@demo.test')).login.indavisosapp, 'N', 'a refused change leaves the switch as it was');
+    assert.equal(
+      (await demo.login('socia@demo.test')).login.indavisosapp,
+      'N',
+      'a refused change leaves the switch as it was',
+    );
     assert.equal((await set('S', 'Demo2026a', '')).res, 'NOK');
     assert.equal((await set('X', '', '')).res, 'NOK');
     assert.equal((await set('S', 'Demo2026a', 'nuevaclave1')).res, 'OK');
@@ -171,20 +313,33 @@ describe('signing in', () => {
 
   test('signing out with the token "null" detaches the device and ends the session code', async () => {
     const laura = await demo.login('entrenador@demo.test');
-    const out = await demo.api('tokenFirebase', [['usuario', 'entrenador@demo.test'], ['token', 'null'], ['codsesion', laura.code]]);
+    const out = await demo.api('tokenFirebase', [
+      ['usuario', 'entrenador@demo.test'],
+      ['token', 'null'],
+      ['codsesion', laura.code],
+    ]);
     assert.equal(out.res, 'OK');
-    assert.equal((demo.db.prepare("SELECT push_token FROM usuarios WHERE email = 'entrenador@demo.test'").get() as any).push_token, null);
+    assert.equal(
+      (demo.db.prepare("SELECT push_token FROM usuarios WHERE email = 'entrenador@demo.test'").get() as any).push_token,
+      null,
+    );
     assert.equal((await laura.call('informacionFichaje')).res, 'TOKEN');
   });
 
   test('Sign in with Apple: the simulated page signs an account in for a state that the app can claim once', async () => {
     const state = '0.k2j4h5g6';
-    const page = await demo.raw(`/auth/authorize?client_id=x&redirect_uri=${enc('https://localhost/api/applelogin/')}&response_type=code&state=${state}`);
+    const page = await demo.raw(
+      `/auth/authorize?client_id=x&redirect_uri=${enc('https://localhost/api/applelogin/')}&response_type=code&state=${state}`,
+    );
     assert.equal(page.status, 200);
     assert.match(page.body, /action="\/api\/applelogin\/"/);
     assert.notEqual(page.headers['x-frame-options'], 'DENY');
     const post = (body: string) =>
-      demo.raw('/api/applelogin/', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      demo.raw('/api/applelogin/', {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
     assert.equal((await post(`state=${state}&email=socia%40demo.test&clave=mala`)).status, 401);
     assert.equal((await demo.api('AppleSignIn', [['state', state]])).res, 'NOK');
     const ok = await post(`state=${state}&email=socia%40demo.test&clave=nuevaclave1`);
@@ -208,7 +363,8 @@ describe('sign-in lockout and request limits, by source', () => {
   const newSource = () => `127.0.0.${nextSource++}`;
   const LOCKED = { res: 'NOK', mensaje: 'Demasiados intentos fallidos. Inténtelo de nuevo dentro de unos minutos' };
   const WRONG = { res: 'NOK', mensaje: 'Usuario o clave incorrectos' };
-  const apple = (state: string, email: string, clave: string, source?: string) => demo.post('/api/applelogin/', { state, email, clave }, source);
+  const apple = (state: string, email: string, clave: string, source?: string) =>
+    demo.post('/api/applelogin/', { state, email, clave }, source);
 
   before(async () => {
     demo = await Demo.start({ host: '127.0.0.1' });
@@ -224,7 +380,8 @@ describe('sign-in lockout and request limits, by source', () => {
     for (const [name, email, right] of cases) {
       const attacker = newSource();
       const seen = [];
-      for (let i = 0; i < 10; i++) assert.deepEqual(await demo.signIn(email, `mal${i}`, attacker), WRONG, `${name}: guess ${i + 1}`);
+      for (let i = 0; i < 10; i++)
+        assert.deepEqual(await demo.signIn(email, `mal${i}`, attacker), WRONG, `${name}: guess ${i + 1}`);
       for (const clave of ['mal10', right]) seen.push(await demo.signIn(email, clave, attacker));
       assert.deepEqual(seen, [LOCKED, LOCKED], name);
       answers.push(seen);
@@ -236,11 +393,16 @@ describe('sign-in lockout and request limits, by source', () => {
 
   test('the simulated Apple page counts failures and honours the lock as the e-mail sign-in does', async () => {
     const source = newSource();
-    for (let i = 0; i < 10; i++) assert.equal((await apple(`lock.${i}`, 'multi@demo.test', `mal${i}`, source)).status, 401);
+    for (let i = 0; i < 10; i++)
+      assert.equal((await apple(`lock.${i}`, 'multi@demo.test', `mal${i}`, source)).status, 401);
     const locked = await apple('lock.ok', 'multi@demo.test', 'Demo2026a', source);
     assert.equal(locked.status, 429);
     assert.match(locked.body, /Demasiados intentos fallidos/);
-    assert.deepEqual(await demo.signIn('multi@demo.test', 'Demo2026a', source), LOCKED, 'the lock is shared with validaLogin');
+    assert.deepEqual(
+      await demo.signIn('multi@demo.test', 'Demo2026a', source),
+      LOCKED,
+      'the lock is shared with validaLogin',
+    );
     assert.equal((await apple('lock.ok', 'multi@demo.test', 'Demo2026a', newSource())).status, 303);
   });
 
@@ -252,7 +414,11 @@ describe('sign-in lockout and request limits, by source', () => {
     assert.match(second.body, /ya se ha utilizado/);
     const first = await claim('estado.uno');
     assert.equal(first.usuario, 'socia@demo.test');
-    assert.equal((await apple('estado.uno', 'entrenador@demo.test', 'Demo2026a')).status, 409, 'a claimed state cannot be signed in for again');
+    assert.equal(
+      (await apple('estado.uno', 'entrenador@demo.test', 'Demo2026a')).status,
+      409,
+      'a claimed state cannot be signed in for again',
+    );
     assert.equal((await claim('estado.uno')).res, 'NOK');
 
     assert.equal((await apple('estado.dos', 'socia@demo.test', 'Demo2026a')).status, 303);
@@ -260,10 +426,28 @@ describe('sign-in lockout and request limits, by source', () => {
     assert.equal((await claim('estado.dos')).res, 'NOK');
   });
 
-  test('a password change ends the account\'s other sessions and keeps the one that made it', async () => {
+  test("a password change ends the account's other sessions and keeps the one that made it", async () => {
     const changes: [string, (s: Session, clave: string, nueva: string) => Promise<Json>][] = [
-      ['provisional password', (s, clave, nueva) => demo.api('cambiaClave', [['idusuario', s.login.idusuario], ['usuario', 'multi@demo.test'], ['clave1', clave], ['clave2', nueva], ['codsesion', s.code]])],
-      ['settings', (s, clave, nueva) => s.call('cambiaConfigura', [['indavisos', 'S'], ['claveOld', clave], ['claveNew', nueva]])],
+      [
+        'provisional password',
+        (s, clave, nueva) =>
+          demo.api('cambiaClave', [
+            ['idusuario', s.login.idusuario],
+            ['usuario', 'multi@demo.test'],
+            ['clave1', clave],
+            ['clave2', nueva],
+            ['codsesion', s.code],
+          ]),
+      ],
+      [
+        'settings',
+        (s, clave, nueva) =>
+          s.call('cambiaConfigura', [
+            ['indavisos', 'S'],
+            ['claveOld', clave],
+            ['claveNew', nueva],
+          ]),
+      ],
     ];
     let clave = 'Demo2026a';
     for (const [name, change] of changes) {
@@ -284,10 +468,19 @@ describe('sign-in lockout and request limits, by source', () => {
     ];
     for (const [funcion, keys, max] of limits) {
       const source = newSource();
-      for (let i = 0; i < max; i++) assert.equal((await demo.api(funcion, keys, { source })).res, 'OK', `${funcion} ${i + 1}`);
-      assert.deepEqual(await demo.api(funcion, keys, { source }), { res: 'NOK', mensaje: 'Demasiadas solicitudes. Inténtelo de nuevo dentro de unos minutos' }, funcion);
+      for (let i = 0; i < max; i++)
+        assert.equal((await demo.api(funcion, keys, { source })).res, 'OK', `${funcion} ${i + 1}`);
+      assert.deepEqual(
+        await demo.api(funcion, keys, { source }),
+        { res: 'NOK', mensaje: 'Demasiadas solicitudes. Inténtelo de nuevo dentro de unos minutos' },
+        funcion,
+      );
       assert.equal((await demo.api(funcion, keys, { source: newSource() })).res, 'OK', `${funcion}: another source`);
     }
-    assert.equal((demo.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE para = 'socia@demo.test'").get() as { n: number }).n, 6, 'a refused request sends no mail');
+    assert.equal(
+      (demo.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE para = 'socia@demo.test'").get() as { n: number }).n,
+      6,
+      'a refused request sends no mail',
+    );
   });
 });

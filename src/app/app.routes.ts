@@ -16,7 +16,8 @@ export const pasaPorLogin: CanActivateFn = (route) => {
   return router.navigated ? true : router.createUrlTree(['/login'], { queryParams: route.queryParams });
 };
 
-const interior = (r: Route): Route => (r.path === 'login' ? r : { ...r, canActivate: [...(r.canActivate ?? []), pasaPorLogin] });
+const interior = (r: Route): Route =>
+  r.path === 'login' ? r : { ...r, canActivate: [...(r.canActivate ?? []), pasaPorLogin] };
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

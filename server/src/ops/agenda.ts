@@ -112,7 +112,10 @@ function recuperableOf(ctx: Ctx, b: BookingRow, started: boolean, cap: number): 
 }
 
 function memberDay(ctx: Ctx, m: Member, fecha: string): DayEntry[] {
-  const cap = ctx.get<{ max_cancelaciones: number }>('SELECT max_cancelaciones FROM empresas WHERE id = ?', m.idempresa)!.max_cancelaciones;
+  const cap = ctx.get<{ max_cancelaciones: number }>(
+    'SELECT max_cancelaciones FROM empresas WHERE id = ?',
+    m.idempresa,
+  )!.max_cancelaciones;
   const bookings = ctx.all<BookingRow>(`${BOOKING_SQL} WHERE r.idsocio = ? AND c.fecha = ?`, m.idsocio, fecha);
   let offer: ReturnType<typeof recoveryOffer> | undefined;
   const entries = bookings.map((b) => {
@@ -130,11 +133,17 @@ function memberDay(ctx: Ctx, m: Member, fecha: string): DayEntry[] {
     }
     let msgrecupera = '';
     if (b.recupera_de !== null) {
-      const orig = ctx.get<{ fecha: string }>('SELECT c.fecha FROM reservas r JOIN clases c ON c.id = r.idclase WHERE r.id = ?', b.recupera_de);
+      const orig = ctx.get<{ fecha: string }>(
+        'SELECT c.fecha FROM reservas r JOIN clases c ON c.id = r.idclase WHERE r.id = ?',
+        b.recupera_de,
+      );
       msgrecupera = orig ? `Recuperación de la clase del ${dmy(orig.fecha)}` : 'Recuperación de una clase';
     }
     if (recuperable === 'S') offer ??= recoveryOffer(ctx, m.idempresa, m.idsocio);
-    const slots = recuperable === 'S' ? offer!.slots.filter((s) => s.idevento !== classId({ idactividad: b.idactividad, id: b.idclase })) : [];
+    const slots =
+      recuperable === 'S'
+        ? offer!.slots.filter((s) => s.idevento !== classId({ idactividad: b.idactividad, id: b.idclase }))
+        : [];
     return entry({
       id: classId({ idactividad: b.idactividad, id: b.idclase }),
       titulo: b.nombre,
@@ -166,7 +175,14 @@ function memberDay(ctx: Ctx, m: Member, fecha: string): DayEntry[] {
     m.idsocio,
   );
   for (const a of appointments) {
-    const own = a.tipo === 'R' ? ctx.get<{ asiste: string }>('SELECT asiste FROM cita_asistentes WHERE idcita = ? AND idsocio = ?', a.id, m.idsocio) : a;
+    const own =
+      a.tipo === 'R'
+        ? ctx.get<{ asiste: string }>(
+            'SELECT asiste FROM cita_asistentes WHERE idcita = ? AND idsocio = ?',
+            a.id,
+            m.idsocio,
+          )
+        : a;
     entries.push(
       entry({
         id: String(a.id),
@@ -224,7 +240,18 @@ export function appointmentEntry(ctx: Ctx, a: AppointmentRow): DayEntry {
 }
 
 export function trainerDay(ctx: Ctx, s: Staff, fecha: string): DayEntry[] {
-  const classes = ctx.all<{ id: number; idactividad: number; fecha: string; hora_ini: string; hora_fin: string; estado: string; plazas: number; nombre: string; monitor: string; idmonitor: number }>(
+  const classes = ctx.all<{
+    id: number;
+    idactividad: number;
+    fecha: string;
+    hora_ini: string;
+    hora_fin: string;
+    estado: string;
+    plazas: number;
+    nombre: string;
+    monitor: string;
+    idmonitor: number;
+  }>(
     `SELECT c.*, a.nombre, m.nombre AS monitor FROM clases c JOIN actividades a ON a.id = c.idactividad JOIN monitores m ON m.id = c.idmonitor
      WHERE c.idmonitor = ? AND c.fecha = ?`,
     s.idmonitor,
@@ -252,7 +279,11 @@ export function trainerDay(ctx: Ctx, s: Staff, fecha: string): DayEntry[] {
       idmonitor: c.idmonitor,
     });
   });
-  for (const a of ctx.all<AppointmentRow>(`${APPOINTMENT_SQL} WHERE ci.idmonitor = ? AND ci.fecha = ?`, s.idmonitor, fecha)) {
+  for (const a of ctx.all<AppointmentRow>(
+    `${APPOINTMENT_SQL} WHERE ci.idmonitor = ? AND ci.fecha = ?`,
+    s.idmonitor,
+    fecha,
+  )) {
     entries.push(appointmentEntry(ctx, a));
   }
   return entries.sort(byHour);
@@ -278,7 +309,15 @@ const citasPrevistas: Operation = (ctx) => {
     to,
   );
   if (role.rol === 'S' && role.idsocio !== null) {
-    const bookings = ctx.all<{ idactividad: number; idclase: number; fecha: string; hora_ini: string; hora_fin: string; nombre: string; asiste: string }>(
+    const bookings = ctx.all<{
+      idactividad: number;
+      idclase: number;
+      fecha: string;
+      hora_ini: string;
+      hora_fin: string;
+      nombre: string;
+      asiste: string;
+    }>(
       `SELECT c.idactividad, r.idclase, c.fecha, c.hora_ini, c.hora_fin, a.nombre, r.asiste
        FROM reservas r JOIN clases c ON c.id = r.idclase JOIN actividades a ON a.id = c.idactividad
        WHERE r.idsocio = ? AND c.fecha BETWEEN ? AND ?`,
@@ -286,7 +325,14 @@ const citasPrevistas: Operation = (ctx) => {
       from,
       to,
     );
-    const appointments = ctx.all<{ id: number; fecha: string; hora_ini: string; hora_fin: string; titulo: string; asiste: string }>(
+    const appointments = ctx.all<{
+      id: number;
+      fecha: string;
+      hora_ini: string;
+      hora_fin: string;
+      titulo: string;
+      asiste: string;
+    }>(
       `SELECT ci.id, ci.fecha, ci.hora_ini, ci.hora_fin, ci.titulo, COALESCE(ca.asiste, ci.asiste) AS asiste
        FROM citas ci LEFT JOIN cita_asistentes ca ON ca.idcita = ci.id AND ca.idsocio = ?
        WHERE ci.fecha BETWEEN ? AND ? AND (ci.idsocio = ? OR ca.idsocio IS NOT NULL)`,
@@ -296,28 +342,67 @@ const citasPrevistas: Operation = (ctx) => {
       role.idsocio,
     );
     const asistencias = [
-      ...bookings.map((b) => ({ id: classId({ idactividad: b.idactividad, id: b.idclase }), fecha: b.fecha, hora: span(b), titulo: b.nombre, asiste: b.asiste })),
-      ...appointments.map((a) => ({ id: String(a.id), fecha: a.fecha, hora: span(a), titulo: a.titulo, asiste: a.asiste })),
+      ...bookings.map((b) => ({
+        id: classId({ idactividad: b.idactividad, id: b.idclase }),
+        fecha: b.fecha,
+        hora: span(b),
+        titulo: b.nombre,
+        asiste: b.asiste,
+      })),
+      ...appointments.map((a) => ({
+        id: String(a.id),
+        fecha: a.fecha,
+        hora: span(a),
+        titulo: a.titulo,
+        asiste: a.asiste,
+      })),
     ].sort((a, b) => (a.fecha + a.hora).localeCompare(b.fecha + b.hora));
     return ok({ asistencias, festivos, notificaciones: pendingFor(ctx, role) });
   }
   const staff = role as Staff;
-  const classes = ctx.all<{ id: number; idactividad: number; fecha: string; hora_ini: string; hora_fin: string; nombre: string; estado: string }>(
+  const classes = ctx.all<{
+    id: number;
+    idactividad: number;
+    fecha: string;
+    hora_ini: string;
+    hora_fin: string;
+    nombre: string;
+    estado: string;
+  }>(
     `SELECT c.id, c.idactividad, c.fecha, c.hora_ini, c.hora_fin, a.nombre, c.estado
      FROM clases c JOIN actividades a ON a.id = c.idactividad WHERE c.idmonitor = ? AND c.fecha BETWEEN ? AND ?`,
     staff.idmonitor,
     from,
     to,
   );
-  const appointments = ctx.all<{ id: number; fecha: string; hora_ini: string; hora_fin: string; titulo: string; cerrado: string }>(
+  const appointments = ctx.all<{
+    id: number;
+    fecha: string;
+    hora_ini: string;
+    hora_fin: string;
+    titulo: string;
+    cerrado: string;
+  }>(
     'SELECT id, fecha, hora_ini, hora_fin, titulo, cerrado FROM citas WHERE idmonitor = ? AND fecha BETWEEN ? AND ?',
     staff.idmonitor,
     from,
     to,
   );
   const asistencias = [
-    ...classes.map((c) => ({ id: classId(c), fecha: c.fecha, hora: span(c), titulo: c.nombre, asiste: c.estado === 'N' ? 'S' : 'Z' })),
-    ...appointments.map((a) => ({ id: String(a.id), fecha: a.fecha, hora: span(a), titulo: a.titulo, asiste: a.cerrado === 'A' ? 'S' : 'Z' })),
+    ...classes.map((c) => ({
+      id: classId(c),
+      fecha: c.fecha,
+      hora: span(c),
+      titulo: c.nombre,
+      asiste: c.estado === 'N' ? 'S' : 'Z',
+    })),
+    ...appointments.map((a) => ({
+      id: String(a.id),
+      fecha: a.fecha,
+      hora: span(a),
+      titulo: a.titulo,
+      asiste: a.cerrado === 'A' ? 'S' : 'Z',
+    })),
   ].sort((a, b) => (a.fecha + a.hora).localeCompare(b.fecha + b.hora));
   return ok({ asistencias, festivos, notificaciones: [] });
 };
@@ -346,9 +431,13 @@ const socioNoAsiste: Operation = (ctx) => {
   const mensaje = ctx.q.str('mensaje', { max: 1000, allowEmpty: true }).trim();
   const horacita = ctx.q.str('horacita', { max: 11, allowEmpty: true }).trim();
   if (!['S', 'N', ''].includes(asiste)) throw new Refusal('El dato asiste no es válido');
-  if (cita !== '0' && parseClassId(cita) === undefined) throw new Refusal('La clase elegida para recuperar no es válida');
+  if (cita !== '0' && parseClassId(cita) === undefined)
+    throw new Refusal('La clase elegida para recuperar no es válida');
   const m = ctx.member();
-  const cap = ctx.get<{ max_cancelaciones: number }>('SELECT max_cancelaciones FROM empresas WHERE id = ?', m.idempresa)!.max_cancelaciones;
+  const cap = ctx.get<{ max_cancelaciones: number }>(
+    'SELECT max_cancelaciones FROM empresas WHERE id = ?',
+    m.idempresa,
+  )!.max_cancelaciones;
 
   // The checks read what the write depends on (the monthly cap, the recovery still pending), so they
   // run in the same write transaction: concurrent requests from other processes wait for it.
@@ -362,7 +451,8 @@ const socioNoAsiste: Operation = (ctx) => {
         m.idsocio,
       );
       if (!a) throw new Refusal('No tiene ninguna cita con ese número');
-      if (a.cerrado !== 'A' || hasStarted(ctx, a.fecha, a.hora_ini)) throw new Refusal('La cita ya no se puede modificar');
+      if (a.cerrado !== 'A' || hasStarted(ctx, a.fecha, a.hora_ini))
+        throw new Refusal('La cita ya no se puede modificar');
       ctx.run('UPDATE citas SET asiste = ? WHERE id = ?', asiste, appointment);
       return a.fecha;
     }
@@ -380,7 +470,11 @@ function bookingToChange(ctx: Ctx, m: Member, id: string, asiste: string, horaci
   if (id === '') {
     if (asiste !== '') throw new Refusal('Indique la clase que desea cambiar');
     const b = ctx
-      .all<BookingRow>(`${BOOKING_SQL} WHERE r.idsocio = ? AND r.asiste = 'N' AND r.recuperacion = 'P' AND (c.hora_ini || '-' || c.hora_fin) = ?`, m.idsocio, horacita)
+      .all<BookingRow>(
+        `${BOOKING_SQL} WHERE r.idsocio = ? AND r.asiste = 'N' AND r.recuperacion = 'P' AND (c.hora_ini || '-' || c.hora_fin) = ?`,
+        m.idsocio,
+        horacita,
+      )
       .sort((x, y) => Math.abs(dayDiff(x.fecha, ctx.today())) - Math.abs(dayDiff(y.fecha, ctx.today())))[0];
     if (!b) throw new Refusal('No tiene ninguna clase pendiente de recuperar en ese horario');
     return b;
@@ -405,21 +499,36 @@ function changeBooking(
     if (booking.asiste === 'S') throw new Refusal(NO_CHANGE);
     if (started) throw new Refusal('La clase ya ha comenzado; no se puede cambiar la asistencia');
     if (booking.recuperacion === 'R') throw new Refusal('Esta clase ya se ha recuperado en otra fecha');
-    if (taken(ctx, booking.idclase) >= booking.plazas) throw new Refusal('Lo sentimos pero no quedan plazas en este grupo');
-    ctx.run("UPDATE reservas SET asiste = 'S', cancelada_socio = 0, recuperacion = '', mensaje = '' WHERE id = ?", booking.id);
+    if (taken(ctx, booking.idclase) >= booking.plazas)
+      throw new Refusal('Lo sentimos pero no quedan plazas en este grupo');
+    ctx.run(
+      "UPDATE reservas SET asiste = 'S', cancelada_socio = 0, recuperacion = '', mensaje = '' WHERE id = ?",
+      booking.id,
+    );
     return;
   }
   if (booking.asiste === 'S') {
     if (started) throw new Refusal('La clase ya ha comenzado; no se puede cambiar la asistencia');
     if (recuperable === 'E') throw new Refusal('Lo sentimos pero ha excedido el máximo de cancelaciones del mes');
     const keep = recuperable === 'S' && o.forma === 'S' ? 'P' : 'X';
-    ctx.run("UPDATE reservas SET asiste = 'N', cancelada_socio = 1, recuperacion = ?, mensaje = ? WHERE id = ?", keep, o.mensaje, booking.id);
+    ctx.run(
+      "UPDATE reservas SET asiste = 'N', cancelada_socio = 1, recuperacion = ?, mensaje = ? WHERE id = ?",
+      keep,
+      o.mensaje,
+      booking.id,
+    );
     if (keep === 'P' && o.cita !== '0' && o.sinfecha === 'N') scheduleRecovery(ctx, m, booking.id, o.cita);
     return;
   }
   // Already missed: only the recovery can change.
-  if (booking.recuperacion !== 'P') throw new Refusal(booking.recuperacion === 'R' ? 'Esta clase ya se ha recuperado en otra fecha' : 'Esta clase no se puede recuperar');
-  if (o.forma === 'N') ctx.run("UPDATE reservas SET recuperacion = 'X', mensaje = ? WHERE id = ?", o.mensaje, booking.id);
+  if (booking.recuperacion !== 'P')
+    throw new Refusal(
+      booking.recuperacion === 'R'
+        ? 'Esta clase ya se ha recuperado en otra fecha'
+        : 'Esta clase no se puede recuperar',
+    );
+  if (o.forma === 'N')
+    ctx.run("UPDATE reservas SET recuperacion = 'X', mensaje = ? WHERE id = ?", o.mensaje, booking.id);
   else if (o.cita !== '0' && o.sinfecha === 'N') scheduleRecovery(ctx, m, booking.id, o.cita);
   else if (o.sinfecha === 'N') throw new Refusal('Elija la fecha y la hora en la que desea recuperar la clase');
 }
@@ -436,7 +545,12 @@ export function scheduleRecovery(ctx: Ctx, m: Member, reservaId: number, wireId:
   const problem = bookingProblem(ctx, target, m.idsocio);
   if (problem) throw new Refusal(problem);
   markRecovered(ctx, reservaId);
-  ctx.run("INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, recupera_de) VALUES (?, ?, 'S', 'S', 'R', ?)", target.id, m.idsocio, reservaId);
+  ctx.run(
+    "INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, recupera_de) VALUES (?, ?, 'S', 'S', 'R', ?)",
+    target.id,
+    m.idsocio,
+    reservaId,
+  );
 }
 
 export const agendaOps: Record<string, Operation> = {
@@ -445,4 +559,3 @@ export const agendaOps: Record<string, Operation> = {
   buscarCitasMonitor,
   socioNoAsiste,
 };
-

@@ -36,11 +36,18 @@ function memberOffer(ctx: Ctx, m: Member) {
   const pending = pendingRecoveries(ctx, m.idsocio);
   const from = ctx.today();
   const sessions = classesBetween(ctx, m.idempresa, from, addDays(from, BOOKING_DAYS - 1));
-  const mine = new Set(ctx.all<{ idclase: number }>('SELECT idclase FROM reservas WHERE idsocio = ?', m.idsocio).map((r) => r.idclase));
+  const mine = new Set(
+    ctx.all<{ idclase: number }>('SELECT idclase FROM reservas WHERE idsocio = ?', m.idsocio).map((r) => r.idclase),
+  );
   const posibles = [];
   for (const a of activities(ctx, m.idempresa, ['C', 'S'])) {
     const recoverable = recoverableBy(pending, a);
-    const base = { idgrupo: a.id, nombre: a.nombre, precio: money(a.precio), recuppte: recoverable.length > 0 ? 'S' : 'N' };
+    const base = {
+      idgrupo: a.id,
+      nombre: a.nombre,
+      precio: money(a.precio),
+      recuppte: recoverable.length > 0 ? 'S' : 'N',
+    };
     if (a.clase === 'S') {
       posibles.push({ ...base, indsinfechas: 'S', fechas: [], citas: [] });
       continue;
@@ -48,7 +55,9 @@ function memberOffer(ctx: Ctx, m: Member) {
     const voucher = voucherFor(ctx, m.idsocio, a);
     const recovers = recoverable.length > 0 && (a.recuperable === 1 || a.precio < 0);
     const citas = sessions
-      .filter((c) => c.idactividad === a.id && c.estado === 'N' && !mine.has(c.id) && !hasStarted(ctx, c.fecha, c.hora_ini))
+      .filter(
+        (c) => c.idactividad === a.id && c.estado === 'N' && !mine.has(c.id) && !hasStarted(ctx, c.fecha, c.hora_ini),
+      )
       .map((c) => ({
         fecha: c.fecha,
         hora: `${c.hora_ini}-${c.hora_fin}`,
@@ -94,7 +103,8 @@ function staffOffer(ctx: Ctx, s: Staff) {
       for (let start = 8 * 60; start + a.duracion <= 21 * 60; start += 60) {
         const hi = fromMinutes(start);
         const hf = fromMinutes(start + a.duracion);
-        const free = !hasStarted(ctx, fecha, hi) && !busy.some((b) => b.fecha === fecha && b.hora_ini < hf && hi < b.hora_fin);
+        const free =
+          !hasStarted(ctx, fecha, hi) && !busy.some((b) => b.fecha === fecha && b.hora_ini < hf && hi < b.hora_fin);
         citas.push({
           fecha,
           hora: `${hi}-${hf}`,
@@ -129,19 +139,29 @@ const actividadesPosibles: Operation = (ctx) => {
 export type BookingPlan = { kind: 'class'; c: ClassRow; act: Activity } | { kind: 'service'; act: Activity };
 
 /** Checks that the member may book what the request names; nothing is written yet. */
-export function planBooking(ctx: Ctx, m: Member, r: { fecha: string; hora: string; servicio: string; idmonitor: string }): BookingPlan {
+export function planBooking(
+  ctx: Ctx,
+  m: Member,
+  r: { fecha: string; hora: string; servicio: string; idmonitor: string },
+): BookingPlan {
   const servicio = r.servicio.trim();
   if (!servicio.includes('-')) {
     if (!/^\d{1,9}$/.test(servicio)) throw new Refusal('La actividad indicada no existe');
     const act = activityOfCentre(ctx, Number(servicio), m.idempresa);
     if (!act || act.clase !== 'S') throw new Refusal('El servicio indicado no existe');
     if (r.fecha !== 'NONE' || r.hora !== 'NONE') throw new Refusal('Este servicio se contrata sin fecha ni hora');
-    const active = ctx.get('SELECT 1 FROM contrataciones WHERE idsocio = ? AND idactividad = ? AND fecha >= ?', m.idsocio, act.id, addDays(ctx.today(), -30));
+    const active = ctx.get(
+      'SELECT 1 FROM contrataciones WHERE idsocio = ? AND idactividad = ? AND fecha >= ?',
+      m.idsocio,
+      act.id,
+      addDays(ctx.today(), -30),
+    );
     if (active) throw new Refusal('Ya tiene contratado este servicio');
     return { kind: 'service', act };
   }
   const c = classOfCentre(ctx, servicio, m.idempresa);
-  if (c.fecha !== r.fecha || hourPart(r.hora) !== c.hora_ini) throw new Refusal('La fecha u hora no coincide con la clase elegida');
+  if (c.fecha !== r.fecha || hourPart(r.hora) !== c.hora_ini)
+    throw new Refusal('La fecha u hora no coincide con la clase elegida');
   if (!/^\d{1,9}$/.test(r.idmonitor.trim())) throw new Refusal('El dato idmonitor no es válido');
   const idmonitor = Number(r.idmonitor);
   if (idmonitor > 0 && idmonitor !== c.idmonitor) throw new Refusal('El entrenador no coincide con la clase elegida');
@@ -176,7 +196,8 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
       break;
     }
     case 'R': {
-      if (plan.kind !== 'class' || !(act.recuperable === 1 || act.precio < 0)) throw new Refusal('Esta actividad no admite recuperaciones');
+      if (plan.kind !== 'class' || !(act.recuperable === 1 || act.precio < 0))
+        throw new Refusal('Esta actividad no admite recuperaciones');
       const p = recoverableBy(pendingRecoveries(ctx, m.idsocio), act)[0];
       if (!p) throw new Refusal('No tiene clases pendientes de recuperar');
       recuperaDe = p.id;
@@ -187,7 +208,13 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
       throw new Refusal('La forma de pago no es válida');
   }
   if (plan.kind === 'service') {
-    ctx.run('INSERT INTO contrataciones (idsocio, idactividad, fecha, fpago) VALUES (?, ?, ?, ?)', m.idsocio, act.id, ctx.today(), fpago);
+    ctx.run(
+      'INSERT INTO contrataciones (idsocio, idactividad, fecha, fpago) VALUES (?, ?, ?, ?)',
+      m.idsocio,
+      act.id,
+      ctx.today(),
+      fpago,
+    );
     return `Servicio contratado: ${act.nombre}.${detail}`;
   }
   const c = plan.c;
@@ -219,4 +246,3 @@ export const bookingOps: Record<string, Operation> = {
   actividadesPosibles,
   crearCitaSocio,
 };
-

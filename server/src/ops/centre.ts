@@ -23,7 +23,10 @@ const detallePestana: Operation = (ctx) => {
     p.tipo === 'D'
       ? []
       : ctx
-          .all<{ tipo: string; url: string; titulo: string }>('SELECT tipo, url, titulo FROM pestana_items WHERE idpestana = ? ORDER BY orden, id', p.id)
+          .all<{ tipo: string; url: string; titulo: string }>(
+            'SELECT tipo, url, titulo FROM pestana_items WHERE idpestana = ? ORDER BY orden, id',
+            p.id,
+          )
           .map((i) => ({ tipo: i.tipo, url: expand(ctx, i.url), titulo: i.titulo }));
   return ok({ titulo: p.titulo, tipo: p.tipo, detalle: p.tipo === 'D' ? expand(ctx, p.detalle) : '', servicios });
 };
@@ -35,7 +38,10 @@ const informacionFichaje: Operation = (ctx) => {
     s.idempresa,
   )!;
   const fichaje = ctx
-    .all<{ momento: number }>('SELECT momento FROM fichajes WHERE idmonitor = ? ORDER BY momento DESC LIMIT 10', s.idmonitor)
+    .all<{ momento: number }>(
+      'SELECT momento FROM fichajes WHERE idmonitor = ? ORDER BY momento DESC LIMIT 10',
+      s.idmonitor,
+    )
     .map((f) => {
       const d = new Date(f.momento);
       return { fecha: dmy(dateKey(d)), hora: hourKey(d) };
@@ -46,7 +52,10 @@ const informacionFichaje: Operation = (ctx) => {
 const altaFichaje: Operation = (ctx) => {
   const s = ctx.staff();
   const now = ctx.now.getTime();
-  const last = ctx.get<{ momento: number }>('SELECT MAX(momento) AS momento FROM fichajes WHERE idmonitor = ?', s.idmonitor);
+  const last = ctx.get<{ momento: number }>(
+    'SELECT MAX(momento) AS momento FROM fichajes WHERE idmonitor = ?',
+    s.idmonitor,
+  );
   if (last?.momento && now - last.momento < 60_000) throw new Refusal('Ya ha fichado hace menos de un minuto');
   ctx.run('INSERT INTO fichajes (idmonitor, momento) VALUES (?, ?)', s.idmonitor, now);
   return ok({ mensaje: `Fichaje registrado a las ${hourKey(ctx.now)}` });

@@ -11,7 +11,11 @@ const buscarSocios: Operation = (ctx) => {
   const s = ctx.staff();
   if (texto.length < 2) throw new Refusal('Escriba al menos 2 letras del nombre');
   const pattern = likeAnywhere(searchKey(texto));
-  const cuantos = ctx.get<{ n: number }>("SELECT COUNT(*) AS n FROM socios WHERE idempresa = ? AND nombre_busqueda LIKE ? ESCAPE '\\'", s.idempresa, pattern)!.n;
+  const cuantos = ctx.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM socios WHERE idempresa = ? AND nombre_busqueda LIKE ? ESCAPE '\\'",
+    s.idempresa,
+    pattern,
+  )!.n;
   const socios = ctx.all<{ idsocio: number; nombre: string }>(
     "SELECT id AS idsocio, nombre FROM socios WHERE idempresa = ? AND nombre_busqueda LIKE ? ESCAPE '\\' ORDER BY nombre_busqueda LIMIT ?",
     s.idempresa,
@@ -41,7 +45,11 @@ const informacionContacto: Operation = (ctx) => {
   if (v !== '2') throw new Refusal('Versión de la consulta no admitida');
   const role = ctx.role();
   if (tipo === 'M') {
-    const t = ctx.get<{ nombre: string; idusuario: number | null }>('SELECT nombre, idusuario FROM monitores WHERE id = ? AND idempresa = ?', id, role.idempresa);
+    const t = ctx.get<{ nombre: string; idusuario: number | null }>(
+      'SELECT nombre, idusuario FROM monitores WHERE id = ? AND idempresa = ?',
+      id,
+      role.idempresa,
+    );
     if (!t) throw new Refusal('El entrenador indicado no existe en su centro');
     return ok({ nombre: t.nombre, usuario: t.idusuario === null ? 'N' : 'S' });
   }
@@ -75,7 +83,10 @@ const informacionContacto: Operation = (ctx) => {
   // Notes are the staff's own observations: a member reading their own record does not get them.
   const pestanas = staff
     ? ctx
-        .all<{ id: number; titulo: string; detalle: string }>('SELECT id, titulo, detalle FROM pestanas WHERE idsocio = ? ORDER BY orden, id', m.id)
+        .all<{ id: number; titulo: string; detalle: string }>(
+          'SELECT id, titulo, detalle FROM pestanas WHERE idsocio = ? ORDER BY orden, id',
+          m.id,
+        )
         .map((p) => ({ idpestana: p.id, titulo: p.titulo, detalle: p.detalle === '' ? [] : p.detalle.split('<br>') }))
     : [];
   return ok({
@@ -96,7 +107,8 @@ const informacionContacto: Operation = (ctx) => {
 
 /** The editor sends its content as Base64 of the percent-encoded text, line breaks as "<br/>". */
 export function decodeEditedContent(b64: string): string {
-  if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) throw new Refusal('El contenido enviado no es válido');
+  if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64))
+    throw new Refusal('El contenido enviado no es válido');
   const ascii = Buffer.from(b64, 'base64').toString('latin1');
   if (/[^\x20-\x7e]/.test(ascii)) throw new Refusal('El contenido enviado no es válido');
   try {
@@ -115,7 +127,10 @@ const confirmarModifica: Operation = (ctx) => {
   if (campo !== 'PESTANA') throw new Refusal('Este dato no se puede modificar desde la aplicación');
   if (/##|@@|#@#|#!#/.test(titulo)) throw new Refusal('El título no puede contener los signos ## ni @@');
   if (contenido.length > 8000) throw new Refusal('El contenido es demasiado largo');
-  const p = ctx.get<{ idempresa: number; idsocio: number | null; tipo: string }>('SELECT idempresa, idsocio, tipo FROM pestanas WHERE id = ?', id);
+  const p = ctx.get<{ idempresa: number; idsocio: number | null; tipo: string }>(
+    'SELECT idempresa, idsocio, tipo FROM pestanas WHERE id = ?',
+    id,
+  );
   if (!p || p.idempresa !== role.idempresa) throw new Refusal('La pestaña indicada no existe');
   if (role.rol === 'S') throw new Refusal('No tiene permiso para modificar esta información');
   if (p.tipo !== 'D') throw new Refusal('Esta pestaña no es de texto y no se puede modificar aquí');

@@ -25,7 +25,11 @@ export function personOf(role: Role): [string, number] {
 
 function senderName(ctx: Ctx, tipo: string, id: number): string {
   const sql =
-    tipo === 'S' ? 'SELECT nombre FROM socios WHERE id = ?' : tipo === 'M' ? 'SELECT nombre FROM monitores WHERE id = ?' : 'SELECT nombre FROM empresas WHERE id = ?';
+    tipo === 'S'
+      ? 'SELECT nombre FROM socios WHERE id = ?'
+      : tipo === 'M'
+        ? 'SELECT nombre FROM monitores WHERE id = ?'
+        : 'SELECT nombre FROM empresas WHERE id = ?';
   return ctx.get<{ nombre: string }>(sql, id)?.nombre ?? '';
 }
 
@@ -47,7 +51,12 @@ function shown(ctx: Ctx, n: NoteRow) {
 
 function element(ctx: Ctx, n: NoteRow) {
   const root = n.hilo ?? n.id;
-  const related = ctx.all<NoteRow>('SELECT * FROM notificaciones WHERE (id = ? OR hilo = ?) AND id <> ? ORDER BY fecha, id', root, root, n.id);
+  const related = ctx.all<NoteRow>(
+    'SELECT * FROM notificaciones WHERE (id = ? OR hilo = ?) AND id <> ? ORDER BY fecha, id',
+    root,
+    root,
+    n.id,
+  );
   return {
     idmensaje: n.id,
     ...shown(ctx, n),
@@ -62,14 +71,22 @@ function element(ctx: Ctx, n: NoteRow) {
 export function pendingFor(ctx: Ctx, role: Role) {
   const [tipo, id] = personOf(role);
   return ctx
-    .all<NoteRow>("SELECT * FROM notificaciones WHERE para_tipo = ? AND para_id = ? AND leido = 'N' ORDER BY fecha DESC LIMIT 20", tipo, id)
+    .all<NoteRow>(
+      "SELECT * FROM notificaciones WHERE para_tipo = ? AND para_id = ? AND leido = 'N' ORDER BY fecha DESC LIMIT 20",
+      tipo,
+      id,
+    )
     .map((n) => element(ctx, n));
 }
 
 const listarNotificaciones: Operation = (ctx) => {
   const role = ctx.role();
   const [tipo, id] = personOf(role);
-  const rows = ctx.all<NoteRow>('SELECT * FROM notificaciones WHERE para_tipo = ? AND para_id = ? ORDER BY fecha DESC, id DESC LIMIT 50', tipo, id);
+  const rows = ctx.all<NoteRow>(
+    'SELECT * FROM notificaciones WHERE para_tipo = ? AND para_id = ? ORDER BY fecha DESC, id DESC LIMIT 50',
+    tipo,
+    id,
+  );
   const notificaciones = rows.map((n) => element(ctx, n));
   // Listed means read: the next list and the agenda's pending view see them as read.
   ctx.run("UPDATE notificaciones SET leido = 'S' WHERE para_tipo = ? AND para_id = ? AND leido = 'N'", tipo, id);
@@ -87,18 +104,37 @@ const generarNotificacion: Operation = (ctx) => {
   const [deTipo, deId] = personOf(role);
   const addressee =
     tipo === 'S'
-      ? ctx.get<{ idusuario: number | null }>('SELECT idusuario FROM socios WHERE id = ? AND idempresa = ?', id, role.idempresa)
-      : ctx.get<{ idusuario: number | null }>('SELECT idusuario FROM monitores WHERE id = ? AND idempresa = ?', id, role.idempresa);
-  if (!addressee) throw new Refusal(tipo === 'S' ? 'El socio indicado no existe en su centro' : 'El entrenador indicado no existe en su centro');
-  if (tipo === 'S' && addressee.idusuario === null) throw new Refusal('Este usuario no tiene acceso a la APP y no puede recibir notificaciones');
+      ? ctx.get<{ idusuario: number | null }>(
+          'SELECT idusuario FROM socios WHERE id = ? AND idempresa = ?',
+          id,
+          role.idempresa,
+        )
+      : ctx.get<{ idusuario: number | null }>(
+          'SELECT idusuario FROM monitores WHERE id = ? AND idempresa = ?',
+          id,
+          role.idempresa,
+        );
+  if (!addressee)
+    throw new Refusal(
+      tipo === 'S' ? 'El socio indicado no existe en su centro' : 'El entrenador indicado no existe en su centro',
+    );
+  if (tipo === 'S' && addressee.idusuario === null)
+    throw new Refusal('Este usuario no tiene acceso a la APP y no puede recibir notificaciones');
   if (tipo === deTipo && id === deId) throw new Refusal('No puede enviarse una notificación a sí mismo');
   let hilo: number | null = null;
   if (idresp > 0) {
     const original = ctx.get<NoteRow>('SELECT * FROM notificaciones WHERE id = ?', idresp);
-    if (!original || original.para_tipo !== deTipo || original.para_id !== deId || original.responder !== 'S' || original.de_tipo === 'C') {
+    if (
+      !original ||
+      original.para_tipo !== deTipo ||
+      original.para_id !== deId ||
+      original.responder !== 'S' ||
+      original.de_tipo === 'C'
+    ) {
       throw new Refusal('La notificación que quiere responder no existe o no admite respuesta');
     }
-    if (original.de_tipo !== tipo || original.de_id !== id) throw new Refusal('La respuesta debe ir a quien envió la notificación');
+    if (original.de_tipo !== tipo || original.de_id !== id)
+      throw new Refusal('La respuesta debe ir a quien envió la notificación');
     hilo = original.hilo ?? original.id;
   } else if (role.rol === 'S') {
     throw new Refusal('Solo puede responder a las notificaciones que lo permiten');

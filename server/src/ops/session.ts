@@ -131,9 +131,9 @@ export function attemptSignIn(db: DB, email: string, password: string, source: s
   const key = email.trim().toLowerCase();
   inTransaction(db, () => {
     db.prepare('DELETE FROM intentos_acceso WHERE ultimo < ? AND bloqueado_hasta < ?').run(now - LOCK_MS, now);
-    const row = db.prepare('SELECT fallos, bloqueado_hasta FROM intentos_acceso WHERE email = ? AND origen = ?').get(key, source) as
-      | { fallos: number; bloqueado_hasta: number }
-      | undefined;
+    const row = db
+      .prepare('SELECT fallos, bloqueado_hasta FROM intentos_acceso WHERE email = ? AND origen = ?')
+      .get(key, source) as { fallos: number; bloqueado_hasta: number } | undefined;
     if (row && row.bloqueado_hasta > now) throw new Refusal(MSG_LOCKED);
     const fallos = (row?.fallos ?? 0) + 1;
     const locks = fallos >= MAX_FAILURES;
@@ -248,13 +248,20 @@ export function redeemRecovery(db: DB, secret: string, now: number): string | un
   return inTransaction(db, () => {
     const row = recoveryRow(db, secret, now);
     if (!row) return undefined;
-    const used = db.prepare('UPDATE recuperaciones_clave SET usado = 1 WHERE token_hash = ? AND usado = 0').run(digest(secret));
+    const used = db
+      .prepare('UPDATE recuperaciones_clave SET usado = 1 WHERE token_hash = ? AND usado = 0')
+      .run(digest(secret));
     if (used.changes !== 1) return undefined;
     const provisional = `Prov${newSecret(3)}`;
-    db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'S' WHERE id = ?").run(hashPassword(provisional), row.idusuario);
+    db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'S' WHERE id = ?").run(
+      hashPassword(provisional),
+      row.idusuario,
+    );
     db.prepare('DELETE FROM sesiones WHERE idusuario = ?').run(row.idusuario);
     // Whoever reads the account's mail owns it: its locks go too.
-    db.prepare('DELETE FROM intentos_acceso WHERE email = (SELECT email FROM usuarios WHERE id = ?)').run(row.idusuario);
+    db.prepare('DELETE FROM intentos_acceso WHERE email = (SELECT email FROM usuarios WHERE id = ?)').run(
+      row.idusuario,
+    );
     return provisional;
   });
 }
@@ -266,8 +273,12 @@ function changePassword(ctx: Ctx, session: Session, current: string, next: strin
   const problem = passwordProblem(next);
   if (problem) throw new Refusal(problem);
   if (next === current) throw new Refusal('La nueva clave debe ser distinta de la actual');
-  ctx.db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'N' WHERE id = ?").run(hashPassword(next), session.idusuario);
-  ctx.db.prepare('DELETE FROM sesiones WHERE idusuario = ? AND codigo_hash <> ?').run(session.idusuario, session.codigoHash);
+  ctx.db
+    .prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'N' WHERE id = ?")
+    .run(hashPassword(next), session.idusuario);
+  ctx.db
+    .prepare('DELETE FROM sesiones WHERE idusuario = ? AND codigo_hash <> ?')
+    .run(session.idusuario, session.codigoHash);
 }
 
 const cambiaClave: Operation = (ctx) => {
@@ -305,7 +316,8 @@ const tokenFirebase: Operation = (ctx) => {
   const pushToken = ctx.q.text('token', { max: 4096 });
   const session = ctx.session();
   const account = ctx.db.prepare('SELECT email FROM usuarios WHERE id = ?').get(session.idusuario) as { email: string };
-  if (usuario.trim().toLowerCase() !== account.email) throw new Refusal('El usuario indicado no corresponde a su sesión');
+  if (usuario.trim().toLowerCase() !== account.email)
+    throw new Refusal('El usuario indicado no corresponde a su sesión');
   if (pushToken === 'null') {
     // Sign-out: the device stops receiving this account's notifications and the code stops working.
     ctx.db.prepare('UPDATE usuarios SET push_token = NULL WHERE id = ?').run(session.idusuario);
@@ -323,7 +335,13 @@ const tokenFirebase: Operation = (ctx) => {
 export function recordAppleState(db: DB, state: string, idusuario: number, now: number): boolean {
   return inTransaction(db, () => {
     db.prepare('DELETE FROM apple_estados WHERE creado < ?').run(now - APPLE_STATE_KEEP_MS);
-    return db.prepare('INSERT INTO apple_estados (estado, idusuario, creado) VALUES (?, ?, ?) ON CONFLICT (estado) DO NOTHING').run(state, idusuario, now).changes === 1;
+    return (
+      db
+        .prepare(
+          'INSERT INTO apple_estados (estado, idusuario, creado) VALUES (?, ?, ?) ON CONFLICT (estado) DO NOTHING',
+        )
+        .run(state, idusuario, now).changes === 1
+    );
   });
 }
 
@@ -334,13 +352,13 @@ export function appleStateTaken(db: DB, state: string): boolean {
 const appleSignIn: Operation = (ctx) => {
   const state = ctx.q.str('state', { max: 64 });
   const row = ctx.db.prepare('SELECT idusuario, creado, usado FROM apple_estados WHERE estado = ?').get(state) as
-    | { idusuario: number; creado: number; usado: number }
-    | undefined;
+    { idusuario: number; creado: number; usado: number } | undefined;
   if (!row || row.usado || ctx.now.getTime() - row.creado > APPLE_STATE_MS) {
     throw new Refusal('El inicio de sesión con Apple no es válido o ha caducado. Inténtelo de nuevo');
   }
   const used = ctx.db.prepare('UPDATE apple_estados SET usado = 1 WHERE estado = ? AND usado = 0').run(state);
-  if (used.changes !== 1) throw new Refusal('El inicio de sesión con Apple no es válido o ha caducado. Inténtelo de nuevo');
+  if (used.changes !== 1)
+    throw new Refusal('El inicio de sesión con Apple no es válido o ha caducado. Inténtelo de nuevo');
   const account = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(row.idusuario) as Account;
   const fields = signInFields(ctx, account);
   // The app learns the account's address only from here: Apple's side never gave it one.

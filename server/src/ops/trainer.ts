@@ -21,7 +21,6 @@ import { ok, Refusal } from '../protocol.ts';
 
 type Staff = Role & { idmonitor: number };
 
-
 function ownClass(ctx: Ctx, s: Staff, wireId: string): ClassRow {
   const c = classOfCentre(ctx, wireId, s.idempresa);
   if (c.idmonitor !== s.idmonitor) throw new Refusal('Esta clase la imparte otro entrenador');
@@ -41,7 +40,11 @@ function appointmentId(raw: string): number {
 }
 
 function activeMember(ctx: Ctx, idempresa: number, idsocio: number): { id: number; nombre: string } {
-  const m = ctx.get<{ id: number; nombre: string; fecbaja: string }>('SELECT id, nombre, fecbaja FROM socios WHERE id = ? AND idempresa = ?', idsocio, idempresa);
+  const m = ctx.get<{ id: number; nombre: string; fecbaja: string }>(
+    'SELECT id, nombre, fecbaja FROM socios WHERE id = ? AND idempresa = ?',
+    idsocio,
+    idempresa,
+  );
   if (!m) throw new Refusal(`El socio ${idsocio} no existe en su centro`);
   if (m.fecbaja !== '') throw new Refusal(`${m.nombre} está dado de baja`);
   return m;
@@ -50,8 +53,21 @@ function activeMember(ctx: Ctx, idempresa: number, idsocio: number): { id: numbe
 /** The trainer's class or open appointment that overlaps the span, if any. */
 function clash(ctx: Ctx, idmonitor: number, fecha: string, hi: string, hf: string, exceptCita = 0): boolean {
   return (
-    ctx.get("SELECT 1 FROM clases WHERE idmonitor = ? AND fecha = ? AND estado <> 'X' AND hora_ini < ? AND ? < hora_fin", idmonitor, fecha, hf, hi) !== undefined ||
-    ctx.get("SELECT 1 FROM citas WHERE idmonitor = ? AND fecha = ? AND cerrado <> 'X' AND id <> ? AND hora_ini < ? AND ? < hora_fin", idmonitor, fecha, exceptCita, hf, hi) !== undefined
+    ctx.get(
+      "SELECT 1 FROM clases WHERE idmonitor = ? AND fecha = ? AND estado <> 'X' AND hora_ini < ? AND ? < hora_fin",
+      idmonitor,
+      fecha,
+      hf,
+      hi,
+    ) !== undefined ||
+    ctx.get(
+      "SELECT 1 FROM citas WHERE idmonitor = ? AND fecha = ? AND cerrado <> 'X' AND id <> ? AND hora_ini < ? AND ? < hora_fin",
+      idmonitor,
+      fecha,
+      exceptCita,
+      hf,
+      hi,
+    ) !== undefined
   );
 }
 
@@ -59,7 +75,8 @@ function checkSlot(ctx: Ctx, s: Staff, fecha: string, hi: string, hf: string, ex
   if (hf <= hi) throw new Refusal('La hora de fin debe ser posterior a la de inicio');
   if (hasStarted(ctx, fecha, hi)) throw new Refusal('No se pueden crear ni mover citas a una hora ya pasada');
   if (isHoliday(ctx, s.idempresa, fecha)) throw new Refusal('El centro está cerrado ese día');
-  if (clash(ctx, s.idmonitor, fecha, hi, hf, exceptCita)) throw new Refusal('Ya tiene una clase o una cita en esa franja horaria');
+  if (clash(ctx, s.idmonitor, fecha, hi, hf, exceptCita))
+    throw new Refusal('Ya tiene una clase o una cita en esa franja horaria');
 }
 
 const confirmarClase: Operation = (ctx) => {
@@ -79,7 +96,8 @@ const confirmarClase: Operation = (ctx) => {
       const c = ownClass(ctx, s, id);
       if (c.estado === 'F') throw new Refusal('La clase está finalizada y ya no admite cambios');
       if (c.estado === 'X') throw new Refusal('La clase está cancelada');
-      if (cerrado === 'S' && !hasStarted(ctx, c.fecha, c.hora_ini)) throw new Refusal('No se puede cerrar una clase que todavía no ha empezado');
+      if (cerrado === 'S' && !hasStarted(ctx, c.fecha, c.hora_ini))
+        throw new Refusal('No se puede cerrar una clase que todavía no ha empezado');
       for (const [idsocio, asiste] of marks) {
         const done = ctx.run('UPDATE reservas SET asiste = ? WHERE idclase = ? AND idsocio = ?', asiste, c.id, idsocio);
         if (done.changes === 0) throw new Refusal(`El socio ${idsocio} no está inscrito en esta clase`);
@@ -89,9 +107,15 @@ const confirmarClase: Operation = (ctx) => {
     }
     const a = ownAppointment(ctx, s, appointmentId(id));
     if (a.tipo !== 'R') throw new Refusal('Esta cita no lleva control de asistencia');
-    if (cerrado === 'S' && !hasStarted(ctx, a.fecha, a.hora_ini)) throw new Refusal('No se puede cerrar una cita que todavía no ha empezado');
+    if (cerrado === 'S' && !hasStarted(ctx, a.fecha, a.hora_ini))
+      throw new Refusal('No se puede cerrar una cita que todavía no ha empezado');
     for (const [idsocio, asiste] of marks) {
-      const done = ctx.run('UPDATE cita_asistentes SET asiste = ? WHERE idcita = ? AND idsocio = ?', asiste, a.id, idsocio);
+      const done = ctx.run(
+        'UPDATE cita_asistentes SET asiste = ? WHERE idcita = ? AND idsocio = ?',
+        asiste,
+        a.id,
+        idsocio,
+      );
       if (done.changes === 0) throw new Refusal(`El socio ${idsocio} no está apuntado a esta cita`);
     }
     ctx.run('UPDATE citas SET cerrado = ? WHERE id = ?', cerrado === 'S' ? 'S' : 'A', a.id);
@@ -115,7 +139,8 @@ const confirmarCita: Operation = (ctx) => {
     return ok({ mensaje: accion === 'T' ? 'Cita finalizada' : 'Cita eliminada' });
   }
   if (accion === 'C') {
-    if (!MOTIVOS_CANCELACION.some((m) => m.idmotivo === tipocancelacion)) throw new Refusal('Informe motivo de cancelación');
+    if (!MOTIVOS_CANCELACION.some((m) => m.idmotivo === tipocancelacion))
+      throw new Refusal('Informe motivo de cancelación');
     ctx.run("UPDATE citas SET cerrado = 'X', motivo = ? WHERE id = ?", tipocancelacion, a.id);
     return ok({ mensaje: 'Cita cancelada' });
   }
@@ -141,21 +166,30 @@ const listaCandidatos: Operation = (ctx) => {
   let act: { id: number; admite_bono: number } | undefined;
   if (id.includes('-')) {
     const c = ownClass(ctx, s, id);
-    enrolled = new Set(ctx.all<{ idsocio: number }>('SELECT idsocio FROM reservas WHERE idclase = ?', c.id).map((r) => r.idsocio));
+    enrolled = new Set(
+      ctx.all<{ idsocio: number }>('SELECT idsocio FROM reservas WHERE idclase = ?', c.id).map((r) => r.idsocio),
+    );
     act = activityOfCentre(ctx, c.idactividad, s.idempresa);
   } else {
     const a = ownAppointment(ctx, s, appointmentId(id));
     if (a.tipo !== 'R') throw new Refusal('Esta cita no admite inscripciones');
-    enrolled = new Set(ctx.all<{ idsocio: number }>('SELECT idsocio FROM cita_asistentes WHERE idcita = ?', a.id).map((r) => r.idsocio));
+    enrolled = new Set(
+      ctx.all<{ idsocio: number }>('SELECT idsocio FROM cita_asistentes WHERE idcita = ?', a.id).map((r) => r.idsocio),
+    );
   }
   const today = ctx.today();
   const socios = ctx
-    .all<{ id: number; nombre: string }>("SELECT id, nombre FROM socios WHERE idempresa = ? AND fecbaja = '' ORDER BY nombre", s.idempresa)
+    .all<{ id: number; nombre: string }>(
+      "SELECT id, nombre FROM socios WHERE idempresa = ? AND fecbaja = '' ORDER BY nombre",
+      s.idempresa,
+    )
     .filter((m) => !enrolled.has(m.id))
     .filter(
       (m) =>
         pendingRecoveries(ctx, m.id).length > 0 ||
-        (act ? voucherFor(ctx, m.id, act) !== undefined : vouchersOf(ctx, m.id).some((v) => v.caduca >= today && v.usadas < v.sesiones)),
+        (act
+          ? voucherFor(ctx, m.id, act) !== undefined
+          : vouchersOf(ctx, m.id).some((v) => v.caduca >= today && v.usadas < v.sesiones)),
     )
     .map((m) => ({ id: m.id, nombre: m.nombre, asiste: 'N' }));
   return ok({ socios });
@@ -179,7 +213,8 @@ const confirmarAsistenteClase: Operation = (ctx) => {
       if (a.tipo !== 'R') throw new Refusal('Esta cita no admite inscripciones');
       for (const idsocio of ids) {
         const m = activeMember(ctx, s.idempresa, idsocio);
-        if (ctx.get('SELECT 1 FROM cita_asistentes WHERE idcita = ? AND idsocio = ?', a.id, idsocio)) throw new Refusal(`${m.nombre} ya está apuntado a esta cita`);
+        if (ctx.get('SELECT 1 FROM cita_asistentes WHERE idcita = ? AND idsocio = ?', a.id, idsocio))
+          throw new Refusal(`${m.nombre} ya está apuntado a esta cita`);
         ctx.run("INSERT INTO cita_asistentes (idcita, idsocio, asiste) VALUES (?, ?, 'N')", a.id, idsocio);
         names.push(m.nombre);
       }
@@ -190,7 +225,8 @@ const confirmarAsistenteClase: Operation = (ctx) => {
     const act = activityOfCentre(ctx, c.idactividad, s.idempresa)!;
     for (const idsocio of ids) {
       const m = activeMember(ctx, s.idempresa, idsocio);
-      if (ctx.get('SELECT 1 FROM reservas WHERE idclase = ? AND idsocio = ?', c.id, idsocio)) throw new Refusal(`${m.nombre} ya está inscrito en esta clase`);
+      if (ctx.get('SELECT 1 FROM reservas WHERE idclase = ? AND idsocio = ?', c.id, idsocio))
+        throw new Refusal(`${m.nombre} ya está inscrito en esta clase`);
       if (taken(ctx, c.id) >= c.plazas) throw new Refusal('La clase está completa');
       // The centre charges in this order: a class to recover, then a voucher, then the desk.
       const pending = act.recuperable || act.precio < 0 ? pendingRecoveries(ctx, idsocio)[0] : undefined;
@@ -212,7 +248,20 @@ const confirmarAsistenteClase: Operation = (ctx) => {
 };
 
 /** Books a span of the trainer's own agenda once it is free. */
-function addAppointment(ctx: Ctx, s: Staff, a: { tipo: 'M' | 'G'; idsocio: number | null; idactividad: number | null; titulo: string; fecha: string; hi: string; hf: string; detalle: string }): void {
+function addAppointment(
+  ctx: Ctx,
+  s: Staff,
+  a: {
+    tipo: 'M' | 'G';
+    idsocio: number | null;
+    idactividad: number | null;
+    titulo: string;
+    fecha: string;
+    hi: string;
+    hf: string;
+    detalle: string;
+  },
+): void {
   ctx.tx(() => {
     checkSlot(ctx, s, a.fecha, a.hi, a.hf);
     ctx.run(
@@ -279,7 +328,16 @@ const modificarCita: Operation = (ctx) => {
   }
   ctx.tx(() => {
     checkSlot(ctx, s, fecha, hi, hf, a.id);
-    ctx.run('UPDATE citas SET titulo = ?, fecha = ?, hora_ini = ?, hora_fin = ?, idactividad = ?, semanal = ? WHERE id = ?', nombre, fecha, hi, hf, idactividad, semanal, a.id);
+    ctx.run(
+      'UPDATE citas SET titulo = ?, fecha = ?, hora_ini = ?, hora_fin = ?, idactividad = ?, semanal = ? WHERE id = ?',
+      nombre,
+      fecha,
+      hi,
+      hf,
+      idactividad,
+      semanal,
+      a.id,
+    );
     if (semanal === 1 && a.semanal === 0) {
       // A weekly appointment repeats on the same weekday for the next weeks where the trainer is free.
       ctx.run('UPDATE citas SET serie = ? WHERE id = ?', a.id, a.id);

@@ -36,7 +36,9 @@ const bonosSocio: Operation = (ctx) => {
       estado,
       sesiones: Math.max(0, v.sesiones - v.usadas),
       totales: v.sesiones,
-      asistencias: charged.map((c) => ({ texto: `${DIAS_CORTOS[weekday(c.fecha)]} ${dmy(c.fecha)} ${c.hora_ini} ${c.nombre}` })),
+      asistencias: charged.map((c) => ({
+        texto: `${DIAS_CORTOS[weekday(c.fecha)]} ${dmy(c.fecha)} ${c.hora_ini} ${c.nombre}`,
+      })),
     };
   });
   return ok({ bonos });
@@ -69,7 +71,9 @@ export function issueVoucher(ctx: Ctx, m: Member, t: VoucherType, fpago: 'E' | '
     fpago === 'T' ? 'S' : 'N',
   );
   const until = `Válido hasta el ${dmy(addDays(today, t.validez_dias))}.`;
-  return fpago === 'T' ? `${t.nombre}: pagado ${money(t.precio)}€ con tarjeta. ${until}` : `${t.nombre}: abone ${money(t.precio)}€ en secretaría. ${until}`;
+  return fpago === 'T'
+    ? `${t.nombre}: pagado ${money(t.precio)}€ con tarjeta. ${until}`
+    : `${t.nombre}: abone ${money(t.precio)}€ en secretaría. ${until}`;
 }
 
 const comprarBono: Operation = (ctx) => {

@@ -29,9 +29,59 @@ function rng(seed: number): () => number {
   };
 }
 
-const NOMBRES = ['Javier', 'María', 'David', 'Carmen', 'Sergio', 'Elena', 'Raúl', 'Paula', 'Andrés', 'Nuria', 'Iván', 'Marta', 'Óscar', 'Silvia', 'Rubén', 'Beatriz', 'Jorge', 'Alicia', 'Hugo', 'Irene'];
-const APELLIDOS = ['Moreno', 'Castro', 'Navarro', 'Jiménez', 'Muñoz', 'Álvarez', 'Romero', 'Gil', 'Serrano', 'Blanco', 'Molina', 'Delgado', 'Ortiz', 'Rubio', 'Marín', 'Sanz', 'Iglesias', 'Núñez', 'Medina', 'Garrido'];
-const CALLES = ['Calle Real', 'Avenida de Castilla', 'Calle del Sol', 'Plaza Mayor', 'Calle Olmo', 'Paseo del Prado', 'Calle Arenal'];
+const NOMBRES = [
+  'Javier',
+  'María',
+  'David',
+  'Carmen',
+  'Sergio',
+  'Elena',
+  'Raúl',
+  'Paula',
+  'Andrés',
+  'Nuria',
+  'Iván',
+  'Marta',
+  'Óscar',
+  'Silvia',
+  'Rubén',
+  'Beatriz',
+  'Jorge',
+  'Alicia',
+  'Hugo',
+  'Irene',
+];
+const APELLIDOS = [
+  'Moreno',
+  'Castro',
+  'Navarro',
+  'Jiménez',
+  'Muñoz',
+  'Álvarez',
+  'Romero',
+  'Gil',
+  'Serrano',
+  'Blanco',
+  'Molina',
+  'Delgado',
+  'Ortiz',
+  'Rubio',
+  'Marín',
+  'Sanz',
+  'Iglesias',
+  'Núñez',
+  'Medina',
+  'Garrido',
+];
+const CALLES = [
+  'Calle Real',
+  'Avenida de Castilla',
+  'Calle del Sol',
+  'Plaza Mayor',
+  'Calle Olmo',
+  'Paseo del Prado',
+  'Calle Arenal',
+];
 
 export function seed(db: DB, now: Date): void {
   const today = dateKey(now);
@@ -66,15 +116,29 @@ export function seed(db: DB, now: Date): void {
     for (const a of demoAccounts()) {
       accounts.set(
         a.email,
-        ins('INSERT INTO usuarios (email, nombre, clave_hash, provisional) VALUES (?, ?, ?, ?)', a.email, a.nombre, hashPassword(a.password), a.provisional ? 'S' : 'N'),
+        ins(
+          'INSERT INTO usuarios (email, nombre, clave_hash, provisional) VALUES (?, ?, ?, ?)',
+          a.email,
+          a.nombre,
+          hashPassword(a.password),
+          a.provisional ? 'S' : 'N',
+        ),
       );
     }
     const acc = (email: string): number => accounts.get(email)!;
 
     // Staff
-    const laura = ins('INSERT INTO monitores (idempresa, nombre, idusuario) VALUES (1, ?, ?)', 'Laura Martín', acc('entrenador@demo.test'));
+    const laura = ins(
+      'INSERT INTO monitores (idempresa, nombre, idusuario) VALUES (1, ?, ?)',
+      'Laura Martín',
+      acc('entrenador@demo.test'),
+    );
     const pablo = ins("INSERT INTO monitores (idempresa, nombre) VALUES (1, 'Pablo Ruiz')");
-    const carlosM = ins('INSERT INTO monitores (idempresa, nombre, idusuario) VALUES (2, ?, ?)', 'Carlos Ortega', acc('multi@demo.test'));
+    const carlosM = ins(
+      'INSERT INTO monitores (idempresa, nombre, idusuario) VALUES (2, ?, ?)',
+      'Carlos Ortega',
+      acc('multi@demo.test'),
+    );
     const marta = ins("INSERT INTO monitores (idempresa, nombre) VALUES (2, 'Marta Gil')");
 
     // Members
@@ -115,11 +179,31 @@ export function seed(db: DB, now: Date): void {
     const noted = members1[0]!; // the member with notes on record and the next personal training
 
     // Profiles
-    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 1, 'S', ?, 'Ana García', 0)", acc('socia@demo.test'), ana);
-    ins("INSERT INTO roles (idusuario, idempresa, rol, idmonitor, nombrerol, orden) VALUES (?, 1, 'M', ?, 'Laura Martín', 0)", acc('entrenador@demo.test'), laura);
-    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 1, 'S', ?, 'Carlos Ortega', 0)", acc('multi@demo.test'), carlosS);
-    ins("INSERT INTO roles (idusuario, idempresa, rol, idmonitor, nombrerol, orden) VALUES (?, 2, 'M', ?, 'Carlos Ortega (entrenador)', 1)", acc('multi@demo.test'), carlosM);
-    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 1, 'S', ?, 'Lucía Romero', 0)", acc('nueva@demo.test'), lucia);
+    ins(
+      "INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 1, 'S', ?, 'Ana García', 0)",
+      acc('socia@demo.test'),
+      ana,
+    );
+    ins(
+      "INSERT INTO roles (idusuario, idempresa, rol, idmonitor, nombrerol, orden) VALUES (?, 1, 'M', ?, 'Laura Martín', 0)",
+      acc('entrenador@demo.test'),
+      laura,
+    );
+    ins(
+      "INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 1, 'S', ?, 'Carlos Ortega', 0)",
+      acc('multi@demo.test'),
+      carlosS,
+    );
+    ins(
+      "INSERT INTO roles (idusuario, idempresa, rol, idmonitor, nombrerol, orden) VALUES (?, 2, 'M', ?, 'Carlos Ortega (entrenador)', 1)",
+      acc('multi@demo.test'),
+      carlosM,
+    );
+    ins(
+      "INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 1, 'S', ?, 'Lucía Romero', 0)",
+      acc('nueva@demo.test'),
+      lucia,
+    );
 
     // Holidays
     const holidays: [number, string, string][] = [
@@ -133,8 +217,25 @@ export function seed(db: DB, now: Date): void {
     const isHoliday = (e: number, f: string): boolean => holidays.some(([he, hf]) => he === e && hf === f);
 
     // Activities
-    const act = (e: number, nombre: string, clase: string, precio: number, recuperable = 0, bono = 0, duracion = 60): number =>
-      ins('INSERT INTO actividades (idempresa, nombre, clase, precio, recuperable, admite_bono, duracion) VALUES (?, ?, ?, ?, ?, ?, ?)', e, nombre, clase, precio, recuperable, bono, duracion);
+    const act = (
+      e: number,
+      nombre: string,
+      clase: string,
+      precio: number,
+      recuperable = 0,
+      bono = 0,
+      duracion = 60,
+    ): number =>
+      ins(
+        'INSERT INTO actividades (idempresa, nombre, clase, precio, recuperable, admite_bono, duracion) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        e,
+        nombre,
+        clase,
+        precio,
+        recuperable,
+        bono,
+        duracion,
+      );
     const pilates = act(1, 'Pilates', 'C', 0, 1, 0);
     const spinning = act(1, 'Spinning', 'C', 650, 1, 1);
     const yoga = act(1, 'Yoga', 'C', 800, 0, 1);
@@ -152,10 +253,22 @@ export function seed(db: DB, now: Date): void {
     act(1, 'Readaptación', 'A', 0, 1, 0, 45);
 
     // Voucher types
-    const bono5 = ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (1, 'Bono 5 clases', 5, 3000, 60)");
-    const bono10 = ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (1, 'Bono 10 clases', 10, 5500, 90)");
-    ins('INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, idactividad, validez_dias) VALUES (1, ?, 10, 5000, ?, 90)', 'Bono 10 Spinning', spinning);
-    ins('INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, idactividad, validez_dias) VALUES (2, ?, 8, 3600, ?, 60)', 'Bono 8 Zumba', zumba);
+    const bono5 = ins(
+      "INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (1, 'Bono 5 clases', 5, 3000, 60)",
+    );
+    const bono10 = ins(
+      "INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (1, 'Bono 10 clases', 10, 5500, 90)",
+    );
+    ins(
+      'INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, idactividad, validez_dias) VALUES (1, ?, 10, 5000, ?, 90)',
+      'Bono 10 Spinning',
+      spinning,
+    );
+    ins(
+      'INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, idactividad, validez_dias) VALUES (2, ?, 8, 3600, ?, 60)',
+      'Bono 8 Zumba',
+      zumba,
+    );
 
     // Weekly timetable: [activity, trainer, weekdays (0 = Sunday), start, end, places]
     const timetable: [number, number, number[], string, string, number][] = [
@@ -167,35 +280,82 @@ export function seed(db: DB, now: Date): void {
       [zumba, carlosM, [1, 3], '19:00', '20:00', 15],
       [pump, marta, [2, 4], '18:30', '19:30', 12],
     ];
-    const centreOf = new Map<number, number>([[pilates, 1], [spinning, 1], [yoga, 1], [circuito, 1], [zumba, 2], [pump, 2]]);
+    const centreOf = new Map<number, number>([
+      [pilates, 1],
+      [spinning, 1],
+      [yoga, 1],
+      [circuito, 1],
+      [zumba, 2],
+      [pump, 2],
+    ]);
     const first = addDays(prevMonth.first, -100);
     const last = addDays(nextMonth.last, 21);
     const sessions: { id: number; act: number; fecha: string; plazas: number; monitor: number }[] = [];
     for (let f = first; f <= last; f = addDays(f, 1)) {
       for (const [a, m, days, hi, hf, plazas] of timetable) {
         if (!days.includes(weekday(f)) || isHoliday(centreOf.get(a)!, f)) continue;
-        const age = f < today ? (f >= addDays(today, -2) ? 'open' : f >= addDays(today, -7) ? 'closed' : 'done') : 'open';
+        const age =
+          f < today ? (f >= addDays(today, -2) ? 'open' : f >= addDays(today, -7) ? 'closed' : 'done') : 'open';
         const estado = age === 'open' ? 'N' : age === 'closed' ? 'S' : 'F';
-        const id = ins('INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, ?, ?)', a, m, f, hi, hf, plazas, estado);
+        const id = ins(
+          'INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          a,
+          m,
+          f,
+          hi,
+          hf,
+          plazas,
+          estado,
+        );
         sessions.push({ id, act: a, fecha: f, plazas, monitor: m });
       }
     }
     const sessionsOf = (a: number, from: string, to: string, days?: number[]) =>
-      sessions.filter((s) => s.act === a && s.fecha >= from && s.fecha <= to && (!days || days.includes(weekday(s.fecha))));
+      sessions.filter(
+        (s) => s.act === a && s.fecha >= from && s.fecha <= to && (!days || days.includes(weekday(s.fecha))),
+      );
 
     // Vouchers
-    const anaBono = ins("INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')", ana, bono10, addDays(today, -20), addDays(today, 70));
-    const anaViejo = ins("INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'T', 'S')", ana, bono5, addDays(today, -150), addDays(today, -90));
+    const anaBono = ins(
+      "INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')",
+      ana,
+      bono10,
+      addDays(today, -20),
+      addDays(today, 70),
+    );
+    const anaViejo = ins(
+      "INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'T', 'S')",
+      ana,
+      bono5,
+      addDays(today, -150),
+      addDays(today, -90),
+    );
     const voucherHolders = members1.slice(1, 5);
     const holderBono = new Map<number, number>();
     for (const m of voucherHolders) {
-      holderBono.set(m, ins("INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')", m, bono10, addDays(today, -15), addDays(today, 75)));
+      holderBono.set(
+        m,
+        ins(
+          "INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')",
+          m,
+          bono10,
+          addDays(today, -15),
+          addDays(today, 75),
+        ),
+      );
     }
 
     const book = (
       s: { id: number },
       socio: number,
-      o: { asiste?: string; fpago?: string; idbono?: number | null; recuperacion?: string; recuperaDe?: number | null; cancelada?: boolean } = {},
+      o: {
+        asiste?: string;
+        fpago?: string;
+        idbono?: number | null;
+        recuperacion?: string;
+        recuperaDe?: number | null;
+        cancelada?: boolean;
+      } = {},
     ): number =>
       ins(
         `INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, idbono, recupera_de, recuperacion, cancelada_socio)
@@ -231,7 +391,11 @@ export function seed(db: DB, now: Date): void {
         book(s, ana);
         continue;
       }
-      const missed = book(s, ana, { asiste: 'N', cancelada: true, recuperacion: kind === 'pending' ? 'P' : kind === 'lost' ? 'X' : 'R' });
+      const missed = book(s, ana, {
+        asiste: 'N',
+        cancelada: true,
+        recuperacion: kind === 'pending' ? 'P' : kind === 'lost' ? 'X' : 'R',
+      });
       if (kind === 'recovered') {
         const target = fridays(addDays(s.fecha, 1), addDays(s.fecha, 14))[0];
         if (target) book(target, ana, { fpago: 'R', recuperaDe: missed });
@@ -240,11 +404,13 @@ export function seed(db: DB, now: Date): void {
     // Voucher-paid Yoga and Spinning, and three old attendances on the expired voucher.
     const yogaDone = sessionsOf(yoga, addDays(today, -14), addDays(today, -1))[0];
     if (yogaDone) book(yogaDone, ana, { fpago: 'B', idbono: anaBono });
-    for (const s of sessionsOf(yoga, addDays(today, 1), addDays(today, 20), [1]).slice(0, 2)) book(s, ana, { fpago: 'B', idbono: anaBono });
+    for (const s of sessionsOf(yoga, addDays(today, 1), addDays(today, 20), [1]).slice(0, 2))
+      book(s, ana, { fpago: 'B', idbono: anaBono });
     const spinNext = sessionsOf(spinning, addDays(today, 1), addDays(today, 30), [2, 4]);
     const fullSpin = spinNext[0];
     if (spinNext[1]) book(spinNext[1], ana, { fpago: 'B', idbono: anaBono });
-    for (const s of sessionsOf(spinning, addDays(today, -140), addDays(today, -100), [2]).slice(0, 3)) book(s, ana, { fpago: 'B', idbono: anaViejo });
+    for (const s of sessionsOf(spinning, addDays(today, -140), addDays(today, -100), [2]).slice(0, 3))
+      book(s, ana, { fpago: 'B', idbono: anaViejo });
 
     // Carlos and Lucía, lightly booked.
     for (const s of sessionsOf(pilates, addDays(today, -20), addDays(today, 25), [5])) book(s, carlosS);
@@ -256,7 +422,11 @@ export function seed(db: DB, now: Date): void {
     for (const s of sessions) {
       if (s.fecha < prevMonth.first || s.fecha > addDays(nextMonth.last, 21)) continue;
       const pool = centreOf.get(s.act) === 1 ? members1.slice(0, 29) : members2;
-      const taken = new Set((db.prepare('SELECT idsocio FROM reservas WHERE idclase = ?').all(s.id) as { idsocio: number }[]).map((x) => x.idsocio));
+      const taken = new Set(
+        (db.prepare('SELECT idsocio FROM reservas WHERE idclase = ?').all(s.id) as { idsocio: number }[]).map(
+          (x) => x.idsocio,
+        ),
+      );
       const target = s === fullSpin ? s.plazas : Math.min(s.plazas - 2, taken.size + 2 + Math.floor(r() * 5));
       const shuffled = [...pool].sort(() => r() - 0.5);
       for (const m of shuffled) {
@@ -280,41 +450,163 @@ export function seed(db: DB, now: Date): void {
     for (const m of pending) {
       const s = sessionsOf(pilates, addDays(today, -9), addDays(today, -3))[0];
       if (!s) continue;
-      const exists = db.prepare('SELECT id FROM reservas WHERE idclase = ? AND idsocio = ?').get(s.id, m) as { id: number } | undefined;
-      if (exists) db.prepare("UPDATE reservas SET asiste = 'N', cancelada_socio = 1, recuperacion = 'P' WHERE id = ?").run(exists.id);
+      const exists = db.prepare('SELECT id FROM reservas WHERE idclase = ? AND idsocio = ?').get(s.id, m) as
+        { id: number } | undefined;
+      if (exists)
+        db.prepare("UPDATE reservas SET asiste = 'N', cancelada_socio = 1, recuperacion = 'P' WHERE id = ?").run(
+          exists.id,
+        );
       else book(s, m, { asiste: 'N', cancelada: true, recuperacion: 'P' });
     }
 
     // Appointments of Laura: with members, personal ones and group attendance ones.
-    const cita = (o: { socio?: number | null; act?: number | null; tipo: string; titulo: string; dias: number; hi: string; hf: string; detalle?: string; cerrado?: string; facturar?: string; motivo?: string; monitor?: number; empresa?: number }): number => {
+    const cita = (o: {
+      socio?: number | null;
+      act?: number | null;
+      tipo: string;
+      titulo: string;
+      dias: number;
+      hi: string;
+      hf: string;
+      detalle?: string;
+      cerrado?: string;
+      facturar?: string;
+      motivo?: string;
+      monitor?: number;
+      empresa?: number;
+    }): number => {
       const f = addDays(today, o.dias);
       return ins(
         `INSERT INTO citas (idempresa, idmonitor, idsocio, idactividad, tipo, titulo, fecha, hora_ini, hora_fin, detalle, cerrado, tipofacturar, motivo)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        o.empresa ?? 1, o.monitor ?? laura, o.socio ?? null, o.act ?? null, o.tipo, o.titulo, f, o.hi, o.hf, o.detalle ?? '', o.cerrado ?? 'A', o.facturar ?? '', o.motivo ?? '',
+        o.empresa ?? 1,
+        o.monitor ?? laura,
+        o.socio ?? null,
+        o.act ?? null,
+        o.tipo,
+        o.titulo,
+        f,
+        o.hi,
+        o.hf,
+        o.detalle ?? '',
+        o.cerrado ?? 'A',
+        o.facturar ?? '',
+        o.motivo ?? '',
       );
     };
-    cita({ socio: noted, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 1, hi: '11:00', hf: '12:00', detalle: 'Trabajo de fuerza, tren inferior' });
-    cita({ socio: ana, act: fisio, tipo: 'M', titulo: 'Fisioterapia', dias: 3, hi: '12:00', hf: '12:45', detalle: 'Revisión de la rodilla' });
-    cita({ socio: members1[2]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 8, hi: '11:00', hf: '12:00' });
-    cita({ socio: members1[3]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: -3, hi: '11:00', hf: '12:00', cerrado: 'F', facturar: 'E' });
-    cita({ socio: members1[4]!, act: fisio, tipo: 'M', titulo: 'Fisioterapia', dias: -5, hi: '12:00', hf: '12:45', cerrado: 'X', motivo: '1' });
-    cita({ tipo: 'G', titulo: 'Reunión de equipo', dias: 2, hi: '14:00', hf: '15:00', detalle: 'Planificación de las clases del mes' });
+    cita({
+      socio: noted,
+      act: personal,
+      tipo: 'M',
+      titulo: 'Entrenamiento personal',
+      dias: 1,
+      hi: '11:00',
+      hf: '12:00',
+      detalle: 'Trabajo de fuerza, tren inferior',
+    });
+    cita({
+      socio: ana,
+      act: fisio,
+      tipo: 'M',
+      titulo: 'Fisioterapia',
+      dias: 3,
+      hi: '12:00',
+      hf: '12:45',
+      detalle: 'Revisión de la rodilla',
+    });
+    cita({
+      socio: members1[2]!,
+      act: personal,
+      tipo: 'M',
+      titulo: 'Entrenamiento personal',
+      dias: 8,
+      hi: '11:00',
+      hf: '12:00',
+    });
+    cita({
+      socio: members1[3]!,
+      act: personal,
+      tipo: 'M',
+      titulo: 'Entrenamiento personal',
+      dias: -3,
+      hi: '11:00',
+      hf: '12:00',
+      cerrado: 'F',
+      facturar: 'E',
+    });
+    cita({
+      socio: members1[4]!,
+      act: fisio,
+      tipo: 'M',
+      titulo: 'Fisioterapia',
+      dias: -5,
+      hi: '12:00',
+      hf: '12:45',
+      cerrado: 'X',
+      motivo: '1',
+    });
+    cita({
+      tipo: 'G',
+      titulo: 'Reunión de equipo',
+      dias: 2,
+      hi: '14:00',
+      hf: '15:00',
+      detalle: 'Planificación de las clases del mes',
+    });
     cita({ tipo: 'G', titulo: 'Formación en primeros auxilios', dias: -4, hi: '13:00', hf: '14:00', cerrado: 'F' });
     const grupo = cita({ act: grupal, tipo: 'R', titulo: 'Valoración grupal', dias: 2, hi: '12:00', hf: '13:00' });
-    const grupoViejo = cita({ act: grupal, tipo: 'R', titulo: 'Valoración grupal', dias: -6, hi: '12:00', hf: '13:00', cerrado: 'S' });
+    const grupoViejo = cita({
+      act: grupal,
+      tipo: 'R',
+      titulo: 'Valoración grupal',
+      dias: -6,
+      hi: '12:00',
+      hf: '13:00',
+      cerrado: 'S',
+    });
     for (const m of members1.slice(8, 11)) {
       ins('INSERT INTO cita_asistentes (idcita, idsocio, asiste) VALUES (?, ?, ?)', grupo, m, 'N');
       ins('INSERT INTO cita_asistentes (idcita, idsocio, asiste) VALUES (?, ?, ?)', grupoViejo, m, 'S');
     }
-    cita({ socio: members2[0]!, act: null, tipo: 'M', titulo: 'Entrenamiento personal', dias: 1, hi: '10:00', hf: '11:00', monitor: carlosM, empresa: 2 });
+    cita({
+      socio: members2[0]!,
+      act: null,
+      tipo: 'M',
+      titulo: 'Entrenamiento personal',
+      dias: 1,
+      hi: '10:00',
+      hf: '11:00',
+      monitor: carlosM,
+      empresa: 2,
+    });
     cita({ tipo: 'G', titulo: 'Inventario de sala', dias: 4, hi: '16:00', hf: '17:00', monitor: carlosM, empresa: 2 });
     // A weekly member appointment: this week's and the next three, one series.
-    const series = cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6, hi: '17:00', hf: '18:00' });
-    for (const w of [1, 2, 3]) cita({ socio: members1[9]!, act: personal, tipo: 'M', titulo: 'Entrenamiento personal', dias: 6 + 7 * w, hi: '17:00', hf: '18:00' });
-    db.prepare("UPDATE citas SET semanal = 1, serie = ? WHERE idsocio = ? AND hora_ini = '17:00' AND tipo = 'M'").run(series, members1[9]!);
+    const series = cita({
+      socio: members1[9]!,
+      act: personal,
+      tipo: 'M',
+      titulo: 'Entrenamiento personal',
+      dias: 6,
+      hi: '17:00',
+      hf: '18:00',
+    });
+    for (const w of [1, 2, 3])
+      cita({
+        socio: members1[9]!,
+        act: personal,
+        tipo: 'M',
+        titulo: 'Entrenamiento personal',
+        dias: 6 + 7 * w,
+        hi: '17:00',
+        hf: '18:00',
+      });
+    db.prepare("UPDATE citas SET semanal = 1, serie = ? WHERE idsocio = ? AND hora_ini = '17:00' AND tipo = 'M'").run(
+      series,
+      members1[9]!,
+    );
     // More than 20 members answer the short search text "Carr".
-    for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Carrasco ${APELLIDOS[(i * 7 + 3 + Math.floor(i / 20)) % 20]}`, null);
+    for (let i = 0; i <= 20; i++)
+      addMember(1, `${NOMBRES[i % 20]} Carrasco ${APELLIDOS[(i * 7 + 3 + Math.floor(i / 20)) % 20]}`, null);
 
     // Time-clock punches of Laura on the last three working days.
     let back = 1;
@@ -326,26 +618,136 @@ export function seed(db: DB, now: Date): void {
     }
 
     // Notifications
-    const note = (o: { e?: number; hilo?: number | null; de: [string, number]; para: [string, number]; titulo: string; mensaje: string; at: number; leido: string; responder: string }): number =>
+    const note = (o: {
+      e?: number;
+      hilo?: number | null;
+      de: [string, number];
+      para: [string, number];
+      titulo: string;
+      mensaje: string;
+      at: number;
+      leido: string;
+      responder: string;
+    }): number =>
       ins(
         `INSERT INTO notificaciones (idempresa, hilo, de_tipo, de_id, para_tipo, para_id, titulo, mensaje, fecha, leido, responder)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        o.e ?? 1, o.hilo ?? null, o.de[0], o.de[1], o.para[0], o.para[1], o.titulo, o.mensaje, o.at, o.leido, o.responder,
+        o.e ?? 1,
+        o.hilo ?? null,
+        o.de[0],
+        o.de[1],
+        o.para[0],
+        o.para[1],
+        o.titulo,
+        o.mensaje,
+        o.at,
+        o.leido,
+        o.responder,
       );
-    note({ de: ['C', 1], para: ['S', ana], titulo: 'Horario de verano', mensaje: 'A partir del mes que viene abrimos de 8:00 a 21:00 de lunes a viernes.', at: ts(-20, 9), leido: 'S', responder: 'N' });
-    const hilo = note({ de: ['M', laura], para: ['S', ana], titulo: '¿Qué tal la rodilla?', mensaje: 'Hola Ana, ¿cómo va la rodilla después de la última sesión?', at: ts(-10, 12), leido: 'S', responder: 'S' });
-    note({ hilo, de: ['S', ana], para: ['M', laura], titulo: 'Respuesta a mensaje', mensaje: 'Mucho mejor, gracias. Ya casi no me molesta.', at: ts(-9, 18), leido: 'S', responder: 'S' });
-    note({ hilo, de: ['M', laura], para: ['S', ana], titulo: 'Respuesta a mensaje', mensaje: '¡Genial! Seguimos con el plan y subimos carga poco a poco.', at: ts(-9, 20), leido: 'S', responder: 'N' });
-    note({ de: ['M', laura], para: ['S', ana], titulo: 'Cambio de sala', mensaje: 'Esta semana la clase de Spinning será en la sala 2. ¿Te viene bien?', at: ts(-1, 17), leido: 'N', responder: 'S' });
-    note({ de: ['C', 1], para: ['M', laura], titulo: 'Reunión de entrenadores', mensaje: 'El viernes a las 14:00 repasamos los horarios del próximo trimestre.', at: ts(-2, 10), leido: 'N', responder: 'N' });
-    note({ de: ['S', noted], para: ['M', laura], titulo: 'Duda sobre la rutina', mensaje: '¿Puedo hacer la rutina de fuerza dos días seguidos?', at: ts(-1, 21), leido: 'N', responder: 'S' });
-    note({ e: 2, de: ['C', 2], para: ['M', carlosM], titulo: 'Bienvenido', mensaje: 'Ya tienes acceso a la agenda del Gimnasio Altamira.', at: ts(-3, 9), leido: 'N', responder: 'N' });
+    note({
+      de: ['C', 1],
+      para: ['S', ana],
+      titulo: 'Horario de verano',
+      mensaje: 'A partir del mes que viene abrimos de 8:00 a 21:00 de lunes a viernes.',
+      at: ts(-20, 9),
+      leido: 'S',
+      responder: 'N',
+    });
+    const hilo = note({
+      de: ['M', laura],
+      para: ['S', ana],
+      titulo: '¿Qué tal la rodilla?',
+      mensaje: 'Hola Ana, ¿cómo va la rodilla después de la última sesión?',
+      at: ts(-10, 12),
+      leido: 'S',
+      responder: 'S',
+    });
+    note({
+      hilo,
+      de: ['S', ana],
+      para: ['M', laura],
+      titulo: 'Respuesta a mensaje',
+      mensaje: 'Mucho mejor, gracias. Ya casi no me molesta.',
+      at: ts(-9, 18),
+      leido: 'S',
+      responder: 'S',
+    });
+    note({
+      hilo,
+      de: ['M', laura],
+      para: ['S', ana],
+      titulo: 'Respuesta a mensaje',
+      mensaje: '¡Genial! Seguimos con el plan y subimos carga poco a poco.',
+      at: ts(-9, 20),
+      leido: 'S',
+      responder: 'N',
+    });
+    note({
+      de: ['M', laura],
+      para: ['S', ana],
+      titulo: 'Cambio de sala',
+      mensaje: 'Esta semana la clase de Spinning será en la sala 2. ¿Te viene bien?',
+      at: ts(-1, 17),
+      leido: 'N',
+      responder: 'S',
+    });
+    note({
+      de: ['C', 1],
+      para: ['M', laura],
+      titulo: 'Reunión de entrenadores',
+      mensaje: 'El viernes a las 14:00 repasamos los horarios del próximo trimestre.',
+      at: ts(-2, 10),
+      leido: 'N',
+      responder: 'N',
+    });
+    note({
+      de: ['S', noted],
+      para: ['M', laura],
+      titulo: 'Duda sobre la rutina',
+      mensaje: '¿Puedo hacer la rutina de fuerza dos días seguidos?',
+      at: ts(-1, 21),
+      leido: 'N',
+      responder: 'S',
+    });
+    note({
+      e: 2,
+      de: ['C', 2],
+      para: ['M', carlosM],
+      titulo: 'Bienvenido',
+      mensaje: 'Ya tienes acceso a la agenda del Gimnasio Altamira.',
+      at: ts(-3, 9),
+      leido: 'N',
+      responder: 'N',
+    });
     // Every demo account finds something unread after a reset (multi@ in its trainer profile).
-    note({ de: ['C', 1], para: ['S', lucia], titulo: 'Bienvenida', mensaje: 'Bienvenida al Centro Deportivo Ribera. Elige tu clave y reserva tu primera clase.', at: ts(-1, 9), leido: 'N', responder: 'N' });
+    note({
+      de: ['C', 1],
+      para: ['S', lucia],
+      titulo: 'Bienvenida',
+      mensaje: 'Bienvenida al Centro Deportivo Ribera. Elige tu clave y reserva tu primera clase.',
+      at: ts(-1, 9),
+      leido: 'N',
+      responder: 'N',
+    });
 
     // Centre tabs and members' notes share one table: a note is a tab tied to a member.
-    const tab = (e: number, titulo: string, tipo: string, detalle: string, orden: number, idsocio: number | null = null): number =>
-      ins('INSERT INTO pestanas (idempresa, idsocio, titulo, tipo, detalle, orden) VALUES (?, ?, ?, ?, ?, ?)', e, idsocio, titulo, tipo, detalle, orden);
+    const tab = (
+      e: number,
+      titulo: string,
+      tipo: string,
+      detalle: string,
+      orden: number,
+      idsocio: number | null = null,
+    ): number =>
+      ins(
+        'INSERT INTO pestanas (idempresa, idsocio, titulo, tipo, detalle, orden) VALUES (?, ?, ?, ?, ?, ?)',
+        e,
+        idsocio,
+        titulo,
+        tipo,
+        detalle,
+        orden,
+      );
     tab(
       1,
       'Horarios',
@@ -358,17 +760,45 @@ export function seed(db: DB, now: Date): void {
       ].join('<br>'),
       1,
     );
-    tab(1, 'Normas del centro', 'D', ['Usa toalla en todas las máquinas.', 'Avisa en recepción si no puedes venir a una clase reservada.'].join('<br>'), 2);
+    tab(
+      1,
+      'Normas del centro',
+      'D',
+      ['Usa toalla en todas las máquinas.', 'Avisa en recepción si no puedes venir a una clase reservada.'].join(
+        '<br>',
+      ),
+      2,
+    );
     const media = tab(1, 'Vídeos y documentos', 'S', '', 3);
     const item = (p: number, tipo: string, url: string, titulo: string, orden: number): void => {
-      ins('INSERT INTO pestana_items (idpestana, tipo, url, titulo, orden) VALUES (?, ?, ?, ?, ?)', p, tipo, url, titulo, orden);
+      ins(
+        'INSERT INTO pestana_items (idpestana, tipo, url, titulo, orden) VALUES (?, ?, ?, ?, ?)',
+        p,
+        tipo,
+        url,
+        titulo,
+        orden,
+      );
     };
     item(media, 'Y', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ', 'Vídeo de bienvenida', 1);
     item(media, 'V', '{{origen}}/static/estiramientos.html', 'Estiramientos básicos', 2);
     item(media, 'P', '{{origen}}/static/reglamento.pdf', 'Reglamento de uso', 3);
     item(media, 'E', '{{origen}}/static/horarios.html', 'Horario completo', 4);
-    tab(2, 'Información', 'D', ['Bienvenido al Gimnasio Altamira.', 'Las clases de Zumba son los lunes y miércoles a las 19:00.'].join('<br>'), 1);
-    tab(1, 'Lesiones', 'D', ['Rodilla derecha operada en 2023.', 'Evitar ejercicios de alto impacto.'].join('<br>'), 1, noted);
+    tab(
+      2,
+      'Información',
+      'D',
+      ['Bienvenido al Gimnasio Altamira.', 'Las clases de Zumba son los lunes y miércoles a las 19:00.'].join('<br>'),
+      1,
+    );
+    tab(
+      1,
+      'Lesiones',
+      'D',
+      ['Rodilla derecha operada en 2023.', 'Evitar ejercicios de alto impacto.'].join('<br>'),
+      1,
+      noted,
+    );
     tab(1, 'Objetivos', 'D', ['Mejorar la resistencia.', 'Perder 4 kg antes del verano.'].join('<br>'), 2, noted);
     tab(1, 'Observaciones', 'D', 'Prefiere las clases de mañana.', 1, ana);
     tab(1, 'Material', 'D', '', 2, ana); // a note with no text yet
@@ -400,9 +830,18 @@ export function seed(db: DB, now: Date): void {
       holidays[0]![1],
     );
     // An appointment with no service has nothing to bill: its billing list is empty.
-    cita({ socio: members1[6]!, act: null, tipo: 'M', titulo: 'Valoración inicial', dias: 5, hi: '11:00', hf: '11:30' });
+    cita({
+      socio: members1[6]!,
+      act: null,
+      tipo: 'M',
+      titulo: 'Valoración inicial',
+      dias: 5,
+      hi: '11:00',
+      hf: '11:30',
+    });
     // More than 20 members of one centre answer a short search text ("Herr").
-    for (let i = 0; i <= 20; i++) addMember(1, `${NOMBRES[i % 20]} Herrero ${APELLIDOS[(i + Math.floor(i / 20)) % 20]}`, null);
+    for (let i = 0; i <= 20; i++)
+      addMember(1, `${NOMBRES[i % 20]} Herrero ${APELLIDOS[(i + Math.floor(i / 20)) % 20]}`, null);
 
     // Booking branches: a free class, a make-up class for one activity only, and members of
     // centres without card or without desk payment. Laid out last so the draws above stay as they were.
@@ -410,7 +849,16 @@ export function seed(db: DB, now: Date): void {
       for (let f = addDays(today, -7); f <= last; f = addDays(f, 1)) {
         if (!days.includes(weekday(f)) || isHoliday(e, f)) continue;
         const estado = f < addDays(today, -2) ? 'F' : 'N';
-        ins('INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, ?, ?)', a, m, f, hi, hf, plazas, estado);
+        ins(
+          'INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          a,
+          m,
+          f,
+          hi,
+          hf,
+          plazas,
+          estado,
+        );
       }
     };
     weekly(act(1, 'Estiramientos', 'C', 0), pablo, [2, 4], '13:00', '13:45', 10, 1);
@@ -419,9 +867,19 @@ export function seed(db: DB, now: Date): void {
     weekly(makeUp, pablo, [6], '11:00', '12:00', 8, 1);
 
     const sofia = addMember(2, 'Sofía Herrero Gil', acc('altamira@demo.test'));
-    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 2, 'S', ?, 'Sofía Herrero', 0)", acc('altamira@demo.test'), sofia);
+    ins(
+      "INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 2, 'S', ?, 'Sofía Herrero', 0)",
+      acc('altamira@demo.test'),
+      sofia,
+    );
     const zumbaBono = db.prepare('SELECT id FROM tipos_bono WHERE idempresa = 2 ORDER BY id').get() as { id: number };
-    ins("INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')", sofia, zumbaBono.id, addDays(today, -3), addDays(today, 57));
+    ins(
+      "INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')",
+      sofia,
+      zumbaBono.id,
+      addDays(today, -3),
+      addDays(today, 57),
+    );
 
     ins(`INSERT INTO empresas (id, nombre, direccion, poblacion, telefono, email, logo, privacidad, latitud, longitud,
           ocultamonitor, secretaria, pasarela, max_cancelaciones, imagen1, imagen2, imagen3)
@@ -429,12 +887,18 @@ export function seed(db: DB, now: Date): void {
           '/static/logo-ribera.svg', '/static/privacidad.html', 41.6395, -4.7106, '0', 'N', 'S', 2, '', '', '')`);
     const irene = ins("INSERT INTO monitores (idempresa, nombre) VALUES (3, 'Irene Vidal')");
     const tomas = addMember(3, 'Tomás Prieto León', acc('duero@demo.test'));
-    ins("INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 3, 'S', ?, 'Tomás Prieto', 0)", acc('duero@demo.test'), tomas);
+    ins(
+      "INSERT INTO roles (idusuario, idempresa, rol, idsocio, nombrerol, orden) VALUES (?, 3, 'S', ?, 'Tomás Prieto', 0)",
+      acc('duero@demo.test'),
+      tomas,
+    );
     weekly(act(3, 'Natación', 'C', 400, 0, 1), irene, [1, 2, 3, 4, 5], '08:00', '09:00', 20, 3);
     weekly(act(3, 'Aquagym', 'C', 0), irene, [2, 4], '19:00', '20:00', 15, 3);
     act(3, 'Valoración inicial', 'S', 0);
     act(3, 'Taquilla anual', 'S', 4000);
-    ins("INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (3, 'Bono 10 baños', 10, 3500, 90)");
+    ins(
+      "INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (3, 'Bono 10 baños', 10, 3500, 90)",
+    );
 
     // The rarer link forms the tab screen must tell apart: a short video link, an address with
     // a comma after it (text, not a link), a "Y" item that is no video address, an unknown kind.
@@ -452,7 +916,6 @@ export function seed(db: DB, now: Date): void {
     item(recursos, 'Y', 'https://youtu.be/aqz-KE-bpKQ', 'Clase de ciclo', 1);
     item(recursos, 'Y', '{{origen}}/static/estiramientos.html', 'Estiramientos en vídeo', 2);
     item(recursos, 'X', '{{origen}}/static/horarios.html', 'Sin ficha', 3);
-
   });
   run();
 }

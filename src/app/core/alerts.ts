@@ -2,7 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { DIALOGS, type AlertButton } from '../platform/dialogs';
 
 export const SIN_SERVIDOR = { header: 'Servidor no contesta', message: 'Reintente en unos segundos' } as const;
-export const UPS = { header: 'Ups', message: 'No podemos atender su petición en este momento. Inténtelo en unos minutos.' } as const;
+export const UPS = {
+  header: 'Ups',
+  message: 'No podemos atender su petición en este momento. Inténtelo en unos minutos.',
+} as const;
 
 @Injectable({ providedIn: 'root' })
 export class Alerts {
@@ -14,8 +17,17 @@ export class Alerts {
   }
 
   /** Two buttons: the first cancels and does nothing else, the second runs `onConfirm`. */
-  confirm(header: string, message: string, onConfirm: () => void, confirmText = 'Confirmar', cancelText = 'Cancelar'): void {
-    const buttons: AlertButton[] = [{ text: cancelText, role: 'cancel' }, { text: confirmText, handler: onConfirm }];
+  confirm(
+    header: string,
+    message: string,
+    onConfirm: () => void,
+    confirmText = 'Confirmar',
+    cancelText = 'Cancelar',
+  ): void {
+    const buttons: AlertButton[] = [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, handler: onConfirm },
+    ];
     void this.dialogs.alert({ header, message, buttons });
   }
 }

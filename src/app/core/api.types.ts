@@ -9,8 +9,7 @@ export interface ApiReply {
 
 /** A reply is read into its operation's shape (core/wire) before it reaches the caller. */
 export type ApiOutcome<R = ApiReply> =
-  | { kind: 'reply'; reply: R }
-  | { kind: 'failure'; reason: 'no-reply' | 'status' | 'not-json' };
+  { kind: 'reply'; reply: R } | { kind: 'failure'; reason: 'no-reply' | 'status' | 'not-json' };
 
 /** A value the caller read from the store, possibly absent. */
 export type Value = Scalar | null | undefined;

@@ -20,7 +20,12 @@ describe('PageCache', () => {
     ['fresh, same role as text', NOW - 1000, '7', 7, true],
     ['fresh, other role', NOW - 1000, 7, 9, false],
   ])('%s → served from cache: %s', async (_name, ts, cachedFor, current, served) => {
-    const { cache } = await setUp({ 'ts-socios': ts, 'ts-socios-idrol': cachedFor, 'ts-socios-asistencias': lists.asistencias, 'ts-socios-festivos': lists.festivos });
+    const { cache } = await setUp({
+      'ts-socios': ts,
+      'ts-socios-idrol': cachedFor,
+      'ts-socios-asistencias': lists.asistencias,
+      'ts-socios-festivos': lists.festivos,
+    });
     const data = await cache.read(CACHE_SOCIOS, current);
     expect(data).toEqual(served ? lists : null);
   });

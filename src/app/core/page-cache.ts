@@ -47,7 +47,10 @@ export class PageCache {
   private readonly clock = inject(CLOCK);
 
   /** The cached lists, or null when the screen must fetch. */
-  async read<D extends Record<string, KeysOf<unknown[]>>>(def: CacheDef<D>, idrol: Value): Promise<CacheData<D> | null> {
+  async read<D extends Record<string, KeysOf<unknown[]>>>(
+    def: CacheDef<D>,
+    idrol: Value,
+  ): Promise<CacheData<D> | null> {
     const ts = await this.store.get(def.ts);
     if (typeof ts !== 'number' || this.clock.now() - ts > CACHE_LIFETIME_MS) return null;
     if (def.idrol) {
@@ -63,7 +66,11 @@ export class PageCache {
   }
 
   /** Called only after an "OK" reply. */
-  async write<D extends Record<string, KeysOf<unknown[]>>>(def: CacheDef<D>, idrol: Value, data: CacheData<D>): Promise<void> {
+  async write<D extends Record<string, KeysOf<unknown[]>>>(
+    def: CacheDef<D>,
+    idrol: Value,
+    data: CacheData<D>,
+  ): Promise<void> {
     const writes: Promise<void>[] = [this.store.set(def.ts, this.clock.now())];
     if (def.idrol) writes.push(this.store.set(def.idrol, (idrol ?? 'null') as SessionValues[typeof def.idrol]));
     for (const name of Object.keys(def.data) as (keyof D)[]) {

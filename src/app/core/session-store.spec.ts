@@ -18,7 +18,12 @@ function slowFirstWrites(storage: MemoryStorage): void {
 describe('SessionStore', () => {
   it('gives structured values back exactly as stored, and absent for nothing', async () => {
     const { store } = await setUpPlatform();
-    const values = [['idrol', 7], ['rol', 'S'], ['ts-socios-asistencias', [{ fecha: '2026-01-05', estado: 'A' }]], ['datosDetalleCita', { id: '3-x', socios: [{ n: 1 }] }]] as const;
+    const values = [
+      ['idrol', 7],
+      ['rol', 'S'],
+      ['ts-socios-asistencias', [{ fecha: '2026-01-05', estado: 'A' }]],
+      ['datosDetalleCita', { id: '3-x', socios: [{ n: 1 }] }],
+    ] as const;
     for (const [k, v] of values) void store.set(k, v as never);
     for (const [k, v] of values) expect(await store.get(k)).toEqual(v);
     expect(await store.get('token')).toBeUndefined();
@@ -56,7 +61,9 @@ describe('SessionStore', () => {
   });
 
   it('clear() removes every key, memory-only and secure ones included', async () => {
-    const { store, storage, secure } = await setUpPlatform({ store: { clave: 'x', idrol: 7, codigosesion: 'c', token: 't' } });
+    const { store, storage, secure } = await setUpPlatform({
+      store: { clave: 'x', idrol: 7, codigosesion: 'c', token: 't' },
+    });
     await store.clear();
     expect(await store.get('clave')).toBeUndefined();
     expect(await store.get('codigosesion')).toBeUndefined();

@@ -49,7 +49,12 @@ export class BookingWrites {
    * The standard handling, but a lost reply counts as a change: the backend may well have
    * applied the write, so what it touches is fetched afresh rather than drawn stale.
    */
-  handle<R extends Replied>(outcome: ApiOutcome<R>, loader: Loader | null, touches: readonly Expirable[], branches: ReplyBranches<R>): void {
+  handle<R extends Replied>(
+    outcome: ApiOutcome<R>,
+    loader: Loader | null,
+    touches: readonly Expirable[],
+    branches: ReplyBranches<R>,
+  ): void {
     if (outcome.kind === 'failure') this.marcarCambio(touches);
     this.replies.handle(outcome, loader, branches);
   }

@@ -37,7 +37,10 @@ export interface Activity extends AsReceived {
   citas: Slot[];
 }
 
-const slot = (s: WireRecord): Slot => ({ ...pickTexts(s, ['fecha', 'hora', 'idevento', 'idmonitor', 'monitor', 'nombre', 'indbono', 'indrecup']), plazas: num(s['plazas']) });
+const slot = (s: WireRecord): Slot => ({
+  ...pickTexts(s, ['fecha', 'hora', 'idevento', 'idmonitor', 'monitor', 'nombre', 'indbono', 'indrecup']),
+  plazas: num(s['plazas']),
+});
 
 /** `buscarActividadesPosibles` (wire name "actividadesPosibles"). */
 export interface PosiblesReply extends Envelope {
@@ -62,7 +65,10 @@ export interface EstadoPagoReply extends Envelope {
   codautoriz: string;
 }
 
-export const normalizeEstadoPago = (reply: ApiReply): EstadoPagoReply => ({ ...envelope(reply), ...pickTexts(reply, ['estado', 'codautoriz']) });
+export const normalizeEstadoPago = (reply: ApiReply): EstadoPagoReply => ({
+  ...envelope(reply),
+  ...pickTexts(reply, ['estado', 'codautoriz']),
+});
 
 export interface Voucher {
   servicio: string;
@@ -102,5 +108,8 @@ export interface TiposBonosReply extends Envelope {
 
 export const normalizeTiposBonos = (reply: ApiReply): TiposBonosReply => ({
   ...envelope(reply),
-  tiposbonos: list(reply['tiposbonos'], (t) => ({ ...pickTexts(t, ['idtipobono', 'nombre', 'precio']), sesiones: num(t['sesiones']) })),
+  tiposbonos: list(reply['tiposbonos'], (t) => ({
+    ...pickTexts(t, ['idtipobono', 'nombre', 'precio']),
+    sesiones: num(t['sesiones']),
+  })),
 });

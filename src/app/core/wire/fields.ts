@@ -39,7 +39,8 @@ export function num(v: unknown, fallback: unknown = 0): unknown {
 }
 
 /** A value stored as it came: a text or a number; anything else is absent. */
-export const scalar = (v: unknown): Scalar | undefined => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined);
+export const scalar = (v: unknown): Scalar | undefined =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 
 const isRecord = (v: unknown): v is WireRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -47,7 +48,8 @@ const isRecord = (v: unknown): v is WireRecord => v !== null && typeof v === 'ob
 export const record = (v: unknown): WireRecord => (isRecord(v) ? v : {});
 
 /** The objects of a list, each read by `item`; absent or not a list is []. Other elements are skipped. */
-export const list = <T>(v: unknown, item: (r: WireRecord) => T): T[] => (Array.isArray(v) ? v.filter(isRecord).map(item) : []);
+export const list = <T>(v: unknown, item: (r: WireRecord) => T): T[] =>
+  Array.isArray(v) ? v.filter(isRecord).map(item) : [];
 
 /** The named fields of `r`, each read as a text. */
 export function pickTexts<K extends string>(r: WireRecord, keys: readonly K[]): Record<K, string> {
@@ -57,7 +59,8 @@ export function pickTexts<K extends string>(r: WireRecord, keys: readonly K[]): 
 }
 
 /** A list of texts (paragraphs, for instance); objects and nulls in it are skipped. */
-export const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => x !== null && typeof x !== 'object').map(text) : []);
+export const textList = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x) => x !== null && typeof x !== 'object').map(text) : [];
 
 export const envelope = (reply: ApiReply): Envelope => ({ res: text(reply.res), mensaje: text(reply.mensaje) });
 

@@ -48,10 +48,23 @@ export interface ContactoReply extends Envelope {
 
 export const normalizeContacto = (reply: ApiReply): ContactoReply => ({
   ...envelope(reply),
-  ...pickTexts(reply, ['nombre', 'usuario', 'referencia', 'direccion', 'poblacion', 'fecnacimiento', 'telefono', 'fecalta', 'fecbaja']),
+  ...pickTexts(reply, [
+    'nombre',
+    'usuario',
+    'referencia',
+    'direccion',
+    'poblacion',
+    'fecnacimiento',
+    'telefono',
+    'fecalta',
+    'fecbaja',
+  ]),
   inscritos: list(reply['inscritos'], (i) => pickTexts(i, ['nombre', 'desde'])),
   citas: list(reply['citas'], (c) => pickTexts(c, ['nombre', 'fecha'])),
-  pestanas: list(reply['pestanas'], (p) => ({ ...pickTexts(p, ['idpestana', 'titulo']), detalle: textList(p['detalle']) })),
+  pestanas: list(reply['pestanas'], (p) => ({
+    ...pickTexts(p, ['idpestana', 'titulo']),
+    detalle: textList(p['detalle']),
+  })),
 });
 
 export interface RelatedMessage {
@@ -79,7 +92,8 @@ export interface NotificacionesReply extends Envelope {
   notificaciones: NotificationEntry[];
 }
 
-const related = (m: WireRecord): RelatedMessage => pickTexts(m, ['titulo', 'cabecera', 'mensaje', 'fecha', 'leido', 'responder']);
+const related = (m: WireRecord): RelatedMessage =>
+  pickTexts(m, ['titulo', 'cabecera', 'mensaje', 'fecha', 'leido', 'responder']);
 
 export const normalizeNotificaciones = (reply: ApiReply): NotificacionesReply => ({
   ...envelope(reply),

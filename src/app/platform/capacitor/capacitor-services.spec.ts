@@ -30,20 +30,57 @@ const online = (email: string | null, idToken: string | null): GoogleLoginRespon
   profile: { email, familyName: null, givenName: null, id: '1', name: 'Ana', imageUrl: null },
 });
 /** What the plugin rejects with: an Error carrying the bridge's code. */
-const rejection = (message: string, code?: string) => () => Promise.reject(Object.assign(new Error(message), code ? { code } : {}));
+const rejection = (message: string, code?: string) => () =>
+  Promise.reject(Object.assign(new Error(message), code ? { code } : {}));
 
 describe('NativeGoogleSignIn', () => {
   const NO_EMAIL = { ok: false, error: 'Google no ha dado el email de la cuenta' };
   // [case, options, plugin's answer, what the plugin was initialised with, result]
   const cases: [string, { offlineWebClientId?: string }, () => Promise<GoogleLoginResponse>, unknown, unknown][] = [
-    ['Android: e-mail and ID token, issued for the web client id', { offlineWebClientId: 'web-id' }, () => Promise.resolve(online('ana@x.es', 'jwt')), { google: { webClientId: 'web-id', mode: 'online' } }, { ok: true, account: { email: 'ana@x.es', proof: 'jwt' } }],
-    ['iOS: without options', {}, () => Promise.resolve(online('ana@x.es', 'jwt')), { google: {} }, { ok: true, account: { email: 'ana@x.es', proof: 'jwt' } }],
-    ['a server auth code alone names no account', { offlineWebClientId: 'web-id' }, () => Promise.resolve({ responseType: 'offline', serverAuthCode: 'code' }), undefined, NO_EMAIL],
+    [
+      'Android: e-mail and ID token, issued for the web client id',
+      { offlineWebClientId: 'web-id' },
+      () => Promise.resolve(online('ana@x.es', 'jwt')),
+      { google: { webClientId: 'web-id', mode: 'online' } },
+      { ok: true, account: { email: 'ana@x.es', proof: 'jwt' } },
+    ],
+    [
+      'iOS: without options',
+      {},
+      () => Promise.resolve(online('ana@x.es', 'jwt')),
+      { google: {} },
+      { ok: true, account: { email: 'ana@x.es', proof: 'jwt' } },
+    ],
+    [
+      'a server auth code alone names no account',
+      { offlineWebClientId: 'web-id' },
+      () => Promise.resolve({ responseType: 'offline', serverAuthCode: 'code' }),
+      undefined,
+      NO_EMAIL,
+    ],
     ['no e-mail', {}, () => Promise.resolve(online(null, 'jwt')), undefined, NO_EMAIL],
     ['no ID token', {}, () => Promise.resolve(online('ana@x.es', null)), undefined, NO_EMAIL],
-    ['cancelled, by its code', { offlineWebClientId: 'web-id' }, rejection('Google Sign-In cancelled by user', 'USER_CANCELLED'), undefined, { ok: false, error: '12501' }],
-    ['cancelled, by its message', { offlineWebClientId: 'web-id' }, rejection('Google Sign-In cancelled by user'), undefined, { ok: false, error: '12501' }],
-    ['any other failure keeps its text', {}, rejection('Google Sign-In failed: no network'), undefined, { ok: false, error: 'Google Sign-In failed: no network' }],
+    [
+      'cancelled, by its code',
+      { offlineWebClientId: 'web-id' },
+      rejection('Google Sign-In cancelled by user', 'USER_CANCELLED'),
+      undefined,
+      { ok: false, error: '12501' },
+    ],
+    [
+      'cancelled, by its message',
+      { offlineWebClientId: 'web-id' },
+      rejection('Google Sign-In cancelled by user'),
+      undefined,
+      { ok: false, error: '12501' },
+    ],
+    [
+      'any other failure keeps its text',
+      {},
+      rejection('Google Sign-In failed: no network'),
+      undefined,
+      { ok: false, error: 'Google Sign-In failed: no network' },
+    ],
   ];
   it.each(cases)('%s', async (_name, options, answer, initialized, result) => {
     const plugin = new FakeSocialLogin(answer);

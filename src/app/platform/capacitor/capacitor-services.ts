@@ -1,12 +1,21 @@
 import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
-import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser as CapBrowser } from '@capacitor/inappbrowser';
+import {
+  DefaultSystemBrowserOptions,
+  DefaultWebViewOptions,
+  InAppBrowser as CapBrowser,
+} from '@capacitor/inappbrowser';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage as CapSecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { GoogleLoginOptions, GoogleLoginResponse, InitializeOptions, SocialLoginError } from '@capgo/capacitor-social-login';
+import type {
+  GoogleLoginOptions,
+  GoogleLoginResponse,
+  InitializeOptions,
+  SocialLoginError,
+} from '@capgo/capacitor-social-login';
 import type { Analytics } from '../analytics';
 import type { AppLifecycle, Unsubscribe } from '../app-lifecycle';
 import type { BrowserWindow, InAppBrowser, InAppBrowserOptions, SystemBrowser } from '../browser';
@@ -155,7 +164,11 @@ const ANDROID_CANCEL_MESSAGE = 'Google Sign-In cancelled by user';
  * the plugin never gives both in one sign-in.
  */
 export class NativeGoogleSignIn implements GoogleSignIn {
-  constructor(private readonly plugin: Promise<SocialLoginApi> = import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)) {}
+  constructor(
+    private readonly plugin: Promise<SocialLoginApi> = import('@capgo/capacitor-social-login').then(
+      (m) => m.SocialLogin,
+    ),
+  ) {}
 
   async signIn(options: GoogleSignInOptions): Promise<GoogleSignInResult> {
     try {
@@ -169,7 +182,8 @@ export class NativeGoogleSignIn implements GoogleSignIn {
       return { ok: true, account: { email: result.profile.email, proof: result.idToken } };
     } catch (e) {
       const error = e as Partial<SocialLoginError> | null;
-      if (error?.code === 'USER_CANCELLED' || error?.message === ANDROID_CANCEL_MESSAGE) return { ok: false, error: GOOGLE_CANCEL };
+      if (error?.code === 'USER_CANCELLED' || error?.message === ANDROID_CANCEL_MESSAGE)
+        return { ok: false, error: GOOGLE_CANCEL };
       return { ok: false, error: e instanceof Error ? e.message : String(e) };
     }
   }
@@ -232,10 +246,17 @@ export class NativeGeolocation implements Geolocation {
   async currentPosition(request: PositionRequest): Promise<PositionResult> {
     try {
       const p = await CapGeolocation.getCurrentPosition(request);
-      return { ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy } };
+      return {
+        ok: true,
+        position: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy },
+      };
     } catch (e) {
       const code = (e as { code?: unknown } | null)?.code;
-      return { ok: false, error: e instanceof Error ? e.message : String(e), denied: typeof code === 'string' && DENIED_CODES.has(code) };
+      return {
+        ok: false,
+        error: e instanceof Error ? e.message : String(e),
+        denied: typeof code === 'string' && DENIED_CODES.has(code),
+      };
     }
   }
 }

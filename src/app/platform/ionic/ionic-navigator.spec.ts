@@ -5,14 +5,18 @@ import { HOLD_PRIORITY, IonicNavigator } from './ionic-navigator';
 
 describe('IonicNavigator.holdScreen', () => {
   it('swallows the hardware back button above the page stack and turns swipe-back off until released', () => {
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonicAngular({ animated: false }), IonicNavigator] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideIonicAngular({ animated: false }), IonicNavigator],
+    });
     const outlet = Object.assign(document.createElement('ion-router-outlet'), { swipeGesture: true });
     document.body.append(outlet);
     const nav = TestBed.inject(IonicNavigator);
     /** The priorities that answer one press; Ionic runs only the highest. */
     const pressBack = () => {
       const registered: number[] = [];
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => registered.push(priority) } }));
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => registered.push(priority) } }),
+      );
       return registered.sort((a, b) => a - b);
     };
     // The page stack pops at 0; the menu (99) and overlays (100) stay above the hold.

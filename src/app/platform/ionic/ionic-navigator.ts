@@ -27,7 +27,8 @@ export class IonicNavigator implements Navigator {
   holdScreen(): () => void {
     // Above the page stack's own handler (0), below the menu (99) and overlays (100), so an open
     // dialog still closes but the page never pops.
-    const swallow = (event: Event) => (event as CustomEvent<BackButtonDetail>).detail.register(HOLD_PRIORITY, () => undefined);
+    const swallow = (event: Event) =>
+      (event as CustomEvent<BackButtonDetail>).detail.register(HOLD_PRIORITY, () => undefined);
     document.addEventListener('ionBackButton', swallow);
     const outlet = document.querySelector<HTMLElement & { swipeGesture?: boolean }>('ion-router-outlet');
     const swipe = outlet?.swipeGesture;

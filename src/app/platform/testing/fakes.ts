@@ -1,12 +1,25 @@
 import { signal, type Provider, type Type } from '@angular/core';
 import { ANALYTICS, type Analytics } from '../analytics';
 import { APP_LIFECYCLE, type AppLifecycle, type Unsubscribe } from '../app-lifecycle';
-import { IN_APP_BROWSER, SYSTEM_BROWSER, isWebAddress, type BrowserWindow, type InAppBrowser, type InAppBrowserOptions, type SystemBrowser } from '../browser';
+import {
+  IN_APP_BROWSER,
+  SYSTEM_BROWSER,
+  isWebAddress,
+  type BrowserWindow,
+  type InAppBrowser,
+  type InAppBrowserOptions,
+  type SystemBrowser,
+} from '../browser';
 import { CLOCK, RANDOM_SOURCE, TIMER, type Clock, type RandomSource, type Timer } from '../clock';
 import { DEVICE, type Device, type DeviceInfo } from '../device';
 import { DIALOGS, type AlertOptions, type Dialogs, type Overlay } from '../dialogs';
 import { GEOLOCATION, type Geolocation, type PositionRequest, type PositionResult } from '../geolocation';
-import { GOOGLE_SIGN_IN, type GoogleSignIn, type GoogleSignInOptions, type GoogleSignInResult } from '../google-sign-in';
+import {
+  GOOGLE_SIGN_IN,
+  type GoogleSignIn,
+  type GoogleSignInOptions,
+  type GoogleSignInResult,
+} from '../google-sign-in';
 import { HTTP_TRANSPORT, type HttpResponse, type HttpTransport } from '../http-transport';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../key-value-storage';
 import { NAVIGATOR, SIDE_MENU, type Navigator, type SideMenu } from '../navigator';
@@ -56,7 +69,9 @@ export class FakeHttp implements HttpTransport {
   /** Queues a reply that arrives only when the returned function is called with its body. */
   later(): (body: unknown) => void {
     let answer!: (body: unknown) => void;
-    this.replies.push(new Promise<HttpResponse>((r) => (answer = (body) => r({ status: 200, text: JSON.stringify(body) }))));
+    this.replies.push(
+      new Promise<HttpResponse>((r) => (answer = (body) => r({ status: 200, text: JSON.stringify(body) }))),
+    );
     return answer;
   }
   get(url: string): Promise<HttpResponse> {
@@ -86,7 +101,11 @@ export class FakeOverlay implements Overlay {
   dismissed = false;
   private resolveDismiss!: () => void;
   private readonly dismissedPromise = new Promise<void>((r) => (this.resolveDismiss = r));
-  constructor(readonly kind: 'loading' | 'modal', readonly component?: Type<unknown>, readonly label?: string) {}
+  constructor(
+    readonly kind: 'loading' | 'modal',
+    readonly component?: Type<unknown>,
+    readonly label?: string,
+  ) {}
   present() {
     this.presented = true;
     return Promise.resolve();
@@ -275,7 +294,10 @@ export class FakeBrowserWindow implements BrowserWindow {
   closed = false;
   private loaded: ((url: string | null) => void)[] = [];
   private closedListeners: (() => void)[] = [];
-  constructor(readonly url: string, readonly options: InAppBrowserOptions) {}
+  constructor(
+    readonly url: string,
+    readonly options: InAppBrowserOptions,
+  ) {}
   onPageLoaded(listener: (url: string | null) => void) {
     this.loaded.push(listener);
   }

@@ -32,11 +32,23 @@ export function renderer(fixture: ComponentFixture<unknown>): () => Promise<void
  * A TestBed with every platform piece faked. `store` seeds the session store before the
  * screen under test is created; `providers` adds to (or overrides) the test module.
  */
-export async function setUpPlatform(options: { store?: Partial<SessionValues>; config?: Partial<AppConfig>; providers?: (Provider | EnvironmentProviders)[]; imports?: Type<unknown>[] } = {}): Promise<FakePlatform & { store: SessionStore }> {
+export async function setUpPlatform(
+  options: {
+    store?: Partial<SessionValues>;
+    config?: Partial<AppConfig>;
+    providers?: (Provider | EnvironmentProviders)[];
+    imports?: Type<unknown>[];
+  } = {},
+): Promise<FakePlatform & { store: SessionStore }> {
   const fakes = createFakePlatform();
   TestBed.configureTestingModule({
     imports: options.imports ?? [],
-    providers: [provideZonelessChangeDetection(), { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } }, ...fakes.providers, ...(options.providers ?? [])],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } },
+      ...fakes.providers,
+      ...(options.providers ?? []),
+    ],
   });
   // Components with @defer blocks resolve their metadata here, before the module is instantiated.
   await TestBed.compileComponents();

@@ -58,7 +58,11 @@ export class WebGeolocation implements Geolocation {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy } }),
+        (p) =>
+          resolve({
+            ok: true,
+            position: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy },
+          }),
         (e) => resolve({ ok: false, error: e.message || String(e.code), denied: e.code === e.PERMISSION_DENIED }),
         request,
       );

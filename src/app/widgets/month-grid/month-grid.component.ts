@@ -21,6 +21,5 @@ export class MonthGridComponent {
   protected readonly title = computed(() => `${this.grid().currentMonth} ${this.grid().currentYear}`);
   protected readonly cells = computed(() => this.grid().cells);
 
-  constructor() {
-  }
+  constructor() {}
 }

@@ -39,7 +39,12 @@ describe('MonthGrid', () => {
       const start = MonthGrid.create(at(2025, 1, 15), MEMBER_RULE);
       expect([start.canGoBack, start.canGoForward]).toEqual([true, true]);
       const back = start.goToLastMonth();
-      expect([back.currentMonth, back.currentYear, back.canGoBack, back.canGoForward]).toEqual(['Diciembre', 2024, false, true]);
+      expect([back.currentMonth, back.currentYear, back.canGoBack, back.canGoForward]).toEqual([
+        'Diciembre',
+        2024,
+        false,
+        true,
+      ]);
       expect(back.goToLastMonth()).toBe(back);
       const end = back.goToNextMonth().goToNextMonth();
       expect([end.showDate, end.canGoForward, end.canGoBack]).toEqual(['20252', false, true]);
@@ -54,7 +59,8 @@ describe('MonthGrid', () => {
 
   describe('member statuses', () => {
     const now = at(2025, 3, 4);
-    const grid = (miscitas: unknown, festivos: unknown = []) => MonthGrid.create(now, MEMBER_RULE).conListas(miscitas, festivos, now);
+    const grid = (miscitas: unknown, festivos: unknown = []) =>
+      MonthGrid.create(now, MEMBER_RULE).conListas(miscitas, festivos, now);
     const b = (fecha: string, asiste: string) => ({ fecha, asiste });
 
     // [case, bookings, holidays, day, status]
@@ -107,7 +113,8 @@ describe('MonthGrid', () => {
 
   describe('trainer statuses and today look', () => {
     const now = at(2025, 3, 4);
-    const grid = (miscitas: unknown[], festivos: unknown[] = []) => MonthGrid.create(now, TRAINER_RULE).conListas(miscitas, festivos, now);
+    const grid = (miscitas: unknown[], festivos: unknown[] = []) =>
+      MonthGrid.create(now, TRAINER_RULE).conListas(miscitas, festivos, now);
     const b = (fecha: string, asiste: string) => ({ fecha, asiste });
 
     const cases: [string, unknown[], unknown[], number, string, boolean][] = [
@@ -127,7 +134,11 @@ describe('MonthGrid', () => {
     });
 
     it('shows the today look only in the current month', () => {
-      expect(grid([]).goToNextMonth().cells.some((c) => c.today)).toBe(false);
+      expect(
+        grid([])
+          .goToNextMonth()
+          .cells.some((c) => c.today),
+      ).toBe(false);
     });
   });
 });
