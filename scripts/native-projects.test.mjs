@@ -191,7 +191,7 @@ export function configProblems(config) {
 
 /** What the web build's CSP allows beyond its own files and the native origins, or fails to allow of them. */
 export function cspProblems(html) {
-  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  const content = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
   if (!content) return ['CSP meta'];
   const problems = [];
   const directives = Object.fromEntries(
