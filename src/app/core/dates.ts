@@ -16,6 +16,9 @@ export const MONTH_NAMES = [
   'Diciembre',
 ] as const;
 
+/** Weekday names by `Date.getDay()`: Sunday first. */
+export const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const;
+
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** YYYY-MM-DD with leading zeros, as the backend writes `fecha`. */

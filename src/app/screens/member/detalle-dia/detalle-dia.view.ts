@@ -1,6 +1,6 @@
 // The day agenda as plain data: the change a member prepares, how each tap moves it on, and
 // what every entry shows for it. No framework: the page keeps the results in signals.
-import { MONTH_NAMES, dateKey } from '../../../core/dates';
+import { MONTH_NAMES, dateKey, WEEKDAY_NAMES } from '../../../core/dates';
 import type { Value } from '../../../core/api.types';
 import type { DayEntry, RecoverySlot } from '../../../core/wire/agenda';
 import type { Flag } from '../../../core/wire/fields';
@@ -158,13 +158,11 @@ export function clearRecoverySlot(c: PendingChange): PendingChange {
 /** Confirmar shows while a change of some entry is confirmable. */
 export const canConfirm = (c: PendingChange): boolean => c.confirmable === 'S' && c.citaCambiando !== '';
 
-const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
-
 /** "Martes 04": weekday of the date key and its day as written. */
 export function formateaFecha(fecha: string): string {
   const [y, m, d] = fecha.split('-');
   const date = new Date(Number(y), Number(m) - 1, Number(d));
-  const dia = DIAS[date.getDay()];
+  const dia = WEEKDAY_NAMES[date.getDay()];
   return dia === undefined || d === undefined ? fecha : `${dia} ${d}`;
 }
 

@@ -1,5 +1,6 @@
 // The rules of the class and appointment detail, as plain data: the screen binds them.
 import type { DayEntry } from '../../../core/wire/agenda';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../core/dates';
 
 export type Kind = 'clase' | 'asistencia' | 'personal' | 'socio';
 export type Accion = '' | 'F' | 'C' | 'T' | 'E';
@@ -61,29 +62,13 @@ export const ACCIONES: Record<'personal' | 'socio', { accion: Accion; texto: str
   ],
 };
 
-const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
-const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-
 /** YYYY-MM-DD as "Martes, 5 de Marzo"; anything else as it came. */
 export function fechaTexto(fecha: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fecha);
   if (!m) return fecha;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const dia = DIAS[new Date(y, mo - 1, d).getDay()];
-  const mes = MESES[mo - 1];
+  const dia = WEEKDAY_NAMES[new Date(y, mo - 1, d).getDay()];
+  const mes = MONTH_NAMES[mo - 1];
   return dia && mes ? `${dia}, ${d} de ${mes}` : fecha;
 }
 
