@@ -7,10 +7,12 @@ import { AlertBox, openMenuEntry, seedSession } from './pages/common';
 type Entry = Record<string, unknown>;
 
 /**
- * Bookable slots of an activity with places, on days the member has nothing booked yet (so the
- * agenda's mark shows the new booking) inside the calendar window; one per day.
+ * Bookable slots of an activity with places inside the calendar window, one per day: first the
+ * days the member has nothing booked yet (so the agenda's mark shows a new booking), then, for
+ * journeys that book nothing, the others. Journeys of other files may share this backend and
+ * book days of this member too.
  */
-async function freeDays(backend: Backend, login: Reply, actividad: string) {
+async function freeDays(backend: Backend, login: Reply, actividad: string, { unbookedOnly = true } = {}) {
   const idrol = String(login['idrol']);
   const codsesion = String(login['codigosesion']);
   const now = new Date();
@@ -29,7 +31,7 @@ async function freeDays(backend: Backend, login: Reply, actividad: string) {
   const days = new Map<string, { fecha: string; texto: string; hora: string }>();
   for (const c of a['citas'] as Entry[]) {
     const fecha = String(c['fecha']);
-    if (Number(c['plazas']) > 0 && !booked.has(fecha) && fecha <= last && !days.has(fecha)) {
+    if (Number(c['plazas']) > 0 && (!unbookedOnly || !booked.has(fecha)) && fecha <= last && !days.has(fecha)) {
       days.set(fecha, {
         fecha,
         texto: String(fechas.find((f) => f['fecha'] === fecha)!['texto']),
@@ -37,7 +39,7 @@ async function freeDays(backend: Backend, login: Reply, actividad: string) {
       });
     }
   }
-  return [...days.values()];
+  return [...days.values()].sort((x, y) => Number(booked.has(x.fecha)) - Number(booked.has(y.fecha)));
 }
 
 /** Back on the agenda: its fresh fetch shows the pending messages again, above the outcome's alert. */
@@ -99,7 +101,8 @@ test.describe('member booking and card payment', () => {
 
   test("a refused card payment shows the backend's reason and books nothing", async ({ page, backend }) => {
     const { login, agenda } = await startOnAgenda(page);
-    const [day] = await freeDays(backend, login, 'Spinning');
+    const [day] = await freeDays(backend, login, 'Spinning', { unbookedOnly: false });
+    const before = await agenda.dayLabel(day!.fecha);
     await agenda.quieroAsistir.click();
     const alta = new AltaCita2Page(page);
     await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ con tarjeta');
@@ -113,7 +116,7 @@ test.describe('member booking and card payment', () => {
     // Nothing changed, so the agenda is shown again without a fetch.
     await alert.accept();
     await expect(page).toHaveURL(/\/socios$/);
-    expect(await agenda.dayLabel(day!.fecha)).not.toContain('reservado');
+    expect(await agenda.dayLabel(day!.fecha)).toBe(before);
   });
 
   test('closing the gateway by hand changes nothing: the choice stays and nothing is booked', async ({
@@ -121,7 +124,8 @@ test.describe('member booking and card payment', () => {
     backend,
   }) => {
     const { login, agenda } = await startOnAgenda(page);
-    const [day] = await freeDays(backend, login, 'Spinning');
+    const [day] = await freeDays(backend, login, 'Spinning', { unbookedOnly: false });
+    const before = await agenda.dayLabel(day!.fecha);
     await agenda.quieroAsistir.click();
     const alta = new AltaCita2Page(page);
     await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ con tarjeta');
@@ -146,7 +150,7 @@ test.describe('member booking and card payment', () => {
     );
     expect(still).toBe(true);
     await alta.volver.click();
-    expect(await agenda.dayLabel(day!.fecha)).not.toContain('reservado');
+    expect(await agenda.dayLabel(day!.fecha)).toBe(before);
   });
 });
 
