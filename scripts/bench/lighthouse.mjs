@@ -59,8 +59,8 @@ export async function lighthouseRuns(runs) {
   }
   app.close();
   console.log(`Lighthouse mobile on /login (${runs} runs)`);
-  console.log(`  performance score: ${stats(scores, '')}`);
-  console.log(`  largest paint:     ${stats(paints)}`);
+  console.log(`  performance score:      ${stats(scores, '')}`);
+  console.log(`  largest paint:          ${stats(paints)}`);
   for (const [id, values] of Object.entries(parts))
-    console.log(`  ${`${id.replaceAll('-', ' ')}:`.padEnd(19)}${stats(values)}`);
+    console.log(`  ${`${id.replaceAll('-', ' ')}:`.padEnd(24)}${stats(values)}`);
 }
