@@ -1,10 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage } from './pages/booking.page';
-import { openMenuEntry, seedSession } from './pages/common';
+import { graveAxeFindings, openMenuEntry, seedSession, smallTargets } from './pages/common';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
 import {
   BuscasocioScreen,
@@ -301,27 +300,6 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
   },
 ];
 
-/** Controls a finger must hit, smaller than 44 × 44 px: "what (width×height)". */
-async function smallTargets(area: Locator): Promise<string[]> {
-  return area.evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>(
-      'button, a[href], input, textarea, select, ion-button, ion-toggle, ion-menu-button, [role="button"], [role="switch"]',
-    );
-    const small: string[] = [];
-    for (const el of controls) {
-      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') || el.parentElement?.closest('ion-button'))
-        continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.width < 44 || box.height < 44)
-        small.push(
-          `${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`,
-        );
-    }
-    return small;
-  });
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   for (const viewport of [
     { width: 390, height: 844 },
@@ -338,11 +316,7 @@ for (const scheme of ['light', 'dark'] as const) {
             await page.screenshot({
               path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png`,
             });
-          const { violations } = await new AxeBuilder({ page })
-            .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-            .analyze();
-          const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-          expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+          expect(await graveAxeFindings(page)).toEqual([]);
           expect(await smallTargets(area)).toEqual([]);
         });
       }

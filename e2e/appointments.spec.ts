@@ -4,18 +4,11 @@ import type { ApiReply } from '../src/app/core/api.types';
 import type { DayEntry } from '../src/app/core/wire/agenda';
 import type { Activity } from '../src/app/core/wire/booking';
 import type { WireForm } from '../src/app/core/wire/fields';
-import {
-  AltaCitaPage,
-  CitapersonalPage,
-  EditarCitaPage,
-  axeViolations,
-  dayKey,
-  smallTargets,
-} from './pages/appointments.page';
+import { AltaCitaPage, CitapersonalPage, EditarCitaPage } from './pages/appointments.page';
 import { AgendaPage } from './pages/agenda.page';
 import { DetalleDiaPage } from './pages/detalle-dia.page';
-import { trainerEntry } from './pages/trainer.page';
-import { AlertBox, seedSession } from './pages/common';
+import { dayFromToday as dayKey, trainerEntry } from './pages/trainer.page';
+import { AlertBox, graveAxeFindings, seedSession, smallTargets } from './pages/common';
 
 type Session = { idrol: string; codsesion: string };
 const sessionOf = (login: ApiReply): Session => ({
@@ -64,7 +57,7 @@ async function openDay(page: Page, fecha: string): Promise<DetalleDiaPage> {
 async function expectAccessible(page: Page, root: ReturnType<Page['locator']>): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    expect(await axeViolations(page), colorScheme).toEqual([]);
+    expect(await graveAxeFindings(page), colorScheme).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: 'light' });
   expect(await smallTargets(root)).toEqual([]);

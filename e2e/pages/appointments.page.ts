@@ -1,21 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect } from '../fixtures';
-
-/** Writes store keys the way the app keeps them, before a journey opens a screen. */
-export async function storeKeys(page: Page, keys: Record<string, unknown>): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem('ostrel:' + k, JSON.stringify(v));
-  }, Object.entries(keys));
-}
-
-/** The day `days` from today as a date key, in the browser's time zone of the journeys. */
-export function dayKey(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** "Alta de cita": one card per step, then the member field and list. */
 export class AltaCitaPage {
@@ -135,42 +119,4 @@ export class EditarCitaPage {
     await alert.getByRole('button', { name: 'aceptar' }).click();
     await expect(alert).toHaveCount(0);
   }
-}
-
-const AXE = readFileSync(resolve(__dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-
-/** Serious and critical accessibility violations of what is on screen, by rule id. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  // Evaluated by the test driver, as the app's content policy rightly refuses inline scripts.
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: unknown,
-            o: unknown,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
-/** Visible controls of `root` smaller than 44 px either way. */
-export async function smallTargets(root: Locator): Promise<string[]> {
-  return root.evaluate((el) =>
-    [...el.querySelectorAll<HTMLElement>('button, ion-button, ion-radio, ion-toggle, ion-select, ion-menu-button')]
-      .filter((c) => c.offsetParent !== null && !c.closest('ion-datetime'))
-      .map((c) => ({ c, r: c.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-      .map(
-        ({ c, r }) =>
-          `${c.tagName.toLowerCase()} "${(c.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`,
-      ),
-  );
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { ApiReply } from '../../src/app/core/api.types';
 import { expect } from '../fixtures';
@@ -110,4 +111,35 @@ export async function seedSession(page: Page, usuario = 'socia@demo.test', clave
 /** Forgets one stored key, as if the app had never written it. */
 export async function forgetStored(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => localStorage.removeItem(k), storageKey(key));
+}
+
+/** Serious and critical axe-core findings on the page: "rule: targets". */
+export async function graveAxeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Controls a finger must hit, smaller than 44 × 44 px: "what (width×height)". */
+export async function smallTargets(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, ion-button, ion-toggle, ion-radio, ion-select, ion-menu-button, [role="button"], [role="switch"]',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') || el.parentElement?.closest('ion-button'))
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 44 || box.height < 44)
+        small.push(
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim()} (${Math.round(box.width)}×${Math.round(box.height)})`,
+        );
+    }
+    return small;
+  });
 }
