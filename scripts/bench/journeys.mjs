@@ -8,9 +8,14 @@ const ACCOUNTS = [
 ];
 const PASSWORD = 'Demo2026a';
 
-/** In the page: the time of the tap on "Acceder", and of the first booked day drawn on `home`. */
+/**
+ * In the page: the time of the tap on "Acceder", and of the first booked day drawn on `home`.
+ * `drawn` resolves then, so the bench waits without polling the page or injecting code into it
+ * while the journey runs (either would take main-thread time from the app being measured).
+ */
 function watchAgenda(home) {
   const marks = (window.__journey = { tap: 0, agenda: 0 });
+  marks.drawn = new Promise((done) => (marks.done = done));
   document.addEventListener(
     'click',
     (e) => {
@@ -22,7 +27,9 @@ function watchAgenda(home) {
   );
   const booked = `${home} app-month-grid .days button.cell`;
   const check = () => {
-    if (!marks.agenda && document.querySelector(booked)) marks.agenda = performance.now();
+    if (marks.agenda || !document.querySelector(booked)) return;
+    marks.agenda = performance.now();
+    marks.done();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -32,10 +39,24 @@ async function signIn(page, email) {
   await login.getByRole('button', { name: 'Email' }).click();
   await login.getByRole('textbox', { name: 'Email' }).fill(email);
   await login.getByLabel('Clave', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Acceder' }).click();
+  const acceder = login.getByRole('button', { name: 'Acceder' });
+  await acceder.waitFor();
+  // "Acceder" appears with the last key typed; a person taps it once the screen has settled.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(), { timeout: 2000 })));
+  await acceder.click();
 }
 
-const agendaDrawn = (page) => page.waitForFunction(() => window.__journey.agenda > 0, null, { timeout: 20_000 });
+async function agendaDrawn(page) {
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error('no agenda with bookings after 20 s')), 20_000);
+  });
+  try {
+    await Promise.race([page.evaluate(() => window.__journey.drawn), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export async function signedInJourneys(browser, backend, runs) {
   console.log(`Signed in, on the demo backend (390x844, 4x CPU slowdown, ${runs} runs)`);
@@ -68,6 +89,51 @@ export async function signedInJourneys(browser, backend, runs) {
       );
     }
   }
+}
+
+const WARM_UP_ROUNDS = 10;
+
+/**
+ * In the page: `window.__round()` taps through agenda → day agenda → back → settings → back. The
+ * rounds run in the page itself: each browser-driver call compiles code of its own into the
+ * same heap, which would be counted as the app's growth.
+ */
+function installRound() {
+  const PAGES = 'ion-router-outlet > .ion-page';
+  const count = () => document.querySelectorAll(PAGES).length;
+  const shown = (selector, text) =>
+    [...document.querySelectorAll(`${PAGES}:not(.ion-page-hidden) ${selector}`)].find(
+      (e) => !text || e.textContent.includes(text),
+    );
+  const until = (what, test) =>
+    new Promise((done, fail) => {
+      const start = performance.now();
+      const poll = () => {
+        const found = test();
+        if (found) done(found);
+        else if (performance.now() - start > 20_000) fail(new Error(`heap rounds: no ${what} after 20 s`));
+        else setTimeout(poll, 25);
+      };
+      poll();
+    });
+  window.__round = async () => {
+    const base = count();
+    const back = async () => {
+      history.back();
+      await until('agenda again', () => count() === base && shown('app-month-grid'));
+    };
+    (await until('booked day', () => shown('app-month-grid .days button.cell'))).click();
+    await until('day agenda', () => count() === base + 1 && shown('ion-title', 'Agenda del día'));
+    await back();
+    (await until('menu button', () => shown('ion-menu-button'))).click();
+    const entry = () =>
+      [...document.querySelectorAll('ion-menu button')].find(
+        (b) => b.textContent.trim() === 'Configuración' && b.getBoundingClientRect().width > 0,
+      );
+    (await until('"Configuración"', entry)).click();
+    await until('settings', () => count() === base + 1 && shown('ion-title', 'Configura la APP'));
+    await back();
+  };
 }
 
 /** Agenda → day agenda → back → settings → back, `rounds` times; the heap after GC before and after. */
@@ -103,23 +169,11 @@ export async function heapRounds(browser, backend, rounds) {
     for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) total += nodes[i + size];
     return total;
   };
-  const shown = (selector, text) => {
-    const all = page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`);
-    return (text ? all.filter({ hasText: text }) : all).first();
-  };
-  const round = async () => {
-    await shown('app-month-grid .days button.cell').click();
-    await shown('ion-title', 'Agenda del día').waitFor();
-    await page.goBack();
-    await shown('app-month-grid').waitFor();
-    await page.getByRole('button', { name: 'Menú' }).first().click();
-    await page.getByRole('button', { name: 'Configuración' }).click();
-    await shown('ion-title', 'Configura la APP').waitFor();
-    await page.goBack();
-    await shown('app-month-grid').waitFor();
-  };
-  // One round first, so what is loaded once (chunks, styles) is not counted as growth.
-  await round();
+  await page.evaluate(installRound);
+  const round = () => page.evaluate(() => window.__round());
+  // Warm-up rounds first: what is loaded once (chunks, styles) and the machine code of functions
+  // getting hot are made then, and are not what this figure is after.
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) await round();
   const objectsBefore = await heapWithoutCode();
   const before = await heap();
   const sizes = [];
@@ -131,7 +185,9 @@ export async function heapRounds(browser, backend, rounds) {
   await context.close();
   const mib = (n) => n / 1024 / 1024;
   const growth = sizes.map((s) => mib(s - before));
-  console.log(`JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back`);
+  console.log(
+    `JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back (after ${WARM_UP_ROUNDS} warm-up rounds)`,
+  );
   console.log(
     `  before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${growth.at(-1).toFixed(2)} MiB`,
   );

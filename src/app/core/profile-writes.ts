@@ -8,6 +8,16 @@ export type Write = { [K in SessionKey]: readonly [K, SessionValues[K] | undefin
 /** The home screen of a role kind: the member agenda for "S", the trainer agenda otherwise. */
 export const homeOf = (rol: unknown): string => (String(rol) === 'S' ? '/socios' : '/empleado');
 
+/** The two home screens a sign-in can open. */
+export const isHome = (url: string): boolean => url === '/socios' || url === '/empleado';
+
+/** What a list of writes stores under `key` (the last write of it). */
+export function writtenValue<K extends SessionKey>(writes: readonly Write[], key: K): SessionValues[K] | undefined {
+  let value: unknown;
+  for (const [k, v] of writes) if (k === key) value = v;
+  return value as SessionValues[K] | undefined;
+}
+
 /** A flag that says yes ("S"), whether it came as a text or from the store. */
 export const isYes = (value: unknown): boolean => String(value) === 'S';
 

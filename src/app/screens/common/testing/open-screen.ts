@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
 import { provideRouter } from '@angular/router';
+import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, settle, setUpPlatform } from '../../../platform/testing/test-bed';
 
 /** Creates a screen of this folder on the fake platform, shows it, and lets its replies land. */
 export async function openScreen<T extends object>(
@@ -34,4 +35,30 @@ export async function openScreen<T extends object>(
   (fixture.componentInstance as { ionViewWillEnter?(): void }).ionViewWillEnter?.();
   await render();
   return { ...p, fixture, page: fixture.componentInstance, el, render, logouts };
+}
+
+/**
+ * An agenda created right after a sign-in that asked for its bookings ahead, then pulled to
+ * refresh: the functions requested after the first showing and after the refresh, and whether
+ * booked days were drawn from the reply of the request started ahead.
+ */
+export async function agendaAfterSignIn(page: Type<object>, reply: unknown) {
+  const p = await setUpPlatform({
+    store: { codigosesion: 'cs', idrol: 7 },
+    providers: [provideRouter([]), provideIonic({ animated: false })],
+  });
+  p.http.reply(reply).reply(reply);
+  TestBed.inject(AgendaPrefetch).start(7, 'cs');
+  const fixture = TestBed.createComponent(page);
+  const agenda = fixture.componentInstance as { ionViewWillEnter(): void; refrescar(e: unknown): unknown };
+  const render = renderer(fixture);
+  agenda.ionViewWillEnter();
+  await render();
+  const shown = {
+    requests: p.http.funciones(),
+    drawn: (fixture.nativeElement as HTMLElement).querySelectorAll('.days button').length > 0,
+  };
+  void agenda.refrescar({ target: { complete: () => undefined }, detail: { complete: () => undefined } });
+  await render();
+  return { ...shown, afterRefresh: p.http.funciones() };
 }

@@ -5,6 +5,7 @@ import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
+import { agendaAfterSignIn } from '../../common/testing/open-screen';
 import { SociosPage } from './socios.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -59,6 +60,14 @@ async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknow
 }
 
 describe('SociosPage', () => {
+  it('draws the bookings the sign-in asked for ahead, without asking again; a later refresh asks', async () => {
+    expect(await agendaAfterSignIn(SociosPage, OK)).toEqual({
+      requests: ['citasPrevistas'],
+      drawn: true,
+      afterRefresh: ['citasPrevistas', 'citasPrevistas'],
+    });
+  });
+
   describe('page cache on creation', () => {
     const cases: [string, boolean, Partial<SessionValues>][] = [
       ['written 299 s ago for this role', false, cacheFor(7, 299_000)],

@@ -9,6 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import type { Value } from '../../../core/api.types';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
@@ -43,6 +44,7 @@ export class SociosPage {
   private readonly store = this.screen.store;
   private readonly cache = this.screen.cache;
   private readonly clock = inject(CLOCK);
+  private readonly prefetch = inject(AgendaPrefetch);
   // Work the screen starts on its own is held as pending, so whoever waits for the app to
   // settle (a test, for one) waits for it too.
   private readonly tasks = inject(PendingTasks);
@@ -138,12 +140,9 @@ export class SociosPage {
     void this.cache.expire(CACHE_ALTACITA2);
     void loader.presentarLoader();
     const idrol = this.idrol;
-    const outcome = await api.citasPrevistas(
-      idrol,
-      this.grid().showMinDate,
-      this.grid().showMaxDate,
-      this.codigosesion,
-    );
+    const { showMinDate, showMaxDate } = this.grid();
+    const outcome = await (this.prefetch.take(idrol, showMinDate, showMaxDate, this.codigosesion) ??
+      api.citasPrevistas(idrol, showMinDate, showMaxDate, this.codigosesion));
     replies.handle(outcome, loader, {
       ok: (reply) => {
         // Cached and stored as received.

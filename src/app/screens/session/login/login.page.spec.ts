@@ -253,7 +253,7 @@ describe('LoginPage', () => {
       const writes = s.recordWrites();
       s.http.reply(PERFIL);
       await s.ui.press('Acceder');
-      expect(s.http.query()).toEqual([
+      expect(s.http.query(0)).toEqual([
         ['funcion', 'validaLogin'],
         ['usuario', 'ana@ribera.test'],
         ['clave', 'p&ss ñ'],
@@ -293,18 +293,26 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['one member profile', { cantidadroles: 1, indprovisional: 'N', rol: 'S' }, ['forward', '/socios'], true],
-      ['one staff profile', { cantidadroles: '1', indprovisional: 'N', rol: 'M' }, ['forward', '/empleado'], true],
+      ['one member profile', { cantidadroles: 1, indprovisional: 'N', rol: 'S' }, ['forward', '/socios'], true, true],
+      [
+        'one staff profile',
+        { cantidadroles: '1', indprovisional: 'N', rol: 'M' },
+        ['forward', '/empleado'],
+        true,
+        true,
+      ],
       [
         'one profile, provisional password',
         { cantidadroles: 1, indprovisional: 'S', rol: 'S' },
         ['root', '/clave-prov'],
         true,
+        false,
       ],
       [
         'several profiles, provisional password',
         { cantidadroles: 2, indprovisional: 'S', rol: 'S' },
         ['root', '/selecciona-rol'],
+        false,
         false,
       ],
       [
@@ -312,12 +320,23 @@ describe('LoginPage', () => {
         { cantidadroles: '3', indprovisional: 'N', rol: 'M' },
         ['root', '/selecciona-rol'],
         false,
+        false,
       ],
-    ])('%s → %j, login event %s', async (_name, fields, nav, published) => {
+    ])('%s → %j, login event %s, bookings asked ahead %s', async (_name, fields, nav, published, ahead) => {
       const s = await createLogin();
       await signInByEmail(s, { ...PERFIL, ...fields });
       expect(s.nav.log).toEqual([nav]);
       expect(s.events).toEqual(published ? [{ datos: { ...PERFIL, ...fields } }] : []);
+      // Only an agenda about to open gets its first bookings asked for ahead, for the new record.
+      expect(s.http.funciones()).toEqual(ahead ? ['validaLogin', 'citasPrevistas'] : ['validaLogin']);
+      if (ahead)
+        expect(s.http.query(1)).toEqual([
+          ['funcion', 'citasPrevistas'],
+          ['idrol', '7'],
+          ['fecini', '202611'],
+          ['fecfin', '20271'],
+          ['codsesion', 'cs-1'],
+        ]);
     });
 
     it('the new screen reads what the sign-in stored, clave in memory only', async () => {
@@ -360,7 +379,7 @@ describe('LoginPage', () => {
       await s.ui.press('Google');
       await s.fixture.whenStable();
       expect(s.google.calls).toEqual([{ offlineWebClientId: 'web-client-id' }]);
-      expect(s.http.query()).toEqual([
+      expect(s.http.query(0)).toEqual([
         ['funcion', 'informacionUsuario'],
         ['usuario', 'g@demo.test'],
         ['plataforma', 'ANDROID'],
@@ -460,6 +479,7 @@ describe('LoginPage', () => {
       const s = await createLogin({
         codigosesion: 'cs-old',
         rol: 'M',
+        idrol: 4,
         indprovisional: 'S',
         logoempresa: 'L',
         nomempresa: 'N',
@@ -487,7 +507,14 @@ describe('LoginPage', () => {
           datos: { rol: 'M', logoempresa: 'L', nomempresa: 'N', dirempresa: 'D', telempresa: 'T', titpestanas: '1##A' },
         },
       ]);
-      expect(s.http.urls).toEqual([]);
+      // The agenda's first bookings are on their way while it is built (the clock is on 22 December).
+      expect(s.http.query()).toEqual([
+        ['funcion', 'citasPrevistas'],
+        ['idrol', '4'],
+        ['fecini', '202611'],
+        ['fecfin', '20271'],
+        ['codsesion', 'cs-old'],
+      ]);
     });
 
     it('without a session it waits on the welcome slide, and still expires the caches', async () => {

@@ -7,7 +7,8 @@ import type { ApiOutcome } from '../../../core/api.types';
 import { APP_CONFIG } from '../../../core/config';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { CACHE_ALTACITA, CACHE_SELECCIONA_ROL, CACHE_SOCIOS } from '../../../core/page-cache';
-import { applyWrites, homeOf } from '../../../core/profile-writes';
+import { AgendaPrefetch } from '../../../core/agenda-prefetch';
+import { applyWrites, homeOf, isHome, writtenValue } from '../../../core/profile-writes';
 import { injectScreen } from '../../../core/screen';
 import { injectTracked } from '../../../core/tracked';
 import type { ProfileReply } from '../../../core/wire/session';
@@ -44,6 +45,7 @@ export class LoginPage {
   private readonly screen = injectScreen();
   private readonly tracked = injectTracked();
   private readonly eventos = inject(EventosProvider);
+  private readonly prefetch = inject(AgendaPrefetch);
   private readonly config = inject(APP_CONFIG);
   private readonly menu = inject(SIDE_MENU);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -117,7 +119,15 @@ export class LoginPage {
 
   private forwardStoredSession(): void {
     const { store, nav } = this.screen;
-    void this.tracked(async () => nav.forward(homeOf(await store.get('rol'))));
+    void this.tracked(async () => {
+      const [rol, idrol, codigosesion] = await Promise.all([
+        store.get('rol'),
+        store.get('idrol'),
+        store.get('codigosesion'),
+      ]);
+      this.prefetch.start(idrol, codigosesion);
+      return nav.forward(homeOf(rol));
+    });
     void this.tracked(async () => {
       const [rol, logoempresa, nomempresa, dirempresa, telempresa, titpestanas] = await Promise.all([
         store.get('rol'),
@@ -278,9 +288,11 @@ export class LoginPage {
     const { store, replies, nav, loader } = this.screen;
     replies.handle(outcome, loader, {
       ok: (reply) => {
-        applyWrites(store, steps.writes(reply));
+        const writes = steps.writes(reply);
+        applyWrites(store, writes);
         void loader.quitarLoader();
         const route = steps.route(reply);
+        if (isHome(route.url)) this.prefetch.start(writtenValue(writes, 'idrol'), writtenValue(writes, 'codigosesion'));
         if (route.publish) this.eventos.publicarDatosLogin({ datos: reply.received });
         void (route.nav === 'root' ? nav.root(route.url) : nav.forward(route.url));
       },

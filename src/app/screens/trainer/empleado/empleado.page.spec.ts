@@ -4,6 +4,7 @@ import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
+import { agendaAfterSignIn } from '../../common/testing/open-screen';
 import { EmpleadoPage } from './empleado.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -49,6 +50,14 @@ async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknow
 }
 
 describe('EmpleadoPage', () => {
+  it('draws the bookings the sign-in asked for ahead, without asking again; a later refresh asks', async () => {
+    expect(await agendaAfterSignIn(EmpleadoPage, OK)).toEqual({
+      requests: ['citasPrevistas'],
+      drawn: true,
+      afterRefresh: ['citasPrevistas', 'citasPrevistas'],
+    });
+  });
+
   it('fetches the window at creation with the loader, expires the appointment cache and marks days by the trainer rule', async () => {
     const a = await openAgenda({}, OK);
     expect(a.http.query(0)).toEqual([

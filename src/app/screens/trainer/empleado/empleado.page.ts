@@ -9,6 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import type { Value } from '../../../core/api.types';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
@@ -43,6 +44,7 @@ interface RefresherEvent {
 export class EmpleadoPage {
   private readonly screen = injectScreen();
   private readonly clock = inject(CLOCK);
+  private readonly prefetch = inject(AgendaPrefetch);
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), TRAINER_RULE));
 
@@ -92,7 +94,8 @@ export class EmpleadoPage {
     const peticion = ++this.ultimaPeticion;
     void cache.expire(CACHE_ALTACITA);
     const g = this.grid();
-    const outcome = await api.citasPrevistas(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion);
+    const outcome = await (this.prefetch.take(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion) ??
+      api.citasPrevistas(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion));
     refresher?.complete();
     if (peticion !== this.ultimaPeticion) return;
     this.repetir = !(outcome.kind === 'reply' && outcome.reply.res === 'OK');
