@@ -75,6 +75,10 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
       await login.email.fill('socia@demo.test');
       await login.clave.fill(CLAVE);
       await expect(login.acceder).toBeVisible();
+      // The slides move for half a second: look once the e-mail slide has come to rest.
+      await login.root
+        .locator('.slides__pista')
+        .evaluate((track) => Promise.all(track.getAnimations().map((a) => a.finished)));
       return login.root;
     },
   },

@@ -19,7 +19,7 @@ function watchAgenda(home) {
   document.addEventListener(
     'click',
     (e) => {
-      // The click lands on the ion-button host (its own button lies in its shadow root).
+      // On an ion-button the click lands on its host (its own button lies in its shadow root).
       const pressed = e.target instanceof Element ? e.target.closest('button, ion-button') : null;
       if (!marks.tap && pressed?.textContent?.trim() === 'Acceder') marks.tap = performance.now();
     },

@@ -65,13 +65,11 @@ async function createLogin(store: Partial<SessionValues> = {}) {
     slide: () => visible().querySelector('h2')?.textContent?.trim(),
     welcomeShown: () => root.querySelector('.bienvenida') !== null,
     buttons: () =>
-      [...root.querySelectorAll('.slide:not([inert]) ion-button, ion-footer ion-button')].map((b) =>
-        b.textContent?.trim(),
-      ),
+      [...root.querySelectorAll('.slide:not([inert]) .boton, .pie .boton')].map((b) => b.textContent?.trim()),
     press: async (text: string) => {
-      const button = [
-        ...root.querySelectorAll<HTMLElement>('.slide:not([inert]) ion-button, ion-footer ion-button'),
-      ].find((b) => b.textContent?.trim() === text);
+      const button = [...root.querySelectorAll<HTMLElement>('.slide:not([inert]) .boton, .pie .boton')].find(
+        (b) => b.textContent?.trim() === text,
+      );
       if (!button) throw new Error(`no button "${text}" on screen`);
       button.click();
       await render();

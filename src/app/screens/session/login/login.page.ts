@@ -1,8 +1,5 @@
 import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ApiOutcome } from '../../../core/api.types';
 import { APP_CONFIG } from '../../../core/config';
 import { EventosProvider } from '../../../core/eventos.provider';
@@ -39,7 +36,7 @@ const GOOGLE_CANCELLED = ['12501', 'The user canceled the sign-in flow.'];
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IconComponent, TextFieldComponent],
+  imports: [IonContent, IconComponent, TextFieldComponent],
 })
 export class LoginPage {
   private readonly screen = injectScreen();
