@@ -21,7 +21,7 @@ buildIfNeeded();
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
 try {
   if (want('first')) await firstLoad(browser, runs);
-  if (want('lighthouse')) await lighthouseRuns(Math.min(runs, 3));
+  if (want('lighthouse')) await lighthouseRuns(Math.min(runs, 5));
   if (want('journeys') || want('heap')) {
     const backend = await startDemoBackend();
     try {
