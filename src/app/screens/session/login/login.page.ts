@@ -1,5 +1,4 @@
 import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import type { ApiOutcome } from '../../../core/api.types';
 import { APP_CONFIG } from '../../../core/config';
 import { EventosProvider } from '../../../core/eventos.provider';
@@ -36,7 +35,7 @@ const GOOGLE_CANCELLED = ['12501', 'The user canceled the sign-in flow.'];
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IconComponent, TextFieldComponent],
+  imports: [IconComponent, TextFieldComponent],
 })
 export class LoginPage {
   private readonly screen = injectScreen();
