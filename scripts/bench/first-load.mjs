@@ -12,7 +12,8 @@ function watchFirstScreen() {
       marks.lastLongTaskEnd = Math.max(marks.lastLongTaskEnd, e.startTime + e.duration);
   }).observe({ type: 'longtask', buffered: true });
   const watch = () => {
-    const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content');
+    // The shown screen's first element (its content area) has been laid out.
+    const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) > *');
     if (shown && shown.getBoundingClientRect().height > 0) {
       requestAnimationFrame(() => (marks.drawn = performance.now()));
       return;
