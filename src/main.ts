@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { loadConfig } from './app/core/config';
 import { providePlatform } from './app/platform/provide-platform';
@@ -13,7 +13,14 @@ async function start(): Promise<void> {
   const app = await bootstrapApplication(AppShell, appConfig(config, platform));
   // The shell is drawn in one task and the first screen in the next, so neither blocks the page for long.
   await nextTask();
-  app.injector.get(Router).initialNavigation();
+  const router = app.injector.get(Router);
+  // The page's own logo stays under the app until the first screen has drawn its own over it.
+  const drawn = router.events.subscribe((e) => {
+    if (!(e instanceof NavigationEnd)) return;
+    drawn.unsubscribe();
+    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('arranque')?.remove()));
+  });
+  router.initialNavigation();
 }
 
 void start();

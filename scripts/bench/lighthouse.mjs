@@ -28,8 +28,11 @@ async function launch() {
   });
   return {
     port,
-    close: () => {
-      child.kill('SIGKILL');
+    // Waits for the browser to end, so its processes take no CPU from the parts measured next.
+    close: async () => {
+      const ended = new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)));
+      child.kill('SIGTERM');
+      await ended;
       rmSync(profile, { recursive: true, force: true });
     },
   };
@@ -54,7 +57,7 @@ export async function lighthouseRuns(runs) {
       paints.push(result.lhr.audits['largest-contentful-paint'].numericValue);
       for (const [id, values] of Object.entries(parts)) values.push(result.lhr.audits[id].numericValue);
     } finally {
-      chrome.close();
+      await chrome.close();
     }
   }
   app.close();
