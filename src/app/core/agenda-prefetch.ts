@@ -31,6 +31,11 @@ export class AgendaPrefetch {
     };
   }
 
+  /** The agenda's own fetch: the request started ahead for these arguments, or a new one. */
+  citasPrevistas(idrol: Value, from: Value, to: Value, codigosesion: Value): Promise<Outcome> {
+    return this.take(idrol, from, to, codigosesion) ?? this.api.citasPrevistas(idrol, from, to, codigosesion);
+  }
+
   /** The request started ahead for exactly these arguments, or null; either way it is used up. */
   take(idrol: Value, from: Value, to: Value, codigosesion: Value): Promise<Outcome> | null {
     const pending = this.pending;

@@ -6,10 +6,12 @@ import type { SessionKey, SessionValues } from './session-keys';
 export type Write = { [K in SessionKey]: readonly [K, SessionValues[K] | undefined] }[SessionKey];
 
 /** The home screen of a role kind: the member agenda for "S", the trainer agenda otherwise. */
-export const homeOf = (rol: unknown): string => (String(rol) === 'S' ? '/socios' : '/empleado');
+const MEMBER_HOME = '/socios';
+const STAFF_HOME = '/empleado';
+export const homeOf = (rol: unknown): string => (String(rol) === 'S' ? MEMBER_HOME : STAFF_HOME);
 
 /** The two home screens a sign-in can open. */
-export const isHome = (url: string): boolean => url === '/socios' || url === '/empleado';
+export const isHome = (url: string): boolean => url === MEMBER_HOME || url === STAFF_HOME;
 
 /** What a list of writes stores under `key` (the last write of it). */
 export function writtenValue<K extends SessionKey>(writes: readonly Write[], key: K): SessionValues[K] | undefined {

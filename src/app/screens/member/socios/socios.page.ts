@@ -135,14 +135,13 @@ export class SociosPage {
   }
 
   async consultarCitas(): Promise<void> {
-    const { api, replies, loader } = this.screen;
+    const { replies, loader } = this.screen;
     // Expired whatever the outcome: the booking screen then asks the backend again.
     void this.cache.expire(CACHE_ALTACITA2);
     void loader.presentarLoader();
     const idrol = this.idrol;
     const { showMinDate, showMaxDate } = this.grid();
-    const outcome = await (this.prefetch.take(idrol, showMinDate, showMaxDate, this.codigosesion) ??
-      api.citasPrevistas(idrol, showMinDate, showMaxDate, this.codigosesion));
+    const outcome = await this.prefetch.citasPrevistas(idrol, showMinDate, showMaxDate, this.codigosesion);
     replies.handle(outcome, loader, {
       ok: (reply) => {
         // Cached and stored as received.

@@ -90,12 +90,11 @@ export class EmpleadoPage {
   }
 
   async obtenerMonitor(refresher?: RefresherEvent['target']): Promise<void> {
-    const { api, cache, replies, loader } = this.screen;
+    const { cache, replies, loader } = this.screen;
     const peticion = ++this.ultimaPeticion;
     void cache.expire(CACHE_ALTACITA);
     const g = this.grid();
-    const outcome = await (this.prefetch.take(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion) ??
-      api.citasPrevistas(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion));
+    const outcome = await this.prefetch.citasPrevistas(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion);
     refresher?.complete();
     if (peticion !== this.ultimaPeticion) return;
     this.repetir = !(outcome.kind === 'reply' && outcome.reply.res === 'OK');
