@@ -44,7 +44,7 @@ function prepareSeed(): { tab: number; member: number; klass: string } {
   const tab = db.prepare('SELECT id FROM pestanas WHERE idempresa = 1 AND idsocio IS NULL ORDER BY id').get() as {
     id: number;
   };
-  const member = db.prepare("SELECT id FROM socios WHERE idempresa = 1 AND idusuario IS NULL ORDER BY id").get() as {
+  const member = db.prepare('SELECT id FROM socios WHERE idempresa = 1 AND idusuario IS NULL ORDER BY id').get() as {
     id: number;
   };
   const klass = db

@@ -182,6 +182,24 @@ const MIGRATIONS: string[] = [
   -- A make-up class for one activity only: it recovers missed classes of that activity alone.
   ALTER TABLE actividades ADD COLUMN recupera_de INTEGER REFERENCES actividades(id);
   `,
+  `
+  -- What the operations look rows up by, so that none reads a whole table: the database holds
+  -- every centre, and a request is about one person or one centre.
+  CREATE INDEX notificaciones_hilo ON notificaciones(hilo);
+  CREATE INDEX reservas_bono ON reservas(idbono);
+  CREATE INDEX reservas_recupera ON reservas(recupera_de);
+  CREATE INDEX citas_bono ON citas(idbono);
+  CREATE INDEX cita_asistentes_socio ON cita_asistentes(idsocio, idcita);
+  CREATE INDEX clases_actividad ON clases(idactividad, fecha);
+  CREATE INDEX actividades_empresa ON actividades(idempresa);
+  CREATE INDEX tipos_bono_empresa ON tipos_bono(idempresa);
+  CREATE INDEX pestanas_empresa ON pestanas(idempresa, idsocio);
+  CREATE INDEX pestanas_socio ON pestanas(idsocio);
+  CREATE INDEX roles_usuario ON roles(idusuario);
+  CREATE INDEX sesiones_usuario ON sesiones(idusuario);
+  CREATE INDEX fichajes_monitor ON fichajes(idmonitor, momento);
+  CREATE INDEX contrataciones_socio ON contrataciones(idsocio, idactividad);
+  `,
 ];
 
 export function openDatabase(path: string, reset: boolean): { db: DB; fresh: boolean } {

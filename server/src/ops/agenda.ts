@@ -333,13 +333,21 @@ const citasPrevistas: Operation = (ctx) => {
       titulo: string;
       asiste: string;
     }>(
+      // The member's own appointments and those they attend, each part through its own index.
       `SELECT ci.id, ci.fecha, ci.hora_ini, ci.hora_fin, ci.titulo, COALESCE(ca.asiste, ci.asiste) AS asiste
        FROM citas ci LEFT JOIN cita_asistentes ca ON ca.idcita = ci.id AND ca.idsocio = ?
-       WHERE ci.fecha BETWEEN ? AND ? AND (ci.idsocio = ? OR ca.idsocio IS NOT NULL)`,
+       WHERE ci.idsocio = ? AND ci.fecha BETWEEN ? AND ?
+       UNION
+       SELECT ci.id, ci.fecha, ci.hora_ini, ci.hora_fin, ci.titulo, ca.asiste
+       FROM cita_asistentes ca JOIN citas ci ON ci.id = ca.idcita
+       WHERE ca.idsocio = ? AND ci.fecha BETWEEN ? AND ?`,
+      role.idsocio,
       role.idsocio,
       from,
       to,
       role.idsocio,
+      from,
+      to,
     );
     const asistencias = [
       ...bookings.map((b) => ({
