@@ -1,6 +1,7 @@
 // Rules about classes, places, vouchers and recoveries that several operations share.
+import type { RecoverySlot } from '../../src/app/core/wire/agenda.ts';
 import type { Ctx } from './context.ts';
-import { addDays, cardText, hourKey } from './dates.ts';
+import { addDays, hourKey } from './dates.ts';
 import { Refusal } from './protocol.ts';
 
 export interface ClassRow {
@@ -157,7 +158,7 @@ export function pendingRecoveries(ctx: Ctx, idsocio: number): PendingRecovery[] 
 
 /** The pending recoveries an activity can make up, oldest first. */
 export function recoverableBy(pending: PendingRecovery[], act: { recupera_de: number | null }): PendingRecovery[] {
-  return act.recupera_de === null ? pending : pending.filter((p) => p.idactividad === act.recupera_de);
+  return pending.filter((p) => recovers(act, p.idactividad));
 }
 
 /** A missed class is recovered once: only a pending recovery turns into a recovered one. */
@@ -179,36 +180,46 @@ export function cancellationsInMonth(ctx: Ctx, idsocio: number, fecha: string, e
 
 export const RECOVERY_DAYS = 14;
 
-/** Sessions a missed class can be made up in: recoverable classes of the next two weeks. */
-export function recoveryOffer(ctx: Ctx, idempresa: number, idsocio: number) {
+/** A recovery slot as the day agenda sends it, with what tells which missed classes it recovers. */
+export interface RecoverySession extends RecoverySlot {
+  idclase: number;
+  idactividad: number;
+  /** A make-up class for this activity only; null recovers any. */
+  recupera_de: number | null;
+  titulo: string;
+}
+
+/**
+ * Sessions a member's missed class can be made up in: open classes of a recoverable activity over the
+ * next two weeks, on days the centre opens, that the member does not already have.
+ */
+export function recoverySessions(ctx: Ctx, idempresa: number, idsocio: number): RecoverySession[] {
   const from = addDays(ctx.today(), 1);
-  const rows = ctx
-    .all<ClassRow & { ocupadas: number; mia: number }>(
-      `${CLASS_SQL.replace(
-        'SELECT c.*',
-        `SELECT (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.asiste = 'S') AS ocupadas,
-       (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.idsocio = ?) AS mia, c.*`,
-      )}
-     WHERE a.idempresa = ? AND a.recuperable = 1 AND c.estado = 'N' AND c.fecha BETWEEN ? AND ?
-     ORDER BY c.fecha, c.hora_ini`,
-      idsocio,
+  return ctx
+    .all<Omit<RecoverySession, 'idevento' | 'hora'> & { hora_ini: string; hora_fin: string }>(
+      `SELECT c.id AS idclase, c.idactividad, a.recupera_de, c.fecha, c.hora_ini, c.hora_fin, c.plazas AS numplazas,
+         (SELECT COUNT(*) FROM reservas r WHERE r.idclase = c.id AND r.asiste = 'S') AS asistentes,
+         m.nombre AS monitor, a.nombre AS titulo
+       FROM actividades a JOIN clases c ON c.idactividad = a.id JOIN monitores m ON m.id = c.idmonitor
+       WHERE a.idempresa = ? AND a.recuperable = 1 AND c.estado = 'N' AND c.fecha BETWEEN ? AND ?
+         AND NOT EXISTS (SELECT 1 FROM festivos f WHERE f.idempresa = a.idempresa AND f.fecha = c.fecha)
+         AND NOT EXISTS (SELECT 1 FROM reservas r WHERE r.idclase = c.id AND r.idsocio = ?)
+       ORDER BY c.fecha, c.hora_ini, c.id`,
       idempresa,
       from,
       addDays(from, RECOVERY_DAYS - 1),
+      idsocio,
     )
-    .filter((c) => c.mia === 0);
-  const fechas = [...new Set(rows.map((c) => c.fecha))].map((fecha) => ({ fecha, texto: cardText(fecha) }));
-  const slots = rows.map((c) => ({
-    fecha: c.fecha,
-    hora: `${c.hora_ini}-${c.hora_fin}`,
-    idevento: classId(c),
-    numplazas: c.plazas,
-    asistentes: c.ocupadas,
-    monitor: c.monitor,
-    titulo: c.nombre,
-  }));
-  return { fechas, slots };
+    .map(({ hora_ini, hora_fin, ...c }) => ({
+      ...c,
+      hora: `${hora_ini}-${hora_fin}`,
+      idevento: classId({ idactividad: c.idactividad, id: c.idclase }),
+    }));
 }
+
+/** Whether a session of this activity can make up a missed class of `missed`. */
+export const recovers = (act: { recupera_de: number | null }, missed: number): boolean =>
+  act.recupera_de === null || act.recupera_de === missed;
 
 export function activityOfCentre(ctx: Ctx, id: number, idempresa: number): Activity | undefined {
   const a = ctx.get<Activity>('SELECT * FROM actividades WHERE id = ?', id);

@@ -2,8 +2,9 @@
 import type { DayEntry as AppDayEntry } from '../../../src/app/core/wire/agenda.ts';
 import type { WireForm } from '../../../src/app/core/wire/fields.ts';
 import type { Ctx, Operation, Role } from '../context.ts';
-import { addDays, dmy, monthBounds } from '../dates.ts';
+import { addDays, cardText, dmy, monthBounds } from '../dates.ts';
 import {
+  activityOfCentre,
   bookingProblem,
   cancellationsInMonth,
   classId,
@@ -14,7 +15,9 @@ import {
   MOTIVOS_CANCELACION,
   parseAppointmentId,
   parseClassId,
-  recoveryOffer,
+  recoverySessions,
+  recovers,
+  type RecoverySession,
   taken,
   type Appointment,
 } from '../model.ts';
@@ -117,7 +120,7 @@ function memberDay(ctx: Ctx, m: Member, fecha: string): DayEntry[] {
     m.idempresa,
   )!.max_cancelaciones;
   const bookings = ctx.all<BookingRow>(`${BOOKING_SQL} WHERE r.idsocio = ? AND c.fecha = ?`, m.idsocio, fecha);
-  let offer: ReturnType<typeof recoveryOffer> | undefined;
+  let sessions: RecoverySession[] | undefined;
   const entries = bookings.map((b) => {
     const started = hasStarted(ctx, b.fecha, b.hora_ini) || b.estado !== 'N';
     const recuperable = recuperableOf(ctx, b, started, cap);
@@ -139,11 +142,22 @@ function memberDay(ctx: Ctx, m: Member, fecha: string): DayEntry[] {
       );
       msgrecupera = orig ? `Recuperación de la clase del ${dmy(orig.fecha)}` : 'Recuperación de una clase';
     }
-    if (recuperable === 'S') offer ??= recoveryOffer(ctx, m.idempresa, m.idsocio);
-    const slots =
-      recuperable === 'S'
-        ? offer!.slots.filter((s) => s.idevento !== classId({ idactividad: b.idactividad, id: b.idclase }))
-        : [];
+    // Only an entry whose recovery can still be chosen offers sessions, and only those it can go to.
+    const open = recuperable === 'S' && (b.asiste === 'S' || b.recuperacion === 'P');
+    if (open) sessions ??= recoverySessions(ctx, m.idempresa, m.idsocio);
+    const slots = open
+      ? sessions!
+          .filter((s) => s.idclase !== b.idclase && recovers(s, b.idactividad))
+          .map(({ fecha, hora, idevento, numplazas, asistentes, monitor, titulo }) => ({
+            fecha,
+            hora,
+            idevento,
+            numplazas,
+            asistentes,
+            monitor,
+            titulo,
+          }))
+      : [];
     return entry({
       id: classId({ idactividad: b.idactividad, id: b.idclase }),
       titulo: b.nombre,
@@ -159,7 +173,7 @@ function memberDay(ctx: Ctx, m: Member, fecha: string): DayEntry[] {
       recuperable,
       frecupera,
       recupsinfecha: recuperable === 'S' ? 'S' : 'N',
-      fechasrecup: recuperable === 'S' ? offer!.fechas.filter((f) => slots.some((s) => s.fecha === f.fecha)) : [],
+      fechasrecup: [...new Set(slots.map((s) => s.fecha))].map((f) => ({ fecha: f, texto: cardText(f) })),
       detallerecup: slots,
       asisten: taken(ctx, b.idclase),
       inscritos: ctx.get<{ n: number }>('SELECT COUNT(*) AS n FROM reservas WHERE idclase = ?', b.idclase)!.n,
@@ -548,7 +562,14 @@ function dayDiff(a: string, b: string): number {
 /** Books the make-up session of a missed class; the place is free of charge. */
 export function scheduleRecovery(ctx: Ctx, m: Member, reservaId: number, wireId: string): void {
   const target = classOfCentre(ctx, wireId, m.idempresa);
-  if (!target.recuperable) throw new Refusal('Esa clase no admite recuperaciones');
+  const missed = ctx.get<{ idactividad: number }>(
+    'SELECT c.idactividad FROM reservas r JOIN clases c ON c.id = r.idclase WHERE r.id = ?',
+    reservaId,
+  )!;
+  // A make-up class recovers missed classes of its own activity only.
+  const act = activityOfCentre(ctx, target.idactividad, m.idempresa)!;
+  if (!target.recuperable || !recovers(act, missed.idactividad))
+    throw new Refusal('Esa clase no admite recuperaciones');
   if (target.fecha > addDays(ctx.today(), 30)) throw new Refusal('La recuperación debe ser en los próximos 30 días');
   const problem = bookingProblem(ctx, target, m.idsocio);
   if (problem) throw new Refusal(problem);

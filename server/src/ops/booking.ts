@@ -35,7 +35,19 @@ function activities(ctx: Ctx, idempresa: number, clases: string[]): Activity[] {
 function memberOffer(ctx: Ctx, m: Member) {
   const pending = pendingRecoveries(ctx, m.idsocio);
   const from = ctx.today();
-  const sessions = classesBetween(ctx, m.idempresa, from, addDays(from, BOOKING_DAYS - 1));
+  const to = addDays(from, BOOKING_DAYS - 1);
+  // The centre is closed on its holidays: their sessions are not offered.
+  const closed = new Set(
+    ctx
+      .all<{ fecha: string }>(
+        'SELECT fecha FROM festivos WHERE idempresa = ? AND fecha BETWEEN ? AND ?',
+        m.idempresa,
+        from,
+        to,
+      )
+      .map((f) => f.fecha),
+  );
+  const sessions = classesBetween(ctx, m.idempresa, from, to).filter((c) => !closed.has(c.fecha));
   const mine = new Set(
     ctx.all<{ idclase: number }>('SELECT idclase FROM reservas WHERE idsocio = ?', m.idsocio).map((r) => r.idclase),
   );
