@@ -3,6 +3,7 @@
 // `npm start` runs it, so the clients do not share its event loop.
 //
 //   BENCH_SIZES=1,10,100   the sizes to measure
+//   BENCH_CLIENTS=50, BENCH_REQUESTS=40   clients at once, and requests each makes per operation
 //   BENCH_BASELINE=1       also time an unknown operation: the cost of the HTTP round trip alone
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,9 +17,9 @@ import { openDatabase } from '../src/db.ts';
 import { seed } from '../src/seed/seed.ts';
 import { growCopy } from './grow.ts';
 
-const CLIENTS = 50;
-const REQUESTS_PER_CLIENT = 40;
-const WARMUP = 500;
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
+const REQUESTS_PER_CLIENT = Number(process.env.BENCH_REQUESTS ?? 40);
+const WARMUP_PER_CLIENT = Math.max(1, Math.round(REQUESTS_PER_CLIENT / 4));
 const SIZES = (process.env.BENCH_SIZES ?? '1,10,100').split(',').map(Number);
 /** The target: at the largest size, no operation's p99 above this many times its figure on the seed. */
 const MAX_RATIO = 3;
@@ -172,7 +173,7 @@ async function measure(url: string, ids: ReturnType<typeof prepareSeed>): Promis
     // Warm up with every client at once, so the TLS handshakes are done before measuring.
     await Promise.all(
       Array.from({ length: CLIENTS }, async (_, c) => {
-        for (let n = 0; n < WARMUP / CLIENTS; n++) await get(query(c + n));
+        for (let n = 0; n < WARMUP_PER_CLIENT; n++) await get(query(c + n));
       }),
     );
     const times: number[] = [];
