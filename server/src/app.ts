@@ -10,6 +10,7 @@ import { operations } from './ops/index.ts';
 import { seed } from './seed/seed.ts';
 import { registerPages } from './web.ts';
 import { registerGateway } from './gateway.ts';
+import { registerAppLinks } from './app-links.ts';
 import { pickFault, playFault, type FaultOptions } from './faults.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -111,6 +112,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   );
   registerGateway(app, db, settings, (req) => originFor(req, origins));
+  registerAppLinks(app);
   registerPages(app, db, { wwwDir, origin: (req) => originFor(req, origins) });
 
   app.setErrorHandler((error, req, reply) => {
