@@ -35,7 +35,7 @@ const rejection = (message: string, code?: string) => () =>
 
 describe('NativeGoogleSignIn', () => {
   const NO_EMAIL = { ok: false, error: 'Google no ha dado el email de la cuenta' };
-  // [case, options, plugin's answer, what the plugin was initialised with, result]
+  // [case, options, plugin's answer, what the plugin was initialised with (null: never), result]
   const cases: [string, { offlineWebClientId?: string }, () => Promise<GoogleLoginResponse>, unknown, unknown][] = [
     [
       'Android: e-mail and ID token, issued for the web client id',
@@ -45,10 +45,10 @@ describe('NativeGoogleSignIn', () => {
       { ok: true, account: { email: 'ana@x.es', proof: 'jwt' } },
     ],
     [
-      'iOS: without options',
+      'iOS: without options, the client comes from Info.plist',
       {},
       () => Promise.resolve(online('ana@x.es', 'jwt')),
-      { google: {} },
+      null,
       { ok: true, account: { email: 'ana@x.es', proof: 'jwt' } },
     ],
     [
@@ -86,7 +86,7 @@ describe('NativeGoogleSignIn', () => {
     const plugin = new FakeSocialLogin(answer);
     const google = new NativeGoogleSignIn(Promise.resolve(plugin));
     expect(await google.signIn(options)).toEqual(result);
-    if (initialized !== undefined) expect(plugin.initialized).toEqual([initialized]);
+    if (initialized !== undefined) expect(plugin.initialized).toEqual(initialized === null ? [] : [initialized]);
   });
 
   it('signs out of Google', async () => {

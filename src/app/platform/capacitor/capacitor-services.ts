@@ -173,8 +173,10 @@ export class NativeGoogleSignIn implements GoogleSignIn {
   async signIn(options: GoogleSignInOptions): Promise<GoogleSignInResult> {
     try {
       const login = await this.plugin;
+      // iOS passes none: Google's SDK takes its client from Info.plist (GIDClientID, set by the build), and the
+      // plugin's initialize would refuse a call that names no iOS client.
       const webClientId = options.offlineWebClientId;
-      await login.initialize({ google: webClientId ? { webClientId, mode: 'online' } : {} });
+      if (webClientId) await login.initialize({ google: { webClientId, mode: 'online' } });
       const { result } = await login.login({ provider: 'google', options: {} });
       if (result.responseType !== 'online' || !result.profile.email || !result.idToken) {
         return { ok: false, error: 'Google no ha dado el email de la cuenta' };
