@@ -1,4 +1,4 @@
-// Read by the Capacitor CLI (`npm run cap -- sync`). scripts/native-config.test.mjs checks the settings the
+// Read by the Capacitor CLI (`npm run cap -- sync`). scripts/native-projects.test.mjs checks the settings the
 // app relies on, here and in the native projects.
 import type { CapacitorConfig } from '@capacitor/cli';
 
@@ -39,9 +39,17 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    // Set again at start-up; this is what shows before the web view runs.
+    // Set again at start-up; this is what shows before the web view runs. The web view lies under the status bar
+    // on both platforms (Android 15 and later allow nothing else): no overlaysWebView.
     StatusBar: {
-      overlaysWebView: false,
+      style: 'DEFAULT',
+    },
+    // Edge to edge: Android WebViews before 140 report env(safe-area-inset-*) as 0, so Capacitor hands the
+    // system bars' insets to the page as --safe-area-inset-*, which Ionic's --ion-safe-area-* take first.
+    // The page asks for viewport-fit=cover (src/index.html), said here too so the first layout does not jump.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
       style: 'DEFAULT',
     },
     // A push that arrives while the app is open still shows as a banner, with its sound and badge.

@@ -1,9 +1,10 @@
 // Icons and splash screens of the phone apps, light and dark, from the one drawing resources/mark.svg:
 //   scripts/node node scripts/native-assets.mjs
 // Lays the mark out on the sources the Capacitor assets tool takes (in a temporary folder), then lets the
-// tool write every size into android/ and ios/.
+// tool write every size into android/ and ios/. Run again on the same drawing, it leaves every committed file as
+// it was (npm test checks it).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,11 @@ async function layout(file, size, share, background) {
     .toFile(file);
 }
 
+// The tool also writes the launcher icons' names into the manifest, which already holds them, and reformats the
+// whole file on the way: it is put back as it was.
+const manifest = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const manifestText = readFileSync(manifest);
+
 const sources = mkdtempSync(join(tmpdir(), 'native-assets-'));
 try {
   // iOS and older Android launchers show the whole square (iOS rounds its corners).
@@ -57,5 +63,6 @@ try {
     { cwd: root, stdio: 'inherit' },
   );
 } finally {
+  writeFileSync(manifest, manifestText);
   rmSync(sources, { recursive: true, force: true });
 }

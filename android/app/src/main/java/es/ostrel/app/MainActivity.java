@@ -4,12 +4,17 @@ import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.os.Build;
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // Android 15 and later draw every app edge to edge; earlier versions do so too from here, so the page
+        // meets the system bars the same way everywhere and keeps clear of them with the insets that
+        // SystemBars (capacitor.config.ts) hands it.
+        EdgeToEdge.enable(this);
         super.onCreate(savedInstanceState);
         createNotificationChannel();
     }
