@@ -17,6 +17,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { test } from 'node:test';
@@ -771,6 +772,11 @@ test('the iOS project has the location text, push, the return links, Sign in wit
   const files = iosFiles();
   const scheme = (await loadConfig(read('capacitor.config.ts'))).appId;
   assert.deepEqual(iosProblems({ ...files, scheme }), []);
+  // The project file still parses, with the parser the Capacitor CLI edits it with.
+  const xcode = createRequire(join(root, 'node_modules', '@capacitor', 'cli', 'package.json'))('xcode');
+  const project = xcode.project(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'));
+  project.parseSync();
+  assert.ok(project.hash.project.objects.PBXNativeTarget, 'no targets parsed');
 
   await t.test('a setting taken out is reported', () => {
     const info = parsePlist(files.info);
