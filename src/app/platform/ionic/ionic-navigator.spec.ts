@@ -8,28 +8,32 @@ describe('IonicNavigator.holdScreen', () => {
     TestBed.configureTestingModule({
       providers: [provideRouter([]), provideIonicAngular({ animated: false }), IonicNavigator],
     });
+    // Files run before this one may leave outlets and back-button listeners on the shared document:
+    // this outlet comes first, and only the hold's own registrations are counted.
     const outlet = Object.assign(document.createElement('ion-router-outlet'), { swipeGesture: true });
-    document.body.append(outlet);
+    document.body.prepend(outlet);
     const nav = TestBed.inject(IonicNavigator);
-    /** The priorities that answer one press; Ionic runs only the highest. */
-    const pressBack = () => {
-      const registered: number[] = [];
+    /** How many handlers one press registers at the hold's priority; Ionic runs only the highest. */
+    const holdsOnPress = () => {
+      let holds = 0;
       document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => registered.push(priority) } }),
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number) => (holds += priority === HOLD_PRIORITY ? 1 : 0) },
+        }),
       );
-      return registered.sort((a, b) => a - b);
+      return holds;
     };
-    // The page stack pops at 0; the menu (99) and overlays (100) stay above the hold.
-    expect(pressBack()).toEqual([0]);
-    expect(HOLD_PRIORITY < 99).toBe(true);
+    // Above the page stack (0), below the menu (99) and overlays (100).
+    expect(HOLD_PRIORITY > 0 && HOLD_PRIORITY < 99).toBe(true);
+    const before = holdsOnPress();
 
     const release = nav.holdScreen();
-    expect(pressBack()).toEqual([0, HOLD_PRIORITY]);
+    expect(holdsOnPress()).toBe(before + 1);
     expect(outlet.swipeGesture).toBe(false);
 
     release();
     release();
-    expect(pressBack()).toEqual([0]);
+    expect(holdsOnPress()).toBe(before);
     expect(outlet.swipeGesture).toBe(true);
     outlet.remove();
   });
