@@ -90,4 +90,30 @@ describe('demo accounts for the booking branches', () => {
       ['Bono 10 baños'],
     );
   });
+
+  // Sessions used = sessions bought: the voucher is spent.
+  test('a used-up voucher is listed "Agotado", is offered for no class and pays for none', async () => {
+    const { s, activity } = await offer('altamira@demo.test');
+    const [first, next] = activity('Zumba').citas.filter((c: Json) => c.indbono !== 'N' && c.plazas > 0);
+    const book = (c: Json) =>
+      s.call('crearCitaSocio', [
+        ['fecha', c.fecha],
+        ['hora', c.hora],
+        ['servicio', c.idevento],
+        ['fpago', 'B'],
+        ['idmonitor', c.idmonitor],
+      ]);
+    assert.equal((await book(first)).res, 'OK');
+    demo.db.prepare("UPDATE tipos_bono SET sesiones = 1 WHERE nombre = 'Bono 8 Zumba'").run();
+    assert.deepEqual(
+      (await s.call('bonosSocio')).bonos.map((b: Json) => [b.estado, b.sesiones, b.totales]),
+      [['Agotado', 0, 1]],
+    );
+    const again = (await offer('altamira@demo.test')).activity('Zumba');
+    assert.ok(again.citas.every((c: Json) => c.indbono === 'N'));
+    assert.deepEqual(await book(next), {
+      res: 'NOK',
+      mensaje: 'No tiene un bono vigente con sesiones para esta actividad',
+    });
+  });
 });

@@ -205,6 +205,21 @@ describe('booking, vouchers and the card gateway', () => {
       assert.equal((await ana.call('bonosSocio')).bonos.length, before + 1);
     });
 
+    test('a free activity is not paid by card: no payment form, and the payment is refused', async () => {
+      const free = activity('Pilates').citas.find((c: Json) => c.plazas > 0);
+      const { page, ref } = await gateway(
+        `tipo=A&rol=${ana.idrol}&fecha=${free.fecha}&hora=${enc(free.hora)}&idevento=${free.idevento}&idmonitor=${free.idmonitor}&codionic=606060`,
+      );
+      assert.equal(ref, undefined);
+      assert.doesNotMatch(page.body, /value="pagar"/);
+      assert.deepEqual(await estado(ana, '606060'), {
+        res: 'OK',
+        estado: 'E',
+        codautoriz: '',
+        mensaje: 'Esta actividad no se paga con tarjeta',
+      });
+    });
+
     test('a purchase the centre would refuse ends on the result page as a refusal; others cannot read the payment', async () => {
       const full = activity('Spinning').citas.find((c: Json) => c.plazas === 0);
       const { page } = await gateway(

@@ -288,6 +288,18 @@ describe('a trainer working with classes and appointments', () => {
     );
   });
 
+  test("a member's session may not create appointments", async () => {
+    const ana = await demo.login('socia@demo.test');
+    const r = await ana.call('crearCita', [
+      ['fecha', dayKey(1)],
+      ['hora', '10:00'],
+      ['horafin', '11:00'],
+      ['servicio', 1],
+      ['socio', 1],
+    ]);
+    assert.deepEqual(r, { res: 'NOK', mensaje: 'Esta operación es solo para el personal del centro' });
+  });
+
   test('editing an appointment: new time and service, and a weekly series', async () => {
     const a = row(
       "SELECT id, fecha FROM citas WHERE tipo = 'M' AND cerrado = 'A' AND idmonitor = 1 ORDER BY fecha DESC LIMIT 1",

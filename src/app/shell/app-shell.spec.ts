@@ -256,8 +256,12 @@ describe('AppShell', () => {
       expect(s.nav.log).toEqual([['root', '/login']]);
     });
 
-    it('any reply continues the sign-out; a Google session also signs out of Google', async () => {
+    it.each([
+      ['signed out of Google', null],
+      ['even when the Google sign-out fails', new Error('No network')],
+    ])('any reply continues the sign-out; a Google session is %s', async (_name, failure) => {
       const s = await createShell({ store: { usuario: 'g@x.es', codigosesion: 'cs', modoconexion: 'G' } });
+      s.google.signOutFailure = failure;
       s.http.reply({ res: 'NOK', mensaje: 'da igual' });
       await s.shell.desconectar();
       expect(s.google.signOuts).toBe(1);

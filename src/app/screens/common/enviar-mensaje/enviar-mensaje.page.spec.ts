@@ -49,6 +49,13 @@ describe('EnviarMensajePage', () => {
     expect(s.nav.log).toEqual([['back', '']]);
   });
 
+  it('to a member, "Permitir respuesta" starts on', async () => {
+    const s = await open({}, MEMBER, { res: 'OK' });
+    await s.write('Hola', 'Qué tal');
+    await s.page.enviarNotificacion();
+    expect(s.http.query(1).at(-1)).toEqual(['responder', 'S']);
+  });
+
   it('an answer to a trainer starts titled, has no switch and always allows answers', async () => {
     const s = await open(
       { idmensajeresponder: 15, envioMensajeTo: 'M3' },

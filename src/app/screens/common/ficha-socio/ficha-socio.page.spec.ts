@@ -38,6 +38,22 @@ describe('FichaSocioPage', () => {
     expect(s.text()).toContain('Otras consideraciones:');
   });
 
+  it('each list sits under its own heading', async () => {
+    const s = await open({
+      ...OK,
+      inscritos: [{ nombre: 'Pilates', desde: '01/02/2026' }],
+      citas: [{ nombre: 'Masaje', fecha: '05/03/2026' }],
+    });
+    const sections = [...s.el.querySelectorAll('section')].map((x) => [
+      x.querySelector('h2')?.textContent,
+      x.querySelector('ul')?.textContent?.replace(/\s+/g, ''),
+    ]);
+    expect(sections.slice(0, 2)).toEqual([
+      ['Clases inscrito:', 'Pilates01/02/2026'],
+      ['Próximas citas:', 'Masaje05/03/2026'],
+    ]);
+  });
+
   it('each pencil opens the editor with its own note', async () => {
     const s = await open(OK);
     const pencils = s.el.querySelectorAll<HTMLElement>('.editar');

@@ -68,6 +68,22 @@ describe('AltaBonoPage', () => {
     },
   );
 
+  it('a voucher paid by card goes to the gateway and is never bought at the desk', async () => {
+    const p = await open({ res: 'OK' });
+    await p.tap('Bono 10 clases');
+    await p.tap('Pago 55.00€con tarjeta');
+    await p.tap('Confirmar');
+    const confirm = p.dialogs.last!;
+    confirm.press(confirm.buttons.at(-1)!.text);
+    const url = new URL(p.browser.windows[0]!.url);
+    expect([...url.searchParams].slice(0, 3)).toEqual([
+      ['tipo', 'B'],
+      ['rol', '7'],
+      ['idtipobono', '2'],
+    ]);
+    expect(p.http.funciones()).toEqual(['buscarTiposBonos']);
+  });
+
   it('"Confirmar" goes while the type is being chosen again', async () => {
     const p = await open({ res: 'OK' });
     await p.tap('Bono 10 clases');

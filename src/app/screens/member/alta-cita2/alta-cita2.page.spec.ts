@@ -177,6 +177,18 @@ describe('AltaCita2Page', () => {
     expect(p.http.funciones()).toEqual(['actividadesPosibles']);
   });
 
+  // Centres that take only one of the two: each card follows its own flag.
+  it.each([
+    ['S', 'N', ['Pago 6.50€ en secretaría']],
+    ['N', 'S', ['Pago 6.50€ con tarjeta']],
+  ] as const)('desk payment %s, card payment %s: offers %j', async (indsecretaria, indpasarela, cards) => {
+    const p = await open({ indsecretaria, indpasarela });
+    await p.tap('Spinning');
+    await p.tap('Mar 29/12');
+    await p.tap('19:00-20:00');
+    expect([...p.el.querySelectorAll('.lista .tarjeta')].map((b) => b.textContent?.trim())).toEqual(cards);
+  });
+
   it('a transport failure of the load goes back; a refusal stays and the next showing asks again', async () => {
     const failed = await open({}, [null]);
     expect(failed.nav.log).toEqual([['back', '']]);

@@ -67,6 +67,33 @@ describe('booking choice', () => {
     });
   });
 
+  // Only a price below zero needs a recovery: a free activity is open to everyone.
+  it.each([
+    ['0.00', 'N', 'chosen'],
+    ['-1.00', 'S', 'chosen'],
+    ['-1.00', 'N', 'No permitido'],
+  ])('price %s with recovery pending %s: %s', (precio, recuppte, outcome) => {
+    const [a] = normalizePosibles({ posibles: [activity(9, precio, { recuppte })] }).posibles;
+    const p = seleccionaActividad(SIN_ELECCION, [a!], 9);
+    expect(p.aviso?.header ?? 'chosen').toBe(outcome);
+  });
+
+  it("the hour step lists the chosen date's hours only", () => {
+    const [a] = normalizePosibles({
+      posibles: [
+        activity(9, '6.50', {
+          fechas: [
+            { fecha: '2026-12-28', texto: 'Lun 28' },
+            { fecha: '2026-12-29', texto: 'Mar 29' },
+          ],
+          citas: [slot('09:00-10:00', '9-1', 5), slot('10:00-11:00', '9-2', 5, 'N', 'N', '2026-12-29')],
+        }),
+      ],
+    }).posibles;
+    const e = seleccionaFecha(chosen(seleccionaActividad(SIN_ELECCION, [a!], 9)), [a!], '2026-12-29');
+    expect(vistaAltaCita(e, [a!], DESK_AND_CARD).horas?.map((h) => h.hora)).toEqual(['10:00-11:00']);
+  });
+
   it('a full slot answers "No hay plazas", is drawn disabled and changes nothing', () => {
     const e = seleccionaFecha(chosen(seleccionaActividad(SIN_ELECCION, ACTIVIDADES, 1)), ACTIVIDADES, '2026-12-28');
     expect(seleccionaHora(e, e.listahoras[1]!)).toEqual({ aviso: NO_HAY_PLAZAS });
@@ -148,6 +175,11 @@ describe('booking choice', () => {
       fecha: 'Lun 28',
       hora: { hora: '09:00-10:00', monitor: 'Con Laura', plazas: '5 plazas' },
       pago: null,
+    });
+    expect(vistaAltaCita(e, ACTIVIDADES, { ...DESK_AND_CARD, indocultamonitor: '1' }).resumen?.hora).toEqual({
+      hora: '09:00-10:00',
+      monitor: null,
+      plazas: '5 plazas',
     });
     const hidden = vistaAltaCita({ ...e, horasel: '' }, ACTIVIDADES, { ...DESK_AND_CARD, indocultamonitor: '1' });
     expect(hidden.resumen?.hora).toBeNull();

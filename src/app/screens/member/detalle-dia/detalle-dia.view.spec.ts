@@ -65,16 +65,41 @@ describe('day agenda view', () => {
     expect(dayShown(undefined, undefined, undefined).mesConsultaTxt).toBe('');
   });
 
+  /** An entry as the backend sent it, without the given field. */
+  const without = (field: string, fields: Record<string, unknown> = {}): DayEntry => {
+    const received: Record<string, unknown> = { ...entry(fields).received };
+    delete received[field];
+    return normalizeDayEntry(received);
+  };
+
   it.each([
     ['S', 'S', 'cerrado', 'cerrado'],
     ['F', 'S', 'terminado', 'terminado'],
     ['X', 'S', 'cancelado', 'cancelado'],
     ['A', 'S', '', ''],
     ['N', 'N', '', 'cancelado'],
+    ['N', '', '', 'cancelado'],
+    ['N', undefined, '', 'cancelado'],
     ['S', 'N', 'cerrado', 'cerrado'],
   ])('cerrado %s, asisteini %s: trainer look "%s", member look "%s"', (cerrado, asisteini, trainer, member) => {
-    const e = entry({ cerrado, asisteini });
+    const e = asisteini === undefined ? without('asisteini', { cerrado }) : entry({ cerrado, asisteini });
     expect([trainerLook(e), memberLook(e)]).toEqual([trainer, member]);
+  });
+
+  // Only "S" offers it, before any tap and after the attendance card of the entry.
+  it.each([
+    ['S', false],
+    ['N', null],
+    ['', null],
+    [undefined, null],
+  ])('recupsinfecha %j: "Aún no sé la fecha" %s', (recupsinfecha, undated) => {
+    const e =
+      recupsinfecha === undefined ? without('recupsinfecha', { asiste: 'N' }) : entry({ asiste: 'N', recupsinfecha });
+    expect(vistaSocio(e, NO_CHANGE, { indocultamonitor: '' }).recoveryQuestion?.undated).toBe(undated);
+    const tapped = toggleAttendance([{ ...e, asiste: 'S' }], NO_CHANGE, e.id)!;
+    expect(vistaSocio(tapped.entries[0]!, tapped.change, { indocultamonitor: '' }).recoveryQuestion?.undated).toBe(
+      undated,
+    );
   });
 
   it.each([
@@ -112,6 +137,21 @@ describe('day agenda view', () => {
         formaRecuperacion: 'N',
       });
       expect(toggleAttendance([pilates], NO_CHANGE, 'nadie')).toBeNull();
+    });
+
+    it('the attendance card keeps every recovery choice', () => {
+      const recovery = {
+        formaRecuperacion: 'S',
+        sinfechaRecuperacion: 'S',
+        fechaRecuperacion: '2026-12-28',
+        horaRecuperacion: '18:00',
+        citaRecuperacion: '42',
+        monitorRecupera: 'Luis',
+        textoCancelacion: 'Viaje',
+      } as const;
+      const e = entry({ asiste: 'N' });
+      for (const c of [change(recovery), change({ ...recovery, citaCambiando: e.id, asisteInicial: 'N' })])
+        expect(toggleAttendance([e], c, e.id)?.change).toMatchObject(recovery);
     });
 
     it('an entry untouched but not attended becomes the one changed by any recovery choice', () => {

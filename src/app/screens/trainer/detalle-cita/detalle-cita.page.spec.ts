@@ -205,6 +205,22 @@ describe('DetalleCitaPage', () => {
     });
   });
 
+  it('an attendance appointment shows its state, and its "+" opens the enrolment', async () => {
+    const s = await open({ ...cita, tipo: 'R' });
+    const rows = [...s.el.querySelectorAll('.resumen dl > div')].map((r) => r.textContent?.replace(/\s+/g, ''));
+    expect(rows).toContain('Estado:Pendiente');
+    s.el.querySelector<HTMLElement>('ion-fab-button')!.click();
+    expect(s.nav.log).toEqual([['forward', '/alta-clase']]);
+  });
+
+  it('"FINALIZAR" of a personal appointment sends the finish action', async () => {
+    const s = await open({ ...cita, servicio: 'Cita genérica' });
+    s.http.reply({ res: 'OK' });
+    await s.press('.tarjeta', 'FINALIZAR');
+    await s.press('ion-footer ion-button', 'Confirmar');
+    expect(s.http.query(0)).toContainEqual(['accion', 'T']);
+  });
+
   it('a member name opens the member card', async () => {
     const s = await open(cita);
     await s.press('.enlace', 'Ana');
