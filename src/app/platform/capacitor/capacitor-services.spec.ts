@@ -2,8 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
 import { KEY_VALUE_STORAGE } from '../key-value-storage';
 import { SECURE_STORAGE } from '../secure-storage';
-import { setUpPlatform } from '../testing/test-bed';
-import { NativeGoogleSignIn, NativeSecureStorage, NativeStorage } from './capacitor-services';
+import { settle, setUpPlatform } from '../testing/test-bed';
+import {
+  NativeGoogleSignIn,
+  NativeInAppBrowser,
+  NativeSecureStorage,
+  NativeStorage,
+  type WebViewPlugin,
+} from './capacitor-services';
 
 /** The sign-in plugin, answering one login as told. */
 class FakeSocialLogin {
@@ -59,6 +65,7 @@ describe('NativeGoogleSignIn', () => {
       NO_EMAIL,
     ],
     ['no e-mail', {}, () => Promise.resolve(online(null, 'jwt')), undefined, NO_EMAIL],
+    ['an empty e-mail', {}, () => Promise.resolve(online('', 'jwt')), undefined, NO_EMAIL],
     ['no ID token', {}, () => Promise.resolve(online('ana@x.es', null)), undefined, NO_EMAIL],
     [
       'cancelled, by its code',
@@ -93,6 +100,70 @@ describe('NativeGoogleSignIn', () => {
     const plugin = new FakeSocialLogin(() => Promise.resolve(online('ana@x.es', 'jwt')));
     await new NativeGoogleSignIn(Promise.resolve(plugin)).signOut();
     expect(plugin.logouts).toEqual([{ provider: 'google' }]);
+  });
+});
+
+/** The browser plugin: what it was asked to open, and its events fired by hand. */
+class FakeWebView {
+  readonly opened: { url: string; options: Record<string, unknown> }[] = [];
+  readonly listeners = new Map<string, (e: { url?: string }) => void>();
+  closes = 0;
+  openInWebView(o: { url: string; options: Record<string, unknown> }) {
+    this.opened.push(o);
+    return Promise.resolve();
+  }
+  addListener(event: string, listener: (e: { url?: string }) => void) {
+    this.listeners.set(event, listener);
+    return Promise.resolve({ remove: () => Promise.resolve(void this.listeners.delete(event)) });
+  }
+  close() {
+    this.closes++;
+    return Promise.resolve();
+  }
+  fire(event: string, e: { url?: string } = {}) {
+    this.listeners.get(event)?.(e);
+  }
+}
+
+describe('NativeInAppBrowser', () => {
+  const open = (url: string, options?: { showAddressBar?: boolean; clearCache?: boolean }) => {
+    const plugin = new FakeWebView();
+    const window = new NativeInAppBrowser(plugin as unknown as WebViewPlugin).open(url, options);
+    return { plugin, window };
+  };
+
+  it.each([
+    ['the plugin defaults', undefined, { showURL: true, clearCache: true, showToolbar: true }],
+    [
+      'without address bar or cache clearing',
+      { showAddressBar: false, clearCache: false },
+      { showURL: false, clearCache: false },
+    ],
+  ])('opens a web address in the web view with %s', (_name, options, expected) => {
+    const { plugin, window } = open('https://pago.test/p?x=1', options);
+    expect(window).not.toBeNull();
+    expect(plugin.opened).toEqual([{ url: 'https://pago.test/p?x=1', options: expect.objectContaining(expected) }]);
+  });
+
+  it('opens nothing but a web address', () => {
+    const { plugin, window } = open('javascript:alert(1)');
+    expect([window, plugin.opened]).toEqual([null, []]);
+  });
+
+  it('reports each page with its address (the first has none), and stops listening once closed', async () => {
+    const { plugin, window } = open('https://pago.test/');
+    const loaded: (string | null)[] = [];
+    let closed = 0;
+    window!.onPageLoaded((u) => loaded.push(u));
+    window!.onClosed(() => closed++);
+    plugin.fire('browserPageLoaded');
+    plugin.fire('browserPageNavigationCompleted', { url: 'https://pago.test/respuesta.php' });
+    expect(loaded).toEqual([null, 'https://pago.test/respuesta.php']);
+    plugin.fire('browserClosed');
+    await settle();
+    expect([closed, plugin.listeners.size]).toEqual([1, 0]);
+    window!.close();
+    expect(plugin.closes).toBe(1);
   });
 });
 

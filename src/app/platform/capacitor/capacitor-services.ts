@@ -194,11 +194,16 @@ export class NativeGoogleSignIn implements GoogleSignIn {
   }
 }
 
+/** The part of the browser plugin a window uses. */
+export type WebViewPlugin = Pick<typeof CapBrowser, 'openInWebView' | 'addListener' | 'close'>;
+
 export class NativeInAppBrowser implements InAppBrowser {
+  constructor(private readonly plugin: WebViewPlugin = CapBrowser) {}
+
   open(url: string, options: InAppBrowserOptions = {}): BrowserWindow | null {
     if (!isWebAddress(url)) return null;
-    const window = new NativeBrowserWindow();
-    void CapBrowser.openInWebView({
+    const window = new NativeBrowserWindow(this.plugin);
+    void this.plugin.openInWebView({
       url,
       options: {
         ...DefaultWebViewOptions,
@@ -213,21 +218,23 @@ export class NativeInAppBrowser implements InAppBrowser {
 class NativeBrowserWindow implements BrowserWindow {
   private readonly handles: Promise<{ remove: () => Promise<void> }>[] = [];
 
+  constructor(private readonly plugin: WebViewPlugin) {}
+
   onPageLoaded(listener: (url: string | null) => void): void {
     // The first page reports no address; later ones do.
-    this.handles.push(CapBrowser.addListener('browserPageLoaded', () => listener(null)));
-    this.handles.push(CapBrowser.addListener('browserPageNavigationCompleted', (e) => listener(e.url ?? null)));
+    this.handles.push(this.plugin.addListener('browserPageLoaded', () => listener(null)));
+    this.handles.push(this.plugin.addListener('browserPageNavigationCompleted', (e) => listener(e.url ?? null)));
   }
   onClosed(listener: () => void): void {
     this.handles.push(
-      CapBrowser.addListener('browserClosed', () => {
+      this.plugin.addListener('browserClosed', () => {
         this.release();
         listener();
       }),
     );
   }
   close(): void {
-    void CapBrowser.close();
+    void this.plugin.close();
     this.release();
   }
   private release(): void {

@@ -280,13 +280,15 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   result: GoogleSignInResult = { ok: true, account: { email: 'g@demo.test', proof: 'google-proof' } };
   readonly calls: GoogleSignInOptions[] = [];
   signOuts = 0;
+  /** What the plugin's sign-out rejects with (no network, no Google session); null: it succeeds. */
+  signOutFailure: Error | null = null;
   signIn(options: GoogleSignInOptions) {
     this.calls.push(options);
     return Promise.resolve(this.result);
   }
   signOut() {
     this.signOuts++;
-    return Promise.resolve();
+    return this.signOutFailure ? Promise.reject(this.signOutFailure) : Promise.resolve();
   }
 }
 
