@@ -3,6 +3,7 @@ import type { ApiReply as Reply } from '../src/app/core/api.types';
 import { AgendaPage } from './pages/agenda.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame } from './pages/booking.page';
 import { AlertBox, openMenuEntry, seedSession } from './pages/common';
+import { LoginPage } from './pages/login.page';
 
 type Entry = Record<string, unknown>;
 
@@ -193,5 +194,58 @@ test.describe('vouchers', () => {
     await openMenuEntry(page, 'Bonos');
     await expect(bonos.vouchers('Bono 10 clases')).toHaveCount(2);
     await expect(bonos.vouchers('Bono 10 clases').filter({ hasText: /Sesiones:\s*10/ })).toHaveCount(1);
+  });
+});
+
+// The seed's centres that take one way of paying only, or hide their trainers' names.
+test.describe('centres with their own booking rules', () => {
+  async function signIn(page: import('@playwright/test').Page, email: string) {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn(email, 'Demo2026a');
+    await expect(page).toHaveURL(/\/socios$/);
+    const agenda = new AgendaPage(page);
+    await expect(agenda.monthTitle).toBeVisible();
+    await agenda.quieroAsistir.click();
+    return new AltaCita2Page(page);
+  }
+
+  async function book(page: import('@playwright/test').Page, alta: AltaCita2Page) {
+    await alta.confirmar.click();
+    const alert = new AlertBox(page);
+    await alert.expectShown('Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?');
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(alert.root.locator('.alert-title')).toHaveText('Cita registrada');
+  }
+
+  test('card only (duero@demo.test): a paid class offers only the card, a free one books without a payment step', async ({
+    page,
+  }) => {
+    const alta = await signIn(page, 'duero@demo.test');
+    await alta.chooseFirstHour('Natación');
+    await alta.steps.first().click();
+    await expect(alta.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
+    await expect(alta.steps).toHaveText(['Pago 4.00€ con tarjeta']);
+
+    await alta.card('Natación').click();
+    await alta.chooseFirstHour('Aquagym');
+    await alta.steps.first().click();
+    await expect(alta.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toHaveCount(0);
+    await expect(alta.card('Sin Coste Adicional')).toBeVisible();
+    await book(page, alta);
+  });
+
+  test('desk only, trainers hidden (altamira@demo.test): no card and no trainer name on the way to a booking', async ({
+    page,
+  }) => {
+    const alta = await signIn(page, 'altamira@demo.test');
+    await alta.chooseFirstHour('Zumba');
+    await expect(alta.steps.first()).not.toContainText('Con ');
+    await alta.steps.first().click();
+    await expect(alta.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
+    await expect(alta.root.locator('ion-content')).not.toContainText('Con ');
+    await expect(alta.steps).toHaveText(['Pago 5.00€ en secretaría', 'Pago con Bono']);
+    await alta.card('Pago 5.00€ en secretaría').click();
+    await book(page, alta);
   });
 });

@@ -87,6 +87,8 @@ test.describe('members and messages', () => {
     const inbox = new NotificaScreen(member);
     const sent = inbox.block('Rutina de enero');
     await expect(sent).toHaveClass(/unread/);
+    const [mark, danger] = await inbox.markColours(sent, 'danger');
+    expect(mark).toBe(danger);
     await expect(sent).not.toContainText('¿te viene bien');
     await inbox.toggle(sent);
     await expect(sent).toContainText('Ana, ¿te viene bien el martes a las 10:00?');

@@ -31,6 +31,20 @@ export class AltaCita2Page extends ScreenObject {
     await this.card(pago).click();
     await expect(this.confirmar).toBeVisible();
   }
+
+  /** The activity, then its first date and its first hour with places: up to the payment step, if any. */
+  async chooseFirstHour(actividad: string): Promise<void> {
+    await this.card(actividad).click();
+    await expect(this.root.getByRole('heading', { name: '¿Qué fecha?' })).toBeVisible();
+    await this.steps.first().click();
+    await expect(this.root.getByRole('heading', { name: '¿Qué horario?' })).toBeVisible();
+    await expect(this.steps.first()).toBeVisible();
+  }
+
+  /** The cards of the step shown. */
+  get steps(): Locator {
+    return this.root.locator('ion-content .rejilla button:not([aria-disabled]), ion-content .lista button');
+  }
 }
 
 /** The in-app browser overlay with the test gateway in its frame. */

@@ -115,6 +115,17 @@ export class NotificaScreen {
     return this.blocks.filter({ has: this.root.page().locator('.bloque__abrir .titulo', { hasText: titulo }) });
   }
 
+  /** The colour of a block's side mark, and that of the theme colour `name`, as the page draws them. */
+  markColours(block: Locator, name: string): Promise<[string, string]> {
+    return block.evaluate((el, n) => {
+      const probe = el.appendChild(document.createElement('i'));
+      probe.style.color = `var(--ion-color-${n})`;
+      const colours: [string, string] = [getComputedStyle(el).borderLeftColor, getComputedStyle(probe).color];
+      probe.remove();
+      return colours;
+    }, name);
+  }
+
   async toggle(block: Locator): Promise<void> {
     await block.locator('.bloque__abrir').click();
   }
