@@ -110,7 +110,9 @@ export class FakeOverlay implements Overlay {
     this.presented = true;
     return Promise.resolve();
   }
+  /** As Ionic's overlays: one not presented yet ignores the dismissal and stays once presented. */
   dismiss() {
+    if (!this.presented) return Promise.resolve();
     this.dismissed = true;
     this.resolveDismiss();
     return Promise.resolve();
