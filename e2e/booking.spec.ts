@@ -240,10 +240,11 @@ test.describe('centres with their own booking rules', () => {
   }) => {
     const alta = await signIn(page, 'altamira@demo.test');
     await alta.chooseFirstHour('Zumba');
-    await expect(alta.steps.first()).not.toContainText('Con ');
+    const content = alta.root.locator('ion-content');
+    await expect(content).not.toContainText('Con ');
     await alta.steps.first().click();
     await expect(alta.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
-    await expect(alta.root.locator('ion-content')).not.toContainText('Con ');
+    await expect(content).not.toContainText('Con ');
     await expect(alta.steps).toHaveText(['Pago 5.00€ en secretaría', 'Pago con Bono']);
     await alta.card('Pago 5.00€ en secretaría').click();
     await book(page, alta);
