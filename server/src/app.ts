@@ -95,7 +95,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.get('/api/index.php', async (req, reply) => {
     const fault = pickFault(faults);
     if (fault && (await playFault(fault, faults, req, reply))) return reply;
-    const body = handleApi(db, settings, req, originFor(req, origins));
+    const body = await handleApi(db, settings, req, originFor(req, origins));
     return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(JSON.stringify(body));
   });
 
@@ -148,7 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
-function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin: string): Reply {
+async function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin: string): Promise<Reply> {
   try {
     const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     const q = new Params(parseQuery(rawQuery));
@@ -156,7 +156,7 @@ function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin: stri
     if (funcion === undefined || funcion === '') return nok('Falta el dato obligatorio: funcion');
     const op = Object.hasOwn(operations, funcion) ? operations[funcion] : undefined;
     if (!op) return nok(`Operación desconocida: ${funcion.slice(0, 40)}`);
-    return op(new Ctx(db, q, settings, origin, sourceOf(req)));
+    return await op(new Ctx(db, q, settings, origin, sourceOf(req)));
   } catch (err) {
     if (err instanceof Refusal) return nok(err.mensaje);
     if (err instanceof SessionExpired) return token();

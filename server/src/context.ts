@@ -128,7 +128,7 @@ export class Ctx {
   }
 }
 
-export type Operation = (ctx: Ctx) => Reply;
+export type Operation = (ctx: Ctx) => Reply | Promise<Reply>;
 
 /** The peer's address, IPv4 callers over a dual-stack socket written as plain IPv4. */
 export function sourceOf(req: { socket: { remoteAddress?: string } }): string {

@@ -178,7 +178,7 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
     if (appleStateTaken(db, state)) return stale();
     let idusuario: number;
     try {
-      idusuario = attemptSignIn(db, email, clave, sourceOf(req), Date.now()).id;
+      idusuario = (await attemptSignIn(db, email, clave, sourceOf(req), Date.now())).id;
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       const locked = err.mensaje !== MSG_WRONG;
@@ -216,7 +216,7 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
 
   app.post('/recuperar-clave', async (req, reply) => {
     const form = (req.body ?? {}) as Record<string, string>;
-    const provisional = redeemRecovery(db, form.t ?? '', Date.now());
+    const provisional = await redeemRecovery(db, form.t ?? '', Date.now());
     if (!provisional) return recoveryGone(reply);
     return htmlHeaders(reply).send(
       page(

@@ -172,7 +172,7 @@ describe('concurrent requests over several processes', () => {
     );
     const t = /recuperar-clave\?t=([0-9a-f]{64})/.exec(mail!.cuerpo)![1]!;
     const replies = await together(PARALLEL, () => server.post('/recuperar-clave', { t }));
-    const issued = replies.filter((r) => /<strong>Prov[0-9a-f]{6}<\/strong>/.test(r.body));
+    const issued = replies.filter((r) => /<strong>Prov[a-z2-9]{12}<\/strong>/.test(r.body));
     assert.equal(issued.length, 1);
     assert.ok(replies.every((r) => r === issued[0] || r.status === 410));
   });

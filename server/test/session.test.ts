@@ -224,11 +224,11 @@ describe('signing in', () => {
       const page = await demo.raw(link);
       assert.equal(page.status, 200);
       assert.match(page.body, /<form method="post" action="\/recuperar-clave">/);
-      assert.doesNotMatch(page.body, /Prov[0-9a-f]{6}/);
+      assert.doesNotMatch(page.body, /Prov[a-z2-9]{12}/);
     }
     const t = link.slice(link.indexOf('t=') + 2);
     const issued = await demo.post('/recuperar-clave', { t });
-    const provisional = /<strong>(Prov[0-9a-f]{6})<\/strong>/.exec(issued.body)![1]!;
+    const provisional = /<strong>(Prov[a-z2-9]{12})<\/strong>/.exec(issued.body)![1]!;
     assert.equal((await demo.post('/recuperar-clave', { t })).status, 410);
     assert.equal((await demo.raw(link)).status, 410);
     const r = await demo.api('validaLogin', [

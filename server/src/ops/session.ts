@@ -2,7 +2,7 @@
 import type { Ctx, Operation, Role, Session } from '../context.ts';
 import { inTransaction, type DB } from '../db.ts';
 import { ok, Refusal, type Reply } from '../protocol.ts';
-import { digest, hashPassword, newSecret, passwordProblem, verifyPassword } from '../security.ts';
+import { digest, hashPassword, newSecret, passwordProblem, provisionalPassword, verifyPassword } from '../security.ts';
 
 const MAX_FAILURES = 10;
 const LOCK_MS = 15 * 60 * 1000;
@@ -121,39 +121,99 @@ function signInFields(ctx: Ctx, account: Account): Reply {
 export const MSG_LOCKED = 'Demasiados intentos fallidos. Inténtelo de nuevo dentro de unos minutos';
 export const MSG_WRONG = 'Usuario o clave incorrectos';
 
+/** The source of the counter an address typed keeps across every source. */
+const ALL_SOURCES = '*';
+/** Failures across sources an account takes before each further one delays the next check. */
+const ACCOUNT_FREE = 20;
+const ACCOUNT_MAX_DELAY_MS = 5 * 60 * 1000;
+const ACCOUNT_KEEP_MS = 24 * 60 * 60 * 1000;
+/** Addresses one source may have counters for at once; a sign-in that succeeds frees its own. */
+const SOURCE_ADDRESSES = 50;
+/** Above this many counters the oldest unlocked ones go, so the table stays bounded. */
+const MAX_COUNTERS = 10_000;
+
+interface Counter {
+  fallos: number;
+  bloqueado_hasta: number;
+}
+
 /**
- * Checks an e-mail and password from one source. Failures are counted per address typed and per
- * source, for known and unknown addresses alike, so the answers never tell them apart and a lock
- * from one source leaves the owner free to sign in from another. The attempt is counted before
- * the password is checked, in one write transaction, so concurrent guesses cannot outrun the lock.
+ * Counts one sign-in attempt before its password is checked, in one write transaction, so
+ * concurrent guesses cannot outrun the limits, and refuses it, unhashed, while a limit holds.
+ * Two limits: per address typed and source (a lock from one source leaves the owner free to sign
+ * in from another), and per address typed across all sources, where each failure past the free
+ * ones doubles the wait before the next check instead of locking the owner out. Known and unknown
+ * addresses are counted alike, so the answers never tell them apart. Gives the account-wide
+ * counter as it was, for a right password to put back.
  */
-export function attemptSignIn(db: DB, email: string, password: string, source: string, now: number): Account {
-  const key = email.trim().toLowerCase();
-  inTransaction(db, () => {
-    db.prepare('DELETE FROM intentos_acceso WHERE ultimo < ? AND bloqueado_hasta < ?').run(now - LOCK_MS, now);
-    const row = db
-      .prepare('SELECT fallos, bloqueado_hasta FROM intentos_acceso WHERE email = ? AND origen = ?')
-      .get(key, source) as { fallos: number; bloqueado_hasta: number } | undefined;
-    if (row && row.bloqueado_hasta > now) throw new Refusal(MSG_LOCKED);
-    const fallos = (row?.fallos ?? 0) + 1;
-    const locks = fallos >= MAX_FAILURES;
+function countAttempt(db: DB, key: string, source: string, now: number): Counter | undefined {
+  return inTransaction(db, () => {
     db.prepare(
+      'DELETE FROM intentos_acceso WHERE ultimo < ? AND bloqueado_hasta < ? AND (origen <> ? OR ultimo < ?)',
+    ).run(now - LOCK_MS, now, ALL_SOURCES, now - ACCOUNT_KEEP_MS);
+    const read = db.prepare('SELECT fallos, bloqueado_hasta FROM intentos_acceso WHERE email = ? AND origen = ?');
+    const row = read.get(key, source) as Counter | undefined;
+    const account = read.get(key, ALL_SOURCES) as Counter | undefined;
+    if ((row && row.bloqueado_hasta > now) || (account && account.bloqueado_hasta > now)) throw new Refusal(MSG_LOCKED);
+    if (!row) {
+      const held = db.prepare('SELECT COUNT(*) AS n FROM intentos_acceso WHERE origen = ?').get(source) as { n: number };
+      if (held.n >= SOURCE_ADDRESSES) throw new Refusal(MSG_LOCKED);
+    }
+    const upsert = db.prepare(
       `INSERT INTO intentos_acceso (email, origen, fallos, bloqueado_hasta, ultimo) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (email, origen) DO UPDATE SET fallos = excluded.fallos, bloqueado_hasta = excluded.bloqueado_hasta, ultimo = excluded.ultimo`,
-    ).run(key, source, locks ? 0 : fallos, locks ? now + LOCK_MS : 0, now);
+    );
+    const fallos = (row?.fallos ?? 0) + 1;
+    const locks = fallos >= MAX_FAILURES;
+    upsert.run(key, source, locks ? 0 : fallos, locks ? now + LOCK_MS : 0, now);
+    const total = (account?.fallos ?? 0) + 1;
+    const delay = total > ACCOUNT_FREE ? Math.min(1000 * 2 ** (total - ACCOUNT_FREE - 1), ACCOUNT_MAX_DELAY_MS) : 0;
+    upsert.run(key, ALL_SOURCES, total, delay > 0 ? now + delay : (account?.bloqueado_hasta ?? 0), now);
+    if (!row || !account) {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM intentos_acceso').get() as { n: number };
+      if (n > MAX_COUNTERS)
+        db.prepare(
+          'DELETE FROM intentos_acceso WHERE rowid IN (SELECT rowid FROM intentos_acceso WHERE bloqueado_hasta < ? ORDER BY ultimo LIMIT ?)',
+        ).run(now, n - MAX_COUNTERS);
+    }
+    return account;
   });
+}
+
+/**
+ * Checks an e-mail and password from one source under the sign-in limits. The hash runs off the
+ * event loop, after the limits are checked.
+ */
+export async function attemptSignIn(
+  db: DB,
+  email: string,
+  password: string,
+  source: string,
+  now: number,
+): Promise<Account> {
+  const key = email.trim().toLowerCase();
+  const before = countAttempt(db, key, source, now);
   const account = findAccount(db, key);
-  if (!verifyPassword(password, account?.clave_hash) || !account) throw new Refusal(MSG_WRONG);
-  db.prepare('DELETE FROM intentos_acceso WHERE email = ? AND origen = ?').run(key, source);
+  if (!(await verifyPassword(password, account?.clave_hash)) || !account) throw new Refusal(MSG_WRONG);
+  inTransaction(db, () => {
+    db.prepare('DELETE FROM intentos_acceso WHERE email = ? AND origen = ?').run(key, source);
+    // A right password takes back its own count and wait, not the failures before it.
+    db.prepare('UPDATE intentos_acceso SET fallos = fallos - 1, bloqueado_hasta = ? WHERE email = ? AND origen = ?').run(
+      before?.bloqueado_hasta ?? 0,
+      key,
+      ALL_SOURCES,
+    );
+    db.prepare('DELETE FROM intentos_acceso WHERE email = ? AND origen = ? AND fallos <= 0').run(key, ALL_SOURCES);
+  });
   return account;
 }
 
-const validaLogin: Operation = (ctx) => {
+const validaLogin: Operation = async (ctx) => {
   const usuario = ctx.q.str('usuario', { max: 254 });
   const clave = ctx.q.str('clave', { max: 128, allowEmpty: true });
   const pushToken = ctx.q.text('token', { max: 4096 });
   const plataforma = ctx.q.text('plataforma', { max: 10 });
-  const account = attemptSignIn(ctx.db, usuario, clave, ctx.source, ctx.now.getTime());
+  const account = await attemptSignIn(ctx.db, usuario, clave, ctx.source, ctx.now.getTime());
   rememberDevice(ctx, account.id, pushToken, plataforma === 'null' ? undefined : plataforma);
   return ok(signInFields(ctx, account));
 };
@@ -244,7 +304,10 @@ export function recoveryUsable(db: DB, secret: string, now: number): boolean {
 }
 
 /** Redeems a recovery link once: issues a provisional password and ends every open session. */
-export function redeemRecovery(db: DB, secret: string, now: number): string | undefined {
+export async function redeemRecovery(db: DB, secret: string, now: number): Promise<string | undefined> {
+  if (!recoveryRow(db, secret, now)) return undefined;
+  const provisional = provisionalPassword();
+  const hash = await hashPassword(provisional);
   return inTransaction(db, () => {
     const row = recoveryRow(db, secret, now);
     if (!row) return undefined;
@@ -252,11 +315,7 @@ export function redeemRecovery(db: DB, secret: string, now: number): string | un
       .prepare('UPDATE recuperaciones_clave SET usado = 1 WHERE token_hash = ? AND usado = 0')
       .run(digest(secret));
     if (used.changes !== 1) return undefined;
-    const provisional = `Prov${newSecret(3)}`;
-    db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'S' WHERE id = ?").run(
-      hashPassword(provisional),
-      row.idusuario,
-    );
+    db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'S' WHERE id = ?").run(hash, row.idusuario);
     db.prepare('DELETE FROM sesiones WHERE idusuario = ?').run(row.idusuario);
     // Whoever reads the account's mail owns it: its locks go too.
     db.prepare('DELETE FROM intentos_acceso WHERE email = (SELECT email FROM usuarios WHERE id = ?)').run(
@@ -266,22 +325,33 @@ export function redeemRecovery(db: DB, secret: string, now: number): string | un
   });
 }
 
-/** Replaces the password; the account's other sessions end, the one that made the change goes on. */
-function changePassword(ctx: Ctx, session: Session, current: string, next: string): void {
+/**
+ * Checks a password change and hashes the new one. The current password is checked as a sign-in
+ * from this source would be, so wrong guesses count toward the same limits.
+ */
+async function newPasswordHash(ctx: Ctx, session: Session, current: string, next: string): Promise<string> {
   const account = ctx.db.prepare('SELECT * FROM usuarios WHERE id = ?').get(session.idusuario) as Account;
-  if (!verifyPassword(current, account.clave_hash)) throw new Refusal('La clave actual no es correcta');
+  try {
+    await attemptSignIn(ctx.db, account.email, current, ctx.source, ctx.now.getTime());
+  } catch (err) {
+    if (err instanceof Refusal && err.mensaje === MSG_WRONG) throw new Refusal('La clave actual no es correcta');
+    throw err;
+  }
   const problem = passwordProblem(next);
   if (problem) throw new Refusal(problem);
   if (next === current) throw new Refusal('La nueva clave debe ser distinta de la actual');
-  ctx.db
-    .prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'N' WHERE id = ?")
-    .run(hashPassword(next), session.idusuario);
+  return hashPassword(next);
+}
+
+/** Replaces the password; the account's other sessions end, the one that made the change goes on. */
+function storePassword(ctx: Ctx, session: Session, hash: string): void {
+  ctx.db.prepare("UPDATE usuarios SET clave_hash = ?, provisional = 'N' WHERE id = ?").run(hash, session.idusuario);
   ctx.db
     .prepare('DELETE FROM sesiones WHERE idusuario = ? AND codigo_hash <> ?')
     .run(session.idusuario, session.codigoHash);
 }
 
-const cambiaClave: Operation = (ctx) => {
+const cambiaClave: Operation = async (ctx) => {
   const idusuario = ctx.q.int('idusuario');
   const usuario = ctx.q.str('usuario', { max: 254 });
   const clave1 = ctx.q.str('clave1', { max: 128, allowEmpty: true });
@@ -291,21 +361,23 @@ const cambiaClave: Operation = (ctx) => {
   if (idusuario !== session.idusuario || usuario.trim().toLowerCase() !== account.email) {
     throw new Refusal('El usuario indicado no corresponde a su sesión');
   }
-  ctx.tx(() => changePassword(ctx, session, clave1, clave2));
+  const hash = await newPasswordHash(ctx, session, clave1, clave2);
+  ctx.tx(() => storePassword(ctx, session, hash));
   const current = session.idrolActual
     ? (ctx.db.prepare('SELECT * FROM roles WHERE id = ?').get(session.idrolActual) as Role | undefined)
     : undefined;
   return ok({ rol: (current ?? firstRole(ctx.db, account).role).rol });
 };
 
-const cambiaConfigura: Operation = (ctx) => {
+const cambiaConfigura: Operation = async (ctx) => {
   const indavisos = ctx.q.flag('indavisos');
   const claveOld = ctx.q.str('claveOld', { max: 128, allowEmpty: true });
   const claveNew = ctx.q.str('claveNew', { max: 128, allowEmpty: true });
   const role = ctx.role();
   if ((claveOld === '') !== (claveNew === '')) throw new Refusal('Indique la clave actual y la nueva para cambiarla');
+  const hash = claveNew === '' ? undefined : await newPasswordHash(ctx, ctx.session(), claveOld, claveNew);
   ctx.tx(() => {
-    if (claveNew !== '') changePassword(ctx, ctx.session(), claveOld, claveNew);
+    if (hash !== undefined) storePassword(ctx, ctx.session(), hash);
     ctx.db.prepare('UPDATE usuarios SET avisos = ? WHERE id = ?').run(indavisos, role.idusuario);
   });
   return ok();

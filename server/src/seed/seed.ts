@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { DB } from '../db.ts';
 import { addDays, dateKey, monthBounds, weekday } from '../dates.ts';
-import { hashPassword } from '../security.ts';
+import { hashPasswordSync } from '../security.ts';
 import { searchKey } from '../text.ts';
 
 export interface DemoAccount {
@@ -120,7 +120,7 @@ export function seed(db: DB, now: Date): void {
           'INSERT INTO usuarios (email, nombre, clave_hash, provisional) VALUES (?, ?, ?, ?)',
           a.email,
           a.nombre,
-          hashPassword(a.password),
+          hashPasswordSync(a.password),
           a.provisional ? 'S' : 'N',
         ),
       );
