@@ -132,13 +132,50 @@ export function vouchersOf(ctx: Ctx, idsocio: number): Voucher[] {
   );
 }
 
-/** The voucher in force with sessions left that pays this activity, the one that expires first. */
-export function voucherFor(ctx: Ctx, idsocio: number, act: { id: number; admite_bono: number }): Voucher | undefined {
+/**
+ * The voucher in force with sessions left that pays this activity on `fecha`, the one that expires
+ * first. A voucher pays nothing dated before its purchase.
+ */
+export function voucherFor(
+  ctx: Ctx,
+  idsocio: number,
+  act: { id: number; admite_bono: number },
+  fecha = ctx.today(),
+): Voucher | undefined {
   if (!act.admite_bono) return undefined;
   const today = ctx.today();
   return vouchersOf(ctx, idsocio)
-    .filter((v) => v.caduca >= today && v.usadas < v.sesiones && (v.idactividad === null || v.idactividad === act.id))
+    .filter(
+      (v) =>
+        v.caduca >= today &&
+        v.feccompra <= fecha &&
+        v.usadas < v.sesiones &&
+        (v.idactividad === null || v.idactividad === act.id),
+    )
     .sort((a, b) => a.caduca.localeCompare(b.caduca))[0];
+}
+
+/**
+ * A condition for the write that charges voucher `@idbono`: none, or one with a session left. The
+ * write's row count then tells whether the charge happened.
+ */
+export const VOUCHER_HAS_ROOM = `(@idbono IS NULL OR (SELECT COUNT(*) FROM reservas WHERE idbono = @idbono)
+  + (SELECT COUNT(*) FROM citas WHERE idbono = @idbono)
+  < (SELECT t.sesiones FROM bonos b JOIN tipos_bono t ON t.id = b.idtipo WHERE b.id = @idbono))`;
+
+export const MSG_VOUCHER_USED_UP = 'El bono ya no tiene sesiones disponibles';
+
+/** Writes a place in a class; one paid by voucher is written only while the voucher has a session left. */
+export function insertBooking(
+  ctx: Ctx,
+  b: { idclase: number; idsocio: number; fpago: string; idbono: number | null; recuperaDe: number | null },
+): void {
+  const r = ctx.run(
+    `INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, idbono, recupera_de)
+     SELECT @idclase, @idsocio, 'S', 'S', @fpago, @idbono, @recuperaDe WHERE ${VOUCHER_HAS_ROOM}`,
+    b,
+  );
+  if (r.changes !== 1) throw new Refusal(MSG_VOUCHER_USED_UP);
 }
 
 export interface PendingRecovery {

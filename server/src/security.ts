@@ -1,4 +1,12 @@
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 // N=2^14 keeps a sign-in near 30 ms on a laptop, which is fine for a demo and still costly to brute-force.
 const N = 16384;

@@ -219,7 +219,8 @@ export class Cluster extends Client {
     this.withDb((db) => db.prepare(sql).run(...args));
   }
 
-  private withDb<T>(fn: (db: DB) => T): T {
+  /** The shared database, opened for `fn` alone. */
+  withDb<T>(fn: (db: DB) => T): T {
     const db = new Database(join(this.dir, 'demo.sqlite'));
     db.pragma('busy_timeout = 3000');
     try {

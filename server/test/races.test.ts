@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { DB } from '../src/db.ts';
 import { addDays } from '../src/dates.ts';
 import { Cluster, dayKey, together, type Json, type Session } from './helpers.ts';
+import { invariantBreaches } from './invariants.ts';
 
 const PARALLEL = 8;
 /** A race shows in a share of the rounds only, so each case runs several. */
@@ -17,6 +18,14 @@ interface Fixture {
   /** A class Ana missed whose recovery is pending, and the sessions she could make it up in. */
   missed: { id: number; wire: string };
   targets: string[];
+  /** Ana's voucher that every charge below races for, her appointments with Laura and Laura's classes. */
+  money: {
+    idsocio: number;
+    tipo: number;
+    voucher: number;
+    appointments: number[];
+    classes: { wire: string; id: number; fecha: string; hora: string; idmonitor: number }[];
+  };
 }
 
 /** Classes of a recoverable activity at the first centre, written before the server starts. */
@@ -65,12 +74,66 @@ function prepare(db: DB, fx: Fixture): void {
   fx.missed = { id: book(missed, true), wire: `${act.id}-${missed}` };
   for (let i = 0; i < PARALLEL; i++)
     fx.targets.push(`${act.id}-${klass(dayKey(2 + (i % 4)), 7 + Math.floor(i / 4) * 13)}`);
+
+  // Money: a voucher for any activity, bought long before the appointments it will pay.
+  const idOf = (sql: string) => (db.prepare(sql).get() as { id: number }).id;
+  const laura = idOf(
+    "SELECT m.id FROM monitores m JOIN usuarios u ON u.id = m.idusuario WHERE u.email = 'entrenador@demo.test'",
+  );
+  const personal = idOf("SELECT id FROM actividades WHERE idempresa = 1 AND nombre = 'Entrenamiento personal'");
+  const yoga = idOf("SELECT id FROM actividades WHERE idempresa = 1 AND nombre = 'Yoga'");
+  const ins = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
+  const tipo = ins(
+    "INSERT INTO tipos_bono (idempresa, nombre, sesiones, precio, validez_dias) VALUES (1, 'Bono carrera', 5, 100, 90)",
+  );
+  fx.money.idsocio = ana.id;
+  fx.money.tipo = tipo;
+  fx.money.voucher = ins(
+    "INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')",
+    ana.id,
+    tipo,
+    dayKey(-40),
+    dayKey(40),
+  );
+  for (let i = 0; i < 12; i++)
+    fx.money.appointments.push(
+      ins(
+        "INSERT INTO citas (idempresa, idmonitor, idsocio, idactividad, tipo, titulo, fecha, hora_ini, hora_fin) VALUES (1, ?, ?, ?, 'M', 'Entrenamiento personal', ?, ?, ?)",
+        laura,
+        ana.id,
+        personal,
+        dayKey(-1 - (i % 3)),
+        `${String(6 + i).padStart(2, '0')}:00`,
+        `${String(6 + i).padStart(2, '0')}:30`,
+      ),
+    );
+  const fecha = dayKey(9);
+  db.prepare('DELETE FROM festivos WHERE fecha = ?').run(fecha);
+  for (let i = 0; i < 12; i++) {
+    const hora = `${String(6 + i).padStart(2, '0')}:10`;
+    const id = ins(
+      "INSERT INTO clases (idactividad, idmonitor, fecha, hora_ini, hora_fin, plazas, estado) VALUES (?, ?, ?, ?, ?, 10, 'N')",
+      yoga,
+      laura,
+      fecha,
+      hora,
+      `${String(6 + i).padStart(2, '0')}:50`,
+    );
+    fx.money.classes.push({ wire: `${yoga}-${id}`, id, fecha, hora, idmonitor: laura });
+  }
 }
 
 describe('concurrent requests over several processes', () => {
   let server: Cluster;
   let ana: Session;
-  const fx: Fixture = { cancellable: [], cancelMonth: '', missed: { id: 0, wire: '' }, targets: [] };
+  const fx: Fixture = {
+    cancellable: [],
+    cancelMonth: '',
+    missed: { id: 0, wire: '' },
+    targets: [],
+    money: { idsocio: 0, tipo: 0, voucher: 0, appointments: [], classes: [] },
+  };
+  let laura: Session;
   const noAsiste = (id: string, o: { asiste: string; forma: string; sinfecha: string; cita: string }) =>
     server.api('socioNoAsiste', [
       ['id', id],
@@ -89,6 +152,7 @@ describe('concurrent requests over several processes', () => {
   before(async () => {
     server = await Cluster.start({ workers: 4, prepare: (db) => prepare(db, fx) });
     ana = await server.login('socia@demo.test');
+    laura = await server.login('entrenador@demo.test');
   });
   after(async () => {
     await server.stop();
@@ -183,5 +247,87 @@ describe('concurrent requests over several processes', () => {
     assert.equal(checked, 10);
     assert.ok(replies.every((r) => r.res === 'NOK'));
     assert.match((await server.signIn('entrenador@demo.test', 'Demo2026a')).mensaje, /Demasiados intentos/);
+  });
+  describe('a voucher is charged at most its sessions, however the charges race', () => {
+    const m = fx.money;
+    const confirm = (id: number, accion: 'F' | 'C') =>
+      laura.call('confirmarCita', [
+        ['id', id],
+        ['accion', accion],
+        ['tipofacturar', accion === 'F' ? 'B' : 'KK'],
+        ['tipocancelacion', accion === 'C' ? '1' : 'KK'],
+      ]);
+    const enrol = (wire: string) =>
+      laura.call('confirmarAsistenteClase', [
+        ['id', wire],
+        ['asiste', `${m.idsocio}PPP`],
+      ]);
+    const book = (c: Fixture['money']['classes'][number]) =>
+      ana.call('crearCitaSocio', [
+        ['fecha', c.fecha],
+        ['hora', c.hora],
+        ['servicio', c.wire],
+        ['fpago', 'B'],
+        ['idmonitor', c.idmonitor],
+      ]);
+    const charged = () =>
+      server.read<{ n: number }>(
+        'SELECT (SELECT COUNT(*) FROM reservas WHERE idbono = ?) + (SELECT COUNT(*) FROM citas WHERE idbono = ?) AS n',
+        m.voucher,
+        m.voucher,
+      )[0]!.n;
+    /** Every appointment open again, no class booked, and this voucher the only one in force. */
+    const reset = (sesiones: number) => {
+      server.write(
+        "UPDATE citas SET cerrado = 'A', tipofacturar = '', idbono = NULL, motivo = '' WHERE idsocio = ?",
+        m.idsocio,
+      );
+      server.write(
+        `DELETE FROM reservas WHERE idsocio = ? AND idclase IN (${m.classes.map((c) => c.id).join(',')})`,
+        m.idsocio,
+      );
+      server.write("UPDATE bonos SET caduca = '2000-01-01' WHERE idsocio = ? AND id <> ?", m.idsocio, m.voucher);
+      server.write('UPDATE tipos_bono SET sesiones = ? WHERE id = ?', sesiones, m.tipo);
+    };
+
+    test('12 appointments confirmed "B" at once on a voucher with one session left', async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        reset(1);
+        const replies = await together(m.appointments.length, (i) => confirm(m.appointments[i]!, 'F'));
+        assert.equal(charged(), 1, `round ${round}: sessions charged`);
+        assert.equal(oks(replies), 1, `round ${round}`);
+      }
+    });
+
+    test('confirming "B" and cancelling one appointment at once: one of them wins, and a cancelled one is not charged', async () => {
+      const id = m.appointments[0]!;
+      for (let round = 0; round < ROUNDS; round++) {
+        reset(5);
+        const replies = await together(PARALLEL, (i) => confirm(id, i % 2 ? 'C' : 'F'));
+        assert.equal(oks(replies), 1, `round ${round}`);
+        const [a] = server.read<{ cerrado: string; idbono: number | null }>(
+          'SELECT cerrado, idbono FROM citas WHERE id = ?',
+          id,
+        );
+        assert.deepEqual(a, a!.cerrado === 'X' ? { cerrado: 'X', idbono: null } : { cerrado: 'F', idbono: m.voucher });
+        for (const r of replies.filter((x) => x.res !== 'OK')) assert.equal(r.mensaje, 'La cita ya está cerrada');
+      }
+    });
+
+    test("confirmations, enrolments and the member's own bookings racing for five sessions", async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        reset(5);
+        await together(20, (i) =>
+          i < 8 ? confirm(m.appointments[i]!, 'F') : i < 14 ? enrol(m.classes[i - 8]!.wire) : book(m.classes[i - 8]!),
+        );
+        assert.equal(charged(), 5, `round ${round}: sessions charged`);
+        const shown = (await ana.call('bonosSocio')).bonos.find((b: Json) => b.idbono === m.voucher);
+        assert.deepEqual([shown.asistencias.length, shown.sesiones, shown.totales], [5, 0, 5], `round ${round}`);
+      }
+    });
+  });
+
+  test('after every race above the data still keeps every rule the app relies on', () => {
+    assert.deepEqual(server.withDb(invariantBreaches), []);
   });
 });

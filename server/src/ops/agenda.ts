@@ -475,7 +475,7 @@ const socioNoAsiste: Operation = (ctx) => {
       if (!a) throw new Refusal('No tiene ninguna cita con ese número');
       if (a.cerrado !== 'A' || hasStarted(ctx, a.fecha, a.hora_ini))
         throw new Refusal('La cita ya no se puede modificar');
-      ctx.run('UPDATE citas SET asiste = ? WHERE id = ?', asiste, appointment);
+      ctx.run("UPDATE citas SET asiste = ? WHERE id = ? AND cerrado = 'A'", asiste, appointment);
       return a.fecha;
     }
     const booking = bookingToChange(ctx, m, id, asiste, horacita);

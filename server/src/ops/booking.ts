@@ -8,6 +8,7 @@ import {
   classId,
   classOfCentre,
   hasStarted,
+  insertBooking,
   isHoliday,
   markRecovered,
   money,
@@ -201,7 +202,7 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
       break;
     case 'B': {
       if (plan.kind !== 'class') throw new Refusal('Este servicio no se puede pagar con bono');
-      const v = voucherFor(ctx, m.idsocio, act);
+      const v = voucherFor(ctx, m.idsocio, act, plan.c.fecha);
       if (!v) throw new Refusal('No tiene un bono vigente con sesiones para esta actividad');
       idbono = v.id;
       detail = ` Le quedan ${v.sesiones - v.usadas - 1} clases en su bono.`;
@@ -231,14 +232,7 @@ export function commitBooking(ctx: Ctx, m: Member, plan: BookingPlan, fpago: str
   }
   const c = plan.c;
   if (recuperaDe !== null) markRecovered(ctx, recuperaDe);
-  ctx.run(
-    "INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, idbono, recupera_de) VALUES (?, ?, 'S', 'S', ?, ?, ?)",
-    c.id,
-    m.idsocio,
-    fpago,
-    idbono,
-    recuperaDe,
-  );
+  insertBooking(ctx, { idclase: c.id, idsocio: m.idsocio, fpago, idbono, recuperaDe });
   return `Reserva de ${c.nombre} el ${DIAS[weekday(c.fecha)]!.toLowerCase()} ${dmy(c.fecha)} a las ${c.hora_ini}.${detail}`;
 }
 

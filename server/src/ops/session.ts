@@ -156,7 +156,9 @@ function countAttempt(db: DB, key: string, source: string, now: number): Counter
     const account = read.get(key, ALL_SOURCES) as Counter | undefined;
     if ((row && row.bloqueado_hasta > now) || (account && account.bloqueado_hasta > now)) throw new Refusal(MSG_LOCKED);
     if (!row) {
-      const held = db.prepare('SELECT COUNT(*) AS n FROM intentos_acceso WHERE origen = ?').get(source) as { n: number };
+      const held = db.prepare('SELECT COUNT(*) AS n FROM intentos_acceso WHERE origen = ?').get(source) as {
+        n: number;
+      };
       if (held.n >= SOURCE_ADDRESSES) throw new Refusal(MSG_LOCKED);
     }
     const upsert = db.prepare(
@@ -198,11 +200,9 @@ export async function attemptSignIn(
   inTransaction(db, () => {
     db.prepare('DELETE FROM intentos_acceso WHERE email = ? AND origen = ?').run(key, source);
     // A right password takes back its own count and wait, not the failures before it.
-    db.prepare('UPDATE intentos_acceso SET fallos = fallos - 1, bloqueado_hasta = ? WHERE email = ? AND origen = ?').run(
-      before?.bloqueado_hasta ?? 0,
-      key,
-      ALL_SOURCES,
-    );
+    db.prepare(
+      'UPDATE intentos_acceso SET fallos = fallos - 1, bloqueado_hasta = ? WHERE email = ? AND origen = ?',
+    ).run(before?.bloqueado_hasta ?? 0, key, ALL_SOURCES);
     db.prepare('DELETE FROM intentos_acceso WHERE email = ? AND origen = ? AND fallos <= 0').run(key, ALL_SOURCES);
   });
   return account;

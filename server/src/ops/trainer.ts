@@ -5,15 +5,18 @@ import {
   activityOfCentre,
   classOfCentre,
   hasStarted,
+  insertBooking,
   isHoliday,
   markRecovered,
   MODOS_FACTURA,
   MOTIVOS_CANCELACION,
+  MSG_VOUCHER_USED_UP,
   parseAppointmentId,
   pendingRecoveries,
   taken,
   voucherFor,
   vouchersOf,
+  VOUCHER_HAS_ROOM,
   type Appointment,
   type ClassRow,
 } from '../model.ts';
@@ -123,39 +126,57 @@ const confirmarClase: Operation = (ctx) => {
   return ok({ mensaje: 'Datos guardados' });
 };
 
+const MSG_CLOSED = 'La cita ya está cerrada';
+
 const confirmarCita: Operation = (ctx) => {
   const id = ctx.q.int('id');
   const accion = ctx.q.str('accion', { max: 4 });
   const tipofacturar = ctx.q.str('tipofacturar', { max: 4 });
   const tipocancelacion = ctx.q.str('tipocancelacion', { max: 4 });
   const s = ctx.staff();
-  const a = ownAppointment(ctx, s, id);
-  if (a.cerrado !== 'A') throw new Refusal('La cita ya está cerrada');
-  if (a.tipo === 'R') throw new Refusal('Esta cita se cierra desde el control de asistencia');
-  if (a.tipo === 'G') {
-    if (accion === 'T') ctx.run("UPDATE citas SET cerrado = 'F' WHERE id = ?", a.id);
-    else if (accion === 'E') ctx.run('DELETE FROM citas WHERE id = ?', a.id);
-    else throw new Refusal('Seleccione si quiere finalizar o eliminar la cita');
-    return ok({ mensaje: accion === 'T' ? 'Cita finalizada' : 'Cita eliminada' });
-  }
-  if (accion === 'C') {
-    if (!MOTIVOS_CANCELACION.some((m) => m.idmotivo === tipocancelacion))
-      throw new Refusal('Informe motivo de cancelación');
-    ctx.run("UPDATE citas SET cerrado = 'X', motivo = ? WHERE id = ?", tipocancelacion, a.id);
-    return ok({ mensaje: 'Cita cancelada' });
-  }
-  if (accion !== 'F') throw new Refusal('Seleccione si quiere confirmar o cancelar la cita');
-  if (a.idactividad === null) throw new Refusal('Esta cita no tiene un servicio que facturar');
-  if (!MODOS_FACTURA.some((m) => m.clave === tipofacturar)) throw new Refusal('Informe como facturar la cita');
-  let idbono: number | null = null;
-  if (tipofacturar === 'B') {
-    const act = a.idactividad === null ? undefined : activityOfCentre(ctx, a.idactividad, s.idempresa);
-    const v = a.idsocio !== null && act ? voucherFor(ctx, a.idsocio, act) : undefined;
-    if (!v) throw new Refusal('El socio no tiene un bono vigente con sesiones para este servicio');
-    idbono = v.id;
-  }
-  ctx.run("UPDATE citas SET cerrado = 'F', tipofacturar = ?, idbono = ? WHERE id = ?", tipofacturar, idbono, a.id);
-  return ok({ mensaje: 'Cita confirmada' });
+  // Read, check and write in one write transaction; every write also names the open state it
+  // expects, so a confirmation and a cancellation of the same appointment cannot both succeed.
+  const mensaje = ctx.tx(() => {
+    const a = ownAppointment(ctx, s, id);
+    if (a.cerrado !== 'A') throw new Refusal(MSG_CLOSED);
+    if (a.tipo === 'R') throw new Refusal('Esta cita se cierra desde el control de asistencia');
+    const whileOpen = (sql: string, params: Record<string, unknown>, also = '', refusal = MSG_CLOSED) => {
+      if (ctx.run(`${sql} WHERE id = @id AND cerrado = 'A'${also}`, { ...params, id: a.id }).changes !== 1)
+        throw new Refusal(refusal);
+    };
+    if (a.tipo === 'G') {
+      if (accion === 'T') whileOpen("UPDATE citas SET cerrado = 'F'", {});
+      else if (accion === 'E') whileOpen('DELETE FROM citas', {});
+      else throw new Refusal('Seleccione si quiere finalizar o eliminar la cita');
+      return accion === 'T' ? 'Cita finalizada' : 'Cita eliminada';
+    }
+    if (accion === 'C') {
+      if (!MOTIVOS_CANCELACION.some((m) => m.idmotivo === tipocancelacion))
+        throw new Refusal('Informe motivo de cancelación');
+      whileOpen("UPDATE citas SET cerrado = 'X', motivo = @motivo", { motivo: tipocancelacion });
+      return 'Cita cancelada';
+    }
+    if (accion !== 'F') throw new Refusal('Seleccione si quiere confirmar o cancelar la cita');
+    if (a.idactividad === null) throw new Refusal('Esta cita no tiene un servicio que facturar');
+    if (!MODOS_FACTURA.some((m) => m.clave === tipofacturar)) throw new Refusal('Informe como facturar la cita');
+    let idbono: number | null = null;
+    if (tipofacturar === 'B') {
+      const act = activityOfCentre(ctx, a.idactividad, s.idempresa);
+      const v = a.idsocio !== null && act ? voucherFor(ctx, a.idsocio, act, a.fecha) : undefined;
+      if (!v) throw new Refusal('El socio no tiene un bono vigente con sesiones para este servicio');
+      idbono = v.id;
+    }
+    // The appointment was open when read in this transaction, so a write that changes nothing
+    // means the voucher ran out.
+    whileOpen(
+      `UPDATE citas SET cerrado = 'F', tipofacturar = @tipofacturar, idbono = @idbono`,
+      { tipofacturar, idbono },
+      ` AND ${VOUCHER_HAS_ROOM}`,
+      MSG_VOUCHER_USED_UP,
+    );
+    return 'Cita confirmada';
+  });
+  return ok({ mensaje });
 };
 
 /** Members worth offering: a class to recover, or a voucher in force that pays it. */
@@ -230,17 +251,16 @@ const confirmarAsistenteClase: Operation = (ctx) => {
       if (taken(ctx, c.id) >= c.plazas) throw new Refusal('La clase está completa');
       // The centre charges in this order: a class to recover, then a voucher, then the desk.
       const pending = act.recuperable || act.precio < 0 ? pendingRecoveries(ctx, idsocio)[0] : undefined;
-      const voucher = pending ? undefined : voucherFor(ctx, idsocio, act);
+      const voucher = pending ? undefined : voucherFor(ctx, idsocio, act, c.fecha);
       const fpago = pending ? 'R' : voucher ? 'B' : 'E';
       if (pending) markRecovered(ctx, pending.id);
-      ctx.run(
-        "INSERT INTO reservas (idclase, idsocio, asiste, asisteini, fpago, idbono, recupera_de) VALUES (?, ?, 'S', 'S', ?, ?, ?)",
-        c.id,
+      insertBooking(ctx, {
+        idclase: c.id,
         idsocio,
         fpago,
-        voucher?.id ?? null,
-        pending?.id ?? null,
-      );
+        idbono: voucher?.id ?? null,
+        recuperaDe: pending?.id ?? null,
+      });
       names.push(m.nombre);
     }
   });
@@ -317,19 +337,19 @@ const modificarCita: Operation = (ctx) => {
   const idservicio = ctx.q.opt('idservicio', '', { max: 24 }).trim();
   const semanal = ctx.q.flag('semanal', ['1', '0']) === '1' ? 1 : 0;
   const s = ctx.staff();
-  const a = ownAppointment(ctx, s, idcita);
-  if (a.cerrado !== 'A') throw new Refusal('La cita está cerrada y no se puede modificar');
-  let idactividad = a.idactividad;
-  if (a.tipo === 'M' && idservicio !== '' && idservicio !== 'undefined') {
-    const m = /^(\d{1,9})(-\d{1,9})?$/.exec(idservicio);
-    const act = m ? activityOfCentre(ctx, Number(m[1]), s.idempresa) : undefined;
-    if (!act || act.clase !== 'A') throw new Refusal('El servicio indicado no existe');
-    idactividad = act.id;
-  }
   ctx.tx(() => {
+    const a = ownAppointment(ctx, s, idcita);
+    if (a.cerrado !== 'A') throw new Refusal('La cita está cerrada y no se puede modificar');
+    let idactividad = a.idactividad;
+    if (a.tipo === 'M' && idservicio !== '' && idservicio !== 'undefined') {
+      const m = /^(\d{1,9})(-\d{1,9})?$/.exec(idservicio);
+      const act = m ? activityOfCentre(ctx, Number(m[1]), s.idempresa) : undefined;
+      if (!act || act.clase !== 'A') throw new Refusal('El servicio indicado no existe');
+      idactividad = act.id;
+    }
     checkSlot(ctx, s, fecha, hi, hf, a.id);
     ctx.run(
-      'UPDATE citas SET titulo = ?, fecha = ?, hora_ini = ?, hora_fin = ?, idactividad = ?, semanal = ? WHERE id = ?',
+      "UPDATE citas SET titulo = ?, fecha = ?, hora_ini = ?, hora_fin = ?, idactividad = ?, semanal = ? WHERE id = ? AND cerrado = 'A'",
       nombre,
       fecha,
       hi,

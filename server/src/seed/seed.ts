@@ -331,18 +331,20 @@ export function seed(db: DB, now: Date): void {
       addDays(today, -90),
     );
     const voucherHolders = members1.slice(1, 5);
-    const holderBono = new Map<number, number>();
+    const holderBono = new Map<number, { id: number; from: string; left: number }>();
     for (const m of voucherHolders) {
-      holderBono.set(
-        m,
-        ins(
+      const from = addDays(today, -15);
+      holderBono.set(m, {
+        id: ins(
           "INSERT INTO bonos (idsocio, idtipo, feccompra, caduca, fpago, pagado) VALUES (?, ?, ?, ?, 'E', 'S')",
           m,
           bono10,
-          addDays(today, -15),
+          from,
           addDays(today, 75),
         ),
-      );
+        from,
+        left: 10,
+      });
     }
 
     const book = (
@@ -434,14 +436,16 @@ export function seed(db: DB, now: Date): void {
         if (taken.has(m)) continue;
         const past = s.fecha < today;
         const missed = past && r() < 0.12;
+        // A voucher pays Spinning from its purchase on, while it has sessions left.
         const bono = holderBono.get(m);
-        const useBono = bono !== undefined && s.act === spinning;
+        const useBono = bono !== undefined && s.act === spinning && s.fecha >= bono.from && bono.left > 0;
+        if (useBono) bono.left--;
         book(s, m, {
           asiste: missed ? 'N' : 'S',
           cancelada: missed,
           recuperacion: missed ? (pending.has(m) ? 'P' : 'X') : '',
           fpago: useBono ? 'B' : 'E',
-          idbono: useBono ? bono : null,
+          idbono: useBono ? bono.id : null,
         });
         taken.add(m);
       }
