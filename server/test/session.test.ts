@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, enc, type Json, type Session } from './helpers.ts';
+import { Agent, get } from 'node:https';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { attemptSignIn } from '../src/ops/session.ts';
+import { Demo, enc, together, type Json, type Session } from './helpers.ts';
 
 const SIGN_IN_FIELDS = [
   'indprovisional',
@@ -482,5 +486,138 @@ describe('sign-in lockout and request limits, by source', () => {
       6,
       'a refused request sends no mail',
     );
+  });
+  test('an account guessed at from many sources: past 20 failures each one doubles the wait, and the owner gets in once it has passed', async () => {
+    const email = 'duero@demo.test';
+    // 40 sources with 9 guesses each stay under every per-source lock.
+    const replies = await together(360, (i) => demo.signIn(email, `mal${i}`, `127.0.1.${1 + (i % 40)}`));
+    const checked = replies.filter((r) => r.mensaje === WRONG.mensaje).length;
+    assert.ok(checked >= 21 && checked < 30, `${checked} guesses checked`);
+    assert.ok(replies.every((r) => r.mensaje === WRONG.mensaje || r.mensaje === LOCKED.mensaje));
+
+    // The wait itself, on a clock of the test's own.
+    const db = demo.db;
+    const key = 'socia@demo.test';
+    const at = (t: number, clave: string, source = '10.0.0.1') =>
+      attemptSignIn(db, key, clave, source, t).then(
+        () => 'OK',
+        (err: { mensaje: string }) => (err.mensaje === WRONG.mensaje ? 'wrong' : 'locked'),
+      );
+    db.prepare('DELETE FROM intentos_acceso WHERE email = ?').run(key);
+    const t0 = Date.now();
+    const burst = await together(60, (i) => at(t0, `mal${i}`, `10.0.${i % 30}.1`));
+    assert.equal(burst.filter((r) => r === 'wrong').length, 21, 'only the guesses before the first wait are checked');
+    let t = t0;
+    // Doubling from one second, up to five minutes.
+    for (const wait of [1, 2, 4, 8, 16, 32, 64, 128, 256, 300, 300].map((x) => x * 1000)) {
+      assert.equal(await at(t + wait - 1, 'Demo2026a'), 'locked', `even the right password waits ${wait} ms`);
+      t += wait;
+      assert.equal(await at(t, 'mal', `10.1.${t % 7}.1`), 'wrong');
+    }
+    assert.equal(await at(t + 300_000, 'Demo2026a'), 'OK', 'the owner is in once the wait has passed');
+    assert.equal(await at(t + 300_000, 'mal'), 'wrong', 'and the right password added no wait of its own');
+    db.prepare('DELETE FROM intentos_acceso WHERE email = ?').run(key);
+  });
+
+  test('64 wrong sign-ins at once do not hold up a light request: hashes run off the event loop', async () => {
+    let finished = 0;
+    const signIns = together(64, (i) =>
+      demo.signIn(`carga${i}@demo.test`, 'mal1', `127.0.2.${1 + (i % 8)}`).then(() => finished++),
+    );
+    const counted = demo.db.prepare(
+      "SELECT COUNT(*) AS n FROM intentos_acceso WHERE email LIKE 'carga%' AND origen <> '*'",
+    );
+    while ((counted.get() as { n: number }).n < 16) await new Promise(setImmediate);
+    const agent = new Agent({ ca: readFileSync(join(demo.dir, 'certs', 'cert.pem')) });
+    await new Promise<void>((done, fail) =>
+      get(`${demo.url}/config.json`, { agent, servername: 'localhost' }, (res) => res.resume().on('end', done)).on(
+        'error',
+        fail,
+      ),
+    );
+    const before = finished;
+    agent.destroy();
+    await signIns;
+    assert.ok(before < 32, `${before} of 64 sign-ins answered before the light request`);
+  });
+
+  test('sign-in counters stay bounded: 50 addresses per source, and the oldest go past 10,000 rows', async () => {
+    const source = newSource();
+    const replies = [];
+    for (let i = 0; i < 55; i++) replies.push(await demo.signIn(`tanteo${i}@demo.test`, 'mal1', source));
+    assert.deepEqual(
+      replies.map((r) => r.mensaje),
+      [...Array(50).fill(WRONG.mensaje), ...Array(5).fill(LOCKED.mensaje)],
+    );
+    assert.equal((await demo.signIn('socia@demo.test', 'Demo2026a', newSource())).res, 'OK');
+    const fill = demo.db.prepare(
+      "INSERT INTO intentos_acceso (email, origen, fallos, bloqueado_hasta, ultimo) VALUES (?, '10.9.9.9', 1, 0, ?)",
+    );
+    demo.db.transaction(() => {
+      for (let i = 0; i < 10_000; i++) fill.run(`relleno${i}@demo.test`, Date.now() - 60_000 + i);
+    })();
+    assert.equal((await demo.signIn('nuevo.tanteo@demo.test', 'mal1', newSource())).res, 'NOK');
+    const count = (sql: string) => (demo.db.prepare(sql).get() as { n: number }).n;
+    assert.equal(count('SELECT COUNT(*) AS n FROM intentos_acceso'), 10_000);
+    assert.equal(count("SELECT COUNT(*) AS n FROM intentos_acceso WHERE email = 'nuevo.tanteo@demo.test'"), 2);
+  });
+
+  test('a signed-in session cannot guess the current password: wrong ones count toward the sign-in lock', async () => {
+    const changes: [string, (s: Session, clave: string, source: string) => Promise<Json>][] = [
+      [
+        'cambiaConfigura',
+        (s, clave, source) =>
+          demo.api(
+            'cambiaConfigura',
+            [
+              ['idrol', s.idrol],
+              ['indavisos', 'S'],
+              ['claveOld', clave],
+              ['claveNew', 'Otra2026b'],
+              ['codsesion', s.code],
+            ],
+            { source },
+          ),
+      ],
+      [
+        'cambiaClave',
+        (s, clave, source) =>
+          demo.api(
+            'cambiaClave',
+            [
+              ['idusuario', s.login.idusuario],
+              ['usuario', 'altamira@demo.test'],
+              ['clave1', clave],
+              ['clave2', 'Otra2026b'],
+              ['codsesion', s.code],
+            ],
+            { source },
+          ),
+      ],
+    ];
+    let clave = 'Demo2026a';
+    for (const [name, change] of changes) {
+      const s = await demo.login('altamira@demo.test', clave);
+      const source = newSource();
+      for (let i = 0; i < 10; i++)
+        assert.deepEqual(
+          await change(s, `mal${i}`, source),
+          { res: 'NOK', mensaje: 'La clave actual no es correcta' },
+          `${name}: guess ${i + 1}`,
+        );
+      assert.deepEqual(await change(s, clave, source), LOCKED, `${name}: the right one is refused too`);
+      assert.deepEqual(await demo.signIn('altamira@demo.test', clave, source), LOCKED, `${name}: so is a sign-in`);
+      assert.equal((await change(s, clave, newSource())).res, 'OK', `${name}: from another source`);
+      clave = 'Otra2026b';
+      if (name === 'cambiaConfigura') {
+        // Back to the first password for the next case.
+        await s.call('cambiaConfigura', [
+          ['indavisos', 'S'],
+          ['claveOld', clave],
+          ['claveNew', 'Demo2026a'],
+        ]);
+        clave = 'Demo2026a';
+      }
+    }
   });
 });
