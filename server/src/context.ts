@@ -59,17 +59,23 @@ export class Ctx {
    * Counts one call of `funcion` from this source in a fixed window and refuses it past `max`. One
    * upsert counts atomically, so the limit holds across processes.
    */
-  limit(funcion: string, max: number, windowMs: number): void {
+  limit(funcion: string, max: number, windowMs: number, key = this.source): void {
+    if (this.count(funcion, key, windowMs) > max)
+      throw new Refusal('Demasiadas solicitudes. Inténtelo de nuevo dentro de unos minutos');
+  }
+
+  /** Counts one call of `funcion` for `key` in a fixed window; gives the calls so far, this one included. */
+  count(funcion: string, key: string, windowMs: number): number {
     const ventana = Math.floor(this.now.getTime() / windowMs);
     const { n } = this.get<{ n: number }>(
       `INSERT INTO limites (funcion, origen, ventana, n) VALUES (?, ?, ?, 1)
        ON CONFLICT (funcion, origen, ventana) DO UPDATE SET n = n + 1 RETURNING n`,
       funcion,
-      this.source,
+      key,
       ventana,
     )!;
     if (n === 1) this.run('DELETE FROM limites WHERE funcion = ? AND ventana < ?', funcion, ventana);
-    if (n > max) throw new Refusal('Demasiadas solicitudes. Inténtelo de nuevo dentro de unos minutos');
+    return n;
   }
 
   today(): string {

@@ -483,8 +483,8 @@ describe('sign-in lockout and request limits, by source', () => {
     }
     assert.equal(
       (demo.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE para = 'socia@demo.test'").get() as { n: number }).n,
-      6,
-      'a refused request sends no mail',
+      3,
+      'an account gets three recovery mails an hour',
     );
   });
   test('an account guessed at from many sources: past 20 failures each one doubles the wait, and the owner gets in once it has passed', async () => {
@@ -517,6 +517,21 @@ describe('sign-in lockout and request limits, by source', () => {
     assert.equal(await at(t + 300_000, 'Demo2026a'), 'OK', 'the owner is in once the wait has passed');
     assert.equal(await at(t + 300_000, 'mal'), 'wrong', 'and the right password added no wait of its own');
     db.prepare('DELETE FROM intentos_acceso WHERE email = ?').run(key);
+  });
+
+  test('many sources at once: an account still gets three recovery mails an hour, and the traces kept stay bounded', async () => {
+    const mails = () =>
+      (demo.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE para = 'nueva@demo.test'").get() as { n: number }).n;
+    const first = mails();
+    const replies = await together(120, (i) =>
+      demo.api('recuperaClave', [['recupera', 'nueva@demo.test']], { source: `127.0.3.${1 + (i % 40)}` }),
+    );
+    assert.ok(replies.every((r) => r.res === 'OK' && /Si el email corresponde/.test(r.mensaje)));
+    assert.equal(mails() - first, 3);
+
+    const debug = 'x'.repeat(2000);
+    await together(1200, (i) => demo.api('trazarApp', [['debug', debug]], { source: `127.0.4.${1 + (i % 40)}` }));
+    assert.equal((demo.db.prepare('SELECT COUNT(*) AS n FROM trazas').get() as { n: number }).n, 1000);
   });
 
   test('64 wrong sign-ins at once do not hold up a light request: hashes run off the event loop', async () => {

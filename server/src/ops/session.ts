@@ -10,6 +10,10 @@ const APPLE_STATE_MS = 10 * 60 * 1000;
 /** Used Apple states are kept this long, so a state cannot be signed in for again. */
 const APPLE_STATE_KEEP_MS = 24 * 60 * 60 * 1000;
 const RECOVERY_MS = 24 * 60 * 60 * 1000;
+/** Recovery mails one account gets in an hour. */
+const RECOVERY_MAILS = 3;
+/** The newest traces kept. */
+const MAX_TRACES = 1000;
 
 interface Account {
   id: number;
@@ -268,7 +272,8 @@ const recuperaClave: Operation = (ctx) => {
   const recupera = ctx.q.str('recupera', { max: 254 }).trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+$/.test(recupera)) throw new Refusal('Indique un email con un formato correcto');
   const account = findAccount(ctx.db, recupera);
-  if (account) {
+  // Past a few mails an hour an account gets no more, from whatever source; the answer stays the same.
+  if (account && ctx.count('recuperaClave:cuenta', account.email, 60 * 60 * 1000) <= RECOVERY_MAILS) {
     const secret = newSecret();
     const now = ctx.now.getTime();
     ctx.tx(() => {
@@ -440,7 +445,10 @@ const appleSignIn: Operation = (ctx) => {
 const trazarApp: Operation = (ctx) => {
   ctx.limit('trazarApp', 60, 60 * 1000);
   const debug = ctx.q.text('debug', { max: 2000 });
-  ctx.db.prepare('INSERT INTO trazas (texto, creado) VALUES (?, ?)').run(debug, ctx.now.getTime());
+  ctx.tx(() => {
+    const { lastInsertRowid } = ctx.run('INSERT INTO trazas (texto, creado) VALUES (?, ?)', debug, ctx.now.getTime());
+    ctx.run('DELETE FROM trazas WHERE id <= ?', Number(lastInsertRowid) - MAX_TRACES);
+  });
   return ok();
 };
 
