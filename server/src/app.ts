@@ -6,7 +6,7 @@ import { openDatabase, type DB } from './db.ts';
 import { loadCertificate } from './certs.ts';
 import { Ctx, sourceOf, type Settings } from './context.ts';
 import { nok, parseQuery, Params, Refusal, SessionExpired, token, type Reply } from './protocol.ts';
-import { operations } from './ops/index.ts';
+import { operations, writeOperations } from './ops/index.ts';
 import { seed } from './seed/seed.ts';
 import { registerPages } from './web.ts';
 import { registerGateway } from './gateway.ts';
@@ -156,7 +156,9 @@ async function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin
     if (funcion === undefined || funcion === '') return nok('Falta el dato obligatorio: funcion');
     const op = Object.hasOwn(operations, funcion) ? operations[funcion] : undefined;
     if (!op) return nok(`Operación desconocida: ${funcion.slice(0, 40)}`);
-    return await op(new Ctx(db, q, settings, origin, sourceOf(req)));
+    const ctx = new Ctx(db, q, settings, origin, sourceOf(req));
+    ctx.writes = writeOperations.has(funcion);
+    return await op(ctx);
   } catch (err) {
     if (err instanceof Refusal) return nok(err.mensaje);
     if (err instanceof SessionExpired) return token();

@@ -24,9 +24,14 @@ export interface Session {
   idrolActual: number | null;
 }
 
+const WRITES_PER_MINUTE = 60;
+const WRITES_PER_HOUR = 600;
+
 /** What one API request carries: the query, the database, and where the caller reached us. */
 export class Ctx {
   private cachedSession: Session | undefined;
+  /** The operation writes what the user typed or chose: its session's write limits apply. */
+  writes = false;
 
   constructor(
     readonly db: DB,
@@ -98,7 +103,15 @@ export class Ctx {
       .prepare('SELECT idusuario, idrol_actual, expira FROM sesiones WHERE codigo_hash = ?')
       .get(hash) as { idusuario: number; idrol_actual: number | null; expira: number } | undefined;
     const nowMs = this.now.getTime();
-    if (!row || row.expira <= nowMs) throw new SessionExpired();
+    if (!row || row.expira <= nowMs) {
+      if (row) this.run('DELETE FROM sesiones WHERE codigo_hash = ?', hash);
+      throw new SessionExpired();
+    }
+    if (this.writes) {
+      // Far above what a person taps, so only a script meets them.
+      this.limit('escrituras', WRITES_PER_MINUTE, 60 * 1000, hash);
+      this.limit('escrituras:hora', WRITES_PER_HOUR, 60 * 60 * 1000, hash);
+    }
     // Sliding expiry, written only once the code has used up half its life.
     if (row.expira - nowMs < this.settings.sessionTtlMs / 2) {
       this.db

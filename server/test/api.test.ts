@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:tls';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Demo, snapshot, type Session, startSignedIn } from './helpers.ts';
+import { Demo, snapshot, type Session, startSignedIn, together } from './helpers.ts';
 import { digest } from '../src/security.ts';
 
 const WIRE_NAMES = [
@@ -229,6 +229,39 @@ describe('the API envelope', () => {
     const expired = await mine.call('citasDia', [['fecha', '2026-01-05']]);
     assert.equal(expired.res, 'TOKEN');
     assert.match(expired.mensaje, /sesión ha caducado/);
+  });
+
+  test('one session writes only so often, whatever it writes; reads and other sessions go on', async () => {
+    const s = await demo.login('socia@demo.test');
+    const minute = () => Math.floor(Date.now() / 60_000);
+    const start = minute();
+    const replies = await together(70, (i) =>
+      s.call(i % 2 ? 'enviarOpinion' : 'comprarBono', i % 2 ? [['comentario', 'otra']] : [['idtipobonosel', 1]]),
+    );
+    const passed = replies.filter((r) => r.res === 'OK').length;
+    // A burst that straddles a minute counts in two windows.
+    if (minute() === start) assert.equal(passed, 60);
+    else assert.ok(passed <= 120);
+    for (const r of replies.filter((x) => x.res !== 'OK'))
+      assert.deepEqual(r, { res: 'NOK', mensaje: 'Demasiadas solicitudes. Inténtelo de nuevo dentro de unos minutos' });
+    assert.equal((await s.call('bonosSocio')).res, 'OK', 'reads are not limited');
+    assert.equal((await ana.call('enviarOpinion', [['comentario', 'sigo']])).res, 'OK', 'another session writes');
+  });
+
+  test('an expired session is deleted, when it is used and when anyone signs in', async () => {
+    const count = () => (demo.db.prepare('SELECT COUNT(*) AS n FROM sesiones').get() as { n: number }).n;
+    const [used, idle] = [await demo.login('socia@demo.test'), await demo.login('socia@demo.test')];
+    const expire = demo.db.prepare('UPDATE sesiones SET expira = ? WHERE codigo_hash = ?');
+    for (const s of [used, idle]) expire.run(Date.now() - 1, digest(s.code));
+    const before = count();
+    assert.equal((await used.call('bonosSocio')).res, 'TOKEN');
+    assert.equal(count(), before - 1);
+    await demo.login('entrenador@demo.test');
+    assert.equal(count(), before - 1, 'the idle one went, the new one came');
+    assert.equal(
+      (demo.db.prepare('SELECT COUNT(*) AS n FROM sesiones WHERE expira <= ?').get(Date.now()) as { n: number }).n,
+      0,
+    );
   });
 
   test('a request line the HTTP parser rejects still gets a Spanish answer, and the API its envelope', async () => {

@@ -148,6 +148,11 @@ describe('concurrent requests over several processes', () => {
       ['codsesion', ana.code],
     ]);
   const oks = (replies: Json[]) => replies.filter((r) => r.res === 'OK').length;
+  /** Each round signs in anew: a race fires far more writes than one session may make in a minute. */
+  const signInAgain = async () => {
+    ana = await server.login('socia@demo.test');
+    laura = await server.login('entrenador@demo.test');
+  };
 
   before(async () => {
     server = await Cluster.start({ workers: 4, prepare: (db) => prepare(db, fx) });
@@ -202,6 +207,7 @@ describe('concurrent requests over several processes', () => {
     const cap = server.read<{ n: number }>('SELECT max_cancelaciones AS n FROM empresas WHERE id = 1')[0]!.n;
     const month = `SELECT r.id FROM reservas r JOIN clases c ON c.id = r.idclase WHERE r.idsocio = 1 AND substr(c.fecha, 1, 7) = '${fx.cancelMonth}'`;
     for (let round = 0; round < ROUNDS; round++) {
+      await signInAgain();
       server.write(`UPDATE reservas SET asiste = 'S', cancelada_socio = 0, recuperacion = '' WHERE id IN (${month})`);
       const replies = await together(fx.cancellable.length, (i) =>
         noAsiste(fx.cancellable[i]!, { asiste: 'N', forma: 'S', sinfecha: 'S', cita: '0' }),
@@ -215,6 +221,7 @@ describe('concurrent requests over several processes', () => {
 
   test('one missed class is recovered once, whichever of the concurrent recoveries comes first', async () => {
     for (let round = 0; round < ROUNDS; round++) {
+      await signInAgain();
       server.write('DELETE FROM reservas WHERE recupera_de = ?', fx.missed.id);
       server.write("UPDATE reservas SET recuperacion = 'P' WHERE id = ?", fx.missed.id);
       const replies = await together(fx.targets.length, (i) =>
@@ -242,11 +249,15 @@ describe('concurrent requests over several processes', () => {
   });
 
   test('concurrent wrong passwords: only as many are checked as the lock allows', async () => {
-    const replies = await together(40, (i) => server.signIn('entrenador@demo.test', `mal${i}x`));
+    // From a source of their own, so the lock leaves the other tests' sign-ins alone.
+    const replies = await together(40, (i) => server.signIn('entrenador@demo.test', `mal${i}x`, '127.0.0.9'));
     const checked = replies.filter((r) => r.mensaje === 'Usuario o clave incorrectos').length;
     assert.equal(checked, 10);
     assert.ok(replies.every((r) => r.res === 'NOK'));
-    assert.match((await server.signIn('entrenador@demo.test', 'Demo2026a')).mensaje, /Demasiados intentos/);
+    assert.match(
+      (await server.signIn('entrenador@demo.test', 'Demo2026a', '127.0.0.9')).mensaje,
+      /Demasiados intentos/,
+    );
   });
   describe('a voucher is charged at most its sessions, however the charges race', () => {
     const m = fx.money;
@@ -292,6 +303,7 @@ describe('concurrent requests over several processes', () => {
 
     test('12 appointments confirmed "B" at once on a voucher with one session left', async () => {
       for (let round = 0; round < ROUNDS; round++) {
+        await signInAgain();
         reset(1);
         const replies = await together(m.appointments.length, (i) => confirm(m.appointments[i]!, 'F'));
         assert.equal(charged(), 1, `round ${round}: sessions charged`);
@@ -302,6 +314,7 @@ describe('concurrent requests over several processes', () => {
     test('confirming "B" and cancelling one appointment at once: one of them wins, and a cancelled one is not charged', async () => {
       const id = m.appointments[0]!;
       for (let round = 0; round < ROUNDS; round++) {
+        await signInAgain();
         reset(5);
         const replies = await together(PARALLEL, (i) => confirm(id, i % 2 ? 'C' : 'F'));
         assert.equal(oks(replies), 1, `round ${round}`);
@@ -316,6 +329,7 @@ describe('concurrent requests over several processes', () => {
 
     test("confirmations, enrolments and the member's own bookings racing for five sessions", async () => {
       for (let round = 0; round < ROUNDS; round++) {
+        await signInAgain();
         reset(5);
         await together(20, (i) =>
           i < 8 ? confirm(m.appointments[i]!, 'F') : i < 14 ? enrol(m.classes[i - 8]!.wire) : book(m.classes[i - 8]!),

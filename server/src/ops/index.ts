@@ -21,3 +21,22 @@ export const operations: Record<string, Operation> = {
   ...centreOps,
   ...paymentOps,
 };
+
+/** Operations that write what the user typed or chose; each session may call them only so often. */
+export const writeOperations = new Set([
+  'crearCitaSocio',
+  'socioNoAsiste',
+  'comprarBono',
+  'confirmarClase',
+  'confirmarCita',
+  'confirmarAsistenteClase',
+  'crearCita',
+  'citagenerica',
+  'modificarCita',
+  'generarNotificacion',
+  'enviarOpinion',
+  'altaFichaje',
+  'confirmarModifica',
+  'cambiaClave',
+  'cambiaConfigura',
+]);

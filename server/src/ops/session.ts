@@ -90,6 +90,7 @@ function profileFields(ctx: Ctx, role: Role, account: Account): Reply {
 function openSession(ctx: Ctx, account: Account, role: Role): string {
   const code = newSecret();
   const now = ctx.now.getTime();
+  ctx.run('DELETE FROM sesiones WHERE expira <= ?', now);
   ctx.db
     .prepare('INSERT INTO sesiones (codigo_hash, idusuario, idrol_actual, creada, expira) VALUES (?, ?, ?, ?, ?)')
     .run(digest(code), account.id, role.id, now, now + ctx.settings.sessionTtlMs);
