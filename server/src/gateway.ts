@@ -54,12 +54,9 @@ function price(ctx: Ctx, m: Member, p: Purchase): { importe: number; concepto: s
     const t = voucherTypeOf(ctx, Number(p.idtipobono), m.idempresa);
     return { importe: t.precio, concepto: `${t.nombre} (${t.sesiones} sesiones)` };
   }
-  const plan = planBooking(ctx, m, {
-    fecha: p.fecha ?? '',
-    hora: p.hora ?? '',
-    servicio: p.idevento ?? '',
-    idmonitor: p.idmonitor ?? '',
-  });
+  // Anyone may open this page with any role id, so it checks only what holds for anyone; what the
+  // member's own bookings forbid is refused when the payment is made, in the app's words only.
+  const plan = planBooking(ctx, m, purchaseOf(p), false);
   if (plan.act.precio <= 0) throw new Refusal('Esta actividad no se paga con tarjeta');
   const concepto =
     plan.kind === 'class' ? `${plan.act.nombre}, ${dmy(plan.c.fecha)} a las ${plan.c.hora_ini}` : plan.act.nombre;
@@ -68,13 +65,28 @@ function price(ctx: Ctx, m: Member, p: Purchase): { importe: number; concepto: s
 
 function fulfil(ctx: Ctx, m: Member, p: Purchase): string {
   if (p.tipo === 'B') return issueVoucher(ctx, m, voucherTypeOf(ctx, Number(p.idtipobono), m.idempresa), 'T');
-  const plan = planBooking(ctx, m, {
-    fecha: p.fecha ?? '',
-    hora: p.hora ?? '',
-    servicio: p.idevento ?? '',
-    idmonitor: p.idmonitor ?? '',
-  });
-  return commitBooking(ctx, m, plan, 'T');
+  return commitBooking(ctx, m, planBooking(ctx, m, purchaseOf(p)), 'T');
+}
+
+function purchaseOf(p: Purchase) {
+  return { fecha: p.fecha ?? '', hora: p.hora ?? '', servicio: p.idevento ?? '', idmonitor: p.idmonitor ?? '' };
+}
+
+/** A pending payment not made within this time is given up: the page has long been closed. */
+const PAYMENT_MS = 30 * 60 * 1000;
+export const MSG_EXPIRED = 'El pago ha caducado. No se ha realizado ningún cargo';
+/** Payments one source, and one role, may start in a quarter of an hour. */
+const STARTS = 30;
+const STARTS_MS = 15 * 60 * 1000;
+
+/** Gives up the role's pending payments that have outlived PAYMENT_MS. */
+function expirePayments(ctx: Ctx, idrol: number): void {
+  ctx.run(
+    "UPDATE pagos SET estado = 'E', mensaje = ? WHERE idrol = ? AND estado = 'P' AND creado < ?",
+    MSG_EXPIRED,
+    idrol,
+    Date.now() - PAYMENT_MS,
+  );
 }
 
 /** Another request settled the payment first: this one leaves everything as it found it. */
@@ -88,11 +100,12 @@ class AlreadySettled extends Error {}
 function settle(ctx: Ctx, p: Payment, outcome: 'pagar' | string): void {
   const mark = (estado: 'A' | 'E', codautoriz: string, mensaje: string) => {
     const r = ctx.run(
-      "UPDATE pagos SET estado = ?, codautoriz = ?, mensaje = ? WHERE id = ? AND estado = 'P'",
+      "UPDATE pagos SET estado = ?, codautoriz = ?, mensaje = ? WHERE id = ? AND estado = 'P' AND creado >= ?",
       estado,
       codautoriz,
       mensaje,
       p.id,
+      Date.now() - PAYMENT_MS,
     );
     if (r.changes !== 1) throw new AlreadySettled();
   };
@@ -129,9 +142,9 @@ export function registerGateway(
     new Ctx(db, new Params(q), settings, origin(req), sourceOf(req));
 
   app.get('/api/pasarela/peticion.php', async (req, reply) => {
-    const fail = (msg: string) =>
+    const fail = (msg: string, status = 400) =>
       htmlHeaders(reply)
-        .code(400)
+        .code(status)
         .send(
           page(
             'Pasarela de pago',
@@ -152,6 +165,12 @@ export function registerGateway(
     }
     const m = memberRole(db, Number(rol));
     if (!m) return fail('El perfil indicado no existe');
+    const ctx = ctxFor(req);
+    if (
+      ctx.count('pasarela', ctx.source, STARTS_MS) > STARTS ||
+      ctx.count('pasarela:rol', String(m.id), STARTS_MS) > STARTS
+    )
+      return fail('Demasiadas solicitudes de pago. Inténtelo de nuevo dentro de unos minutos', 429);
     const purchase: Purchase =
       tipo === 'A'
         ? {
@@ -162,7 +181,6 @@ export function registerGateway(
             idmonitor: q.get('idmonitor'),
           }
         : { tipo, idtipobono: q.get('idtipobono') };
-    const ctx = ctxFor(req);
     let priced: { importe: number; concepto: string } | undefined;
     let refusal = '';
     try {
@@ -172,19 +190,30 @@ export function registerGateway(
       refusal = err.mensaje;
     }
     const ref = newSecret(16);
-    ctx.run(
-      `INSERT INTO pagos (ref, codionic, idrol, tipo, datos, importe, concepto, estado, mensaje, creado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ref,
-      codionic,
-      m.id,
-      tipo,
-      JSON.stringify(purchase),
-      priced?.importe ?? 0,
-      priced?.concepto ?? '',
-      priced ? 'P' : 'E',
-      refusal,
-      Date.now(),
-    );
+    // A correlation code names one payment of the role: the first request takes it for good, so a
+    // later one cannot change what the app reads for it.
+    const taken = ctx.tx(() => {
+      expirePayments(ctx, m.id);
+      return (
+        ctx.run(
+          `INSERT INTO pagos (ref, codionic, idrol, tipo, datos, importe, concepto, estado, mensaje, creado)
+           SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM pagos WHERE idrol = ? AND codionic = ?)`,
+          ref,
+          codionic,
+          m.id,
+          tipo,
+          JSON.stringify(purchase),
+          priced?.importe ?? 0,
+          priced?.concepto ?? '',
+          priced ? 'P' : 'E',
+          refusal,
+          Date.now(),
+          m.id,
+          codionic,
+        ).changes === 0
+      );
+    });
+    if (taken) return fail('Este pago ya se ha iniciado. Vuelva a la aplicación e inténtelo de nuevo', 409);
     if (!priced) {
       return htmlHeaders(reply).send(
         page(
@@ -220,8 +249,11 @@ export function registerGateway(
       return htmlHeaders(reply)
         .code(404)
         .send(page('Pasarela de pago', '<div class="caja"><p class="error">El pago indicado no existe.</p></div>'));
-    if (p.estado === 'P')
-      settle(ctxFor(req), p, form.accion === 'pagar' ? 'pagar' : (REASONS[Number(form.motivo)] ?? REASONS[0]!));
+    if (p.estado === 'P') {
+      const ctx = ctxFor(req);
+      expirePayments(ctx, p.idrol);
+      settle(ctx, p, form.accion === 'pagar' ? 'pagar' : (REASONS[Number(form.motivo)] ?? REASONS[0]!));
+    }
     return reply.redirect(resultUrl(ref), 303);
   });
 
@@ -240,7 +272,8 @@ export function registerGateway(
       : p.estado === 'A'
         ? `<p class="ok">Pago aceptado. Código de autorización ${esc(p.codautoriz)}.</p><p>${esc(p.mensaje)}</p>`
         : p.estado === 'E'
-          ? `<p class="error">Pago rechazado: ${esc(p.mensaje)}</p>`
+          ? // Anyone holding the link may read this page: what the member's own data refused is told in the app only.
+            `<p class="error">Pago rechazado${REASONS.includes(p.mensaje) ? `: ${esc(p.mensaje)}` : '. La aplicación le indicará el motivo'}.</p>`
           : '<p>El pago está pendiente de confirmar.</p>';
     return htmlHeaders(reply).send(
       page(
@@ -254,6 +287,7 @@ export function registerGateway(
 const consultaPago: Operation = (ctx) => {
   const codionic = ctx.q.str('codionic', { max: 12 });
   const role = ctx.role();
+  expirePayments(ctx, role.id);
   const p = ctx.get<Payment>(
     'SELECT * FROM pagos WHERE idrol = ? AND codionic = ? ORDER BY id DESC LIMIT 1',
     role.id,

@@ -102,12 +102,15 @@ export function hasStarted(ctx: Ctx, fecha: string, hora: string): boolean {
 
 export const money = (cents: number): string => (cents / 100).toFixed(2);
 
-/** Why a member cannot take a place in this session now, or undefined when they can. */
-export function bookingProblem(ctx: Ctx, c: ClassRow, idsocio: number): string | undefined {
+/**
+ * Why a member cannot take a place in this session now, or undefined when they can. Without a
+ * member, only what holds for anyone.
+ */
+export function bookingProblem(ctx: Ctx, c: ClassRow, idsocio: number | undefined): string | undefined {
   if (c.estado === 'X') return 'La clase ha sido cancelada';
   if (c.estado !== 'N' || hasStarted(ctx, c.fecha, c.hora_ini)) return 'La clase ya ha comenzado o está cerrada';
   if (isHoliday(ctx, c.idempresa, c.fecha)) return 'El centro está cerrado ese día';
-  if (ctx.get('SELECT 1 FROM reservas WHERE idclase = ? AND idsocio = ?', c.id, idsocio))
+  if (idsocio !== undefined && ctx.get('SELECT 1 FROM reservas WHERE idclase = ? AND idsocio = ?', c.id, idsocio))
     return 'Ya tiene una reserva en esta clase';
   if (taken(ctx, c.id) >= c.plazas) return 'Lo sentimos pero no quedan plazas en este grupo';
   return undefined;

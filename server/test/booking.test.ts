@@ -220,6 +220,87 @@ describe('booking, vouchers and the card gateway', () => {
       });
     });
 
+    test('a correlation code belongs to its first payment, and a later request for it changes nothing', async () => {
+      const { ref } = await gateway(`tipo=B&rol=${ana.idrol}&idtipobono=2&codionic=246810`);
+      await submit(ref!, 'pagar');
+      const paid = await estado(ana, '246810');
+      assert.equal(paid.estado, 'A');
+      for (const query of [
+        `tipo=B&rol=${ana.idrol}&idtipobono=2&codionic=246810`,
+        `tipo=A&rol=${ana.idrol}&fecha=NONE&hora=NONE&idevento=1&idmonitor=0&codionic=246810`,
+      ]) {
+        const again = await gateway(query);
+        assert.equal(again.page.status, 409);
+        assert.match(again.page.body, /Este pago ya se ha iniciado/);
+        assert.equal(again.ref, undefined);
+      }
+      assert.deepEqual(await estado(ana, '246810'), paid);
+      assert.ok(
+        (await gateway(`tipo=B&rol=${carlos.idrol}&idtipobono=2&codionic=246810`)).ref,
+        'another role has its own codes',
+      );
+    });
+
+    test('a pending payment expires: paid after half an hour it charges nothing', async () => {
+      const vouchers = async () => (await ana.call('bonosSocio')).bonos.length;
+      const before = await vouchers();
+      const { ref } = await gateway(`tipo=B&rol=${ana.idrol}&idtipobono=2&codionic=135791`);
+      demo.db.prepare('UPDATE pagos SET creado = creado - 31 * 60 * 1000 WHERE ref = ?').run(ref);
+      assert.equal((await submit(ref!, 'pagar')).status, 303);
+      assert.deepEqual(await estado(ana, '135791'), {
+        res: 'OK',
+        estado: 'E',
+        codautoriz: '',
+        mensaje: 'El pago ha caducado. No se ha realizado ningún cargo',
+      });
+      assert.equal(await vouchers(), before);
+    });
+
+    test('the gateway writes a bounded number of payments for one role, from however many sources', async () => {
+      const sofia = await demo.login('altamira@demo.test');
+      const count = () =>
+        (demo.db.prepare('SELECT COUNT(*) AS n FROM pagos WHERE idrol = ?').get(sofia.idrol) as { n: number }).n;
+      const statuses = [];
+      for (let i = 0; i < 35; i++)
+        statuses.push(
+          (
+            await demo.raw(`/api/pasarela/peticion.php?tipo=B&rol=${sofia.idrol}&idtipobono=3&codionic=${600000 + i}`, {
+              source: `127.0.5.${i + 1}`,
+            })
+          ).status,
+        );
+      assert.deepEqual(statuses, [...Array(30).fill(200), ...Array(5).fill(429)]);
+      assert.equal(count(), 30);
+    });
+
+    test('the gateway pages do not tell what another member has booked', async () => {
+      // A Yoga class with places that Ana is booked in and Carlos is not.
+      const c = demo.db
+        .prepare(
+          `SELECT c.id, c.idactividad, c.fecha, c.hora_ini, c.hora_fin, c.idmonitor FROM reservas r JOIN clases c ON c.id = r.idclase
+           JOIN actividades a ON a.id = c.idactividad
+           WHERE r.idsocio = (SELECT idsocio FROM roles WHERE id = ?) AND a.nombre = 'Yoga' AND c.fecha > date('now', '+1 day') AND c.estado = 'N'
+             AND NOT EXISTS (SELECT 1 FROM reservas o WHERE o.idclase = c.id AND o.idsocio = (SELECT idsocio FROM roles WHERE id = ?))`,
+        )
+        .get(ana.idrol, carlos.idrol) as Json;
+      const page = async (s: Session, codionic: string) => {
+        const q = `tipo=A&rol=${s.idrol}&fecha=${c.fecha}&hora=${enc(`${c.hora_ini}-${c.hora_fin}`)}&idevento=${c.idactividad}-${c.id}&idmonitor=0&codionic=${codionic}`;
+        const { page, ref } = await gateway(q);
+        return { body: page.body.replaceAll(ref ?? '-', 'REF'), ref };
+      };
+      const [hers, his] = [await page(ana, '314159'), await page(carlos, '314159')];
+      assert.equal(hers.body, his.body);
+      const result = await submit(hers.ref!, 'pagar');
+      const shown = (await demo.raw(String(result.headers.location))).body;
+      assert.match(shown, /Pago rechazado\. La aplicación le indicará el motivo\./);
+      assert.doesNotMatch(shown, /reserva/);
+      const r = await estado(ana, '314159');
+      assert.deepEqual(
+        [r.estado, r.mensaje],
+        ['E', 'Ya tiene una reserva en esta clase. No se ha realizado ningún cargo'],
+      );
+    });
+
     test('a purchase the centre would refuse ends on the result page as a refusal; others cannot read the payment', async () => {
       const full = activity('Spinning').citas.find((c: Json) => c.plazas === 0);
       const { page } = await gateway(

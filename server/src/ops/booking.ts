@@ -151,11 +151,15 @@ const actividadesPosibles: Operation = (ctx) => {
 
 export type BookingPlan = { kind: 'class'; c: ClassRow; act: Activity } | { kind: 'service'; act: Activity };
 
-/** Checks that the member may book what the request names; nothing is written yet. */
+/**
+ * Checks that the member may book what the request names; nothing is written yet. With `own`
+ * false only what holds for anyone is checked, for a caller who need not be the member.
+ */
 export function planBooking(
   ctx: Ctx,
   m: Member,
   r: { fecha: string; hora: string; servicio: string; idmonitor: string },
+  own = true,
 ): BookingPlan {
   const servicio = r.servicio.trim();
   if (!servicio.includes('-')) {
@@ -163,12 +167,14 @@ export function planBooking(
     const act = activityOfCentre(ctx, Number(servicio), m.idempresa);
     if (!act || act.clase !== 'S') throw new Refusal('El servicio indicado no existe');
     if (r.fecha !== 'NONE' || r.hora !== 'NONE') throw new Refusal('Este servicio se contrata sin fecha ni hora');
-    const active = ctx.get(
-      'SELECT 1 FROM contrataciones WHERE idsocio = ? AND idactividad = ? AND fecha >= ?',
-      m.idsocio,
-      act.id,
-      addDays(ctx.today(), -30),
-    );
+    const active =
+      own &&
+      ctx.get(
+        'SELECT 1 FROM contrataciones WHERE idsocio = ? AND idactividad = ? AND fecha >= ?',
+        m.idsocio,
+        act.id,
+        addDays(ctx.today(), -30),
+      );
     if (active) throw new Refusal('Ya tiene contratado este servicio');
     return { kind: 'service', act };
   }
@@ -178,7 +184,7 @@ export function planBooking(
   if (!/^\d{1,9}$/.test(r.idmonitor.trim())) throw new Refusal('El dato idmonitor no es válido');
   const idmonitor = Number(r.idmonitor);
   if (idmonitor > 0 && idmonitor !== c.idmonitor) throw new Refusal('El entrenador no coincide con la clase elegida');
-  const problem = bookingProblem(ctx, c, m.idsocio);
+  const problem = bookingProblem(ctx, c, own ? m.idsocio : undefined);
   if (problem) throw new Refusal(problem);
   return { kind: 'class', c, act: activityOfCentre(ctx, c.idactividad, m.idempresa)! };
 }
