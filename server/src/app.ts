@@ -92,7 +92,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
-  app.get('/api/index.php', async (req, reply) => {
+  // HEAD would run the operation and throw its answer away: these paths answer GET alone.
+  for (const path of ['/api/index.php', '/api/pasarela/peticion.php'])
+    app.head(path, async (_req, reply) => reply.code(405).header('Allow', 'GET').send());
+
+  app.get('/api/index.php', { exposeHeadRoute: false }, async (req, reply) => {
     const fault = pickFault(faults);
     if (fault && (await playFault(fault, faults, req, reply))) return reply;
     const body = await handleApi(db, settings, req, originFor(req, origins));
@@ -129,6 +133,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .code(status)
       .type('text/plain; charset=utf-8')
       .send(status >= 500 ? 'No se ha podido atender la petición' : 'Petición no válida');
+  });
+
+  // The HTTP parser reports an oversized request with only its last chunk, so each socket keeps the
+  // start of its latest request: that tells an API request from a page.
+  app.server.on('secureConnection', (socket: Duplex & Tagged) => {
+    socket.on('data', (chunk: Buffer) => {
+      const start = chunk.toString('latin1', 0, 24);
+      if (/^[A-Z]{3,7} \//.test(start)) socket[REQUEST_START] = start;
+    });
   });
 
   await app.listen({ port, host });
@@ -169,11 +182,14 @@ async function handleApi(db: DB, settings: Settings, req: FastifyRequest, origin
 }
 
 type ParseError = Error & { code?: string; rawPacket?: Buffer };
+const REQUEST_START = Symbol('request start');
+type Tagged = { [REQUEST_START]?: string };
 
-function answerClientError(err: ParseError, socket: Duplex): void {
+function answerClientError(err: ParseError, socket: Duplex & Tagged): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable && err.code !== 'ERR_HTTP_REQUEST_TIMEOUT') {
-    const api = /^[A-Z]+ \/api\/index\.php/.test(err.rawPacket?.toString('latin1') ?? '');
+    const start = err.code === 'HPE_HEADER_OVERFLOW' ? socket[REQUEST_START] : err.rawPacket?.toString('latin1');
+    const api = /^[A-Z]+ \/api\/index\.php/.test(start ?? '');
     const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
     const [status, type, body] = api
       ? [
@@ -188,9 +204,12 @@ function answerClientError(err: ParseError, socket: Duplex): void {
           'text/plain; charset=utf-8',
           'Petición no válida',
         ];
-    socket.write(
+    // Ended rather than cut, so a client still sending the rest of a long request reads the answer.
+    socket.end(
       `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
+    setTimeout(() => socket.destroy(), 2000).unref();
+    return;
   }
   socket.destroy();
 }

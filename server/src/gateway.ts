@@ -141,7 +141,7 @@ export function registerGateway(
   const ctxFor = (req: FastifyRequest, q: Map<string, string> = new Map()) =>
     new Ctx(db, new Params(q), settings, origin(req), sourceOf(req));
 
-  app.get('/api/pasarela/peticion.php', async (req, reply) => {
+  app.get('/api/pasarela/peticion.php', { exposeHeadRoute: false }, async (req, reply) => {
     const fail = (msg: string, status = 400) =>
       htmlHeaders(reply)
         .code(status)

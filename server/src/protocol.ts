@@ -1,6 +1,7 @@
 // Wire form of the API: query parsing, typed key access and the reply envelope.
 
 import type { ApiReply } from '../../src/app/core/api.types.ts';
+import { withoutBidiControls } from './text.ts';
 
 export type Reply = ApiReply;
 
@@ -120,7 +121,8 @@ export class Params {
     return h;
   }
 
-  private check(key: string, v: string, opts: { max?: number; allowEmpty?: boolean }): string {
+  private check(key: string, raw: string, opts: { max?: number; allowEmpty?: boolean }): string {
+    const v = withoutBidiControls(raw);
     if (v.length > (opts.max ?? DEFAULT_MAX)) throw new Refusal(`El dato ${key} es demasiado largo`);
     if (!opts.allowEmpty && v.trim() === '') throw new Refusal(`Falta el dato obligatorio: ${key}`);
     return v;

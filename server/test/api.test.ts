@@ -306,6 +306,31 @@ describe('the API envelope', () => {
     }
   });
 
+  test('an API request over 64 kB gets the envelope, a page a plain 431; HEAD runs no operation', async () => {
+    const long = 'a'.repeat(70 * 1024);
+    const tooLong = { res: 'NOK', mensaje: 'La petición es demasiado larga' };
+    for (const [name, path, headers] of [
+      ['a long query', `/api/index.php?funcion=trazarApp&debug=${long}`, {}],
+      ['a long header', '/api/index.php?funcion=trazarApp&debug=x', { 'x-relleno': long }],
+    ] as [string, string, Record<string, string>][]) {
+      const res = await demo.raw(path, { headers });
+      assert.equal(res.status, 200, name);
+      assert.deepEqual(JSON.parse(res.body), tooLong, name);
+    }
+    const page = await demo.raw(`/socios?${long}`);
+    assert.deepEqual([page.status, page.body], [431, 'Petición no válida']);
+
+    const before = snapshot(demo);
+    for (const path of [
+      `/api/index.php?funcion=enviarOpinion&idrol=${ana.idrol}&comentario=cabeza&codsesion=${ana.code}`,
+      `/api/pasarela/peticion.php?tipo=B&rol=${ana.idrol}&idtipobono=1&codionic=424242`,
+    ]) {
+      const res = await demo.raw(path, { method: 'HEAD' });
+      assert.deepEqual([res.status, res.headers.allow], [405, 'GET'], path.slice(0, 30));
+    }
+    assert.equal(snapshot(demo), before);
+  });
+
   test('an operation that fails inside answers a plain NOK, never a stack trace', async () => {
     demo.db.exec('ALTER TABLE opiniones RENAME TO opiniones_fuera');
     try {

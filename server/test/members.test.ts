@@ -200,6 +200,15 @@ describe('members, notifications, tabs, time clock and opinions', () => {
       [laura, note, 'Título', '%%%', /no es válido/],
       [laura, note, 'Título', Buffer.from('%E0%A4%A').toString('base64'), /no es válido/],
       [laura, note, 'Con ## dentro', editorContent('x'), /##/],
+      // The marks the menu and the editor's request are cut at: "Horarios@" would turn the next tab's id into "@2".
+      ...['Horarios@', 'a@@b', 'a#@#b', 'x#!#y'].map((t): [Session, number, string, string, RegExp] => [
+        laura,
+        2,
+        t,
+        editorContent('x'),
+        /^El título no puede contener el signo @ ni los signos ## o #!#$/,
+      ]),
+      [laura, note, 'Título', Buffer.from('a%00b').toString('base64'), /no es válido/],
       [laura, items, 'Vídeos', editorContent('x'), /no es de texto/],
       [laura, altamira, 'Información', editorContent('x'), /no existe/],
     ];
@@ -289,9 +298,31 @@ describe('members, notifications, tabs, time clock and opinions', () => {
       [send(laura, 'S', 35, 0, 'S'), /no existe en su centro/],
       [send(laura, 'M', 1, 0, 'S'), /a sí mismo/],
       [send(laura, 'S', 1, 0, 'Q'), /responder no es válido/],
+      // A member's refusals name no member: herself, one with the app, one without, none at all.
+      ...[1, 2, 4, 35].flatMap((id): [Promise<Json>, RegExp][] => [
+        [send(ana, 'S', id, 0, 'S'), /^Solo puede responder a las notificaciones que lo permiten$/],
+        [send(ana, 'S', id, sent.idmensaje, 'S'), /^La respuesta debe ir a quien envió la notificación$/],
+      ]),
     ];
     for (const [call, msg] of refusals) assert.match((await call).mensaje, msg);
     assert.equal(snapshot(demo), before);
+  });
+
+  test('bidirectional controls are stripped from what is written, so a text reads as it was typed', async () => {
+    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u200e\u200f\u061c';
+    assert.equal((await ana.call('enviarOpinion', [['comentario', `Muy ${controls}bien`]])).res, 'OK');
+    assert.equal(row('SELECT comentario FROM opiniones ORDER BY id DESC LIMIT 1').comentario, 'Muy bien');
+    const saved = await laura.call('confirmarModifica', [
+      ['campo', 'PESTANA'],
+      ['id', 2],
+      ['valor1', `Normas\u202e`],
+      ['valor2', editorContent(`Use \u202etoalla\u202c.`)],
+    ]);
+    assert.equal(saved.res, 'OK');
+    assert.deepEqual(pickTab(await laura.call('detallePestana', [['idpestana', 2]])), {
+      titulo: 'Normas',
+      detalle: 'Use toalla.',
+    });
   });
 
   test('centre tabs: a text tab with words, a link, a video and an image, and an items tab with every kind', async () => {
@@ -340,7 +371,10 @@ describe('members, notifications, tabs, time clock and opinions', () => {
       'Escriba su opinión antes de enviarla',
     );
     assert.equal((await ana.call('enviarOpinion', [['comentario', 'Me encantan las clases de Pilates']])).res, 'OK');
-    assert.equal(row('SELECT comentario FROM opiniones').comentario, 'Me encantan las clases de Pilates');
+    assert.equal(
+      row('SELECT comentario FROM opiniones ORDER BY id DESC LIMIT 1').comentario,
+      'Me encantan las clases de Pilates',
+    );
     assert.equal((await demo.api('trazarApp', [['debug', 'arranque']])).res, 'OK');
   });
 });

@@ -2,7 +2,7 @@
 import type { Operation } from '../context.ts';
 import { dmy } from '../dates.ts';
 import { ok, Refusal } from '../protocol.ts';
-import { likeAnywhere, searchKey } from '../text.ts';
+import { likeAnywhere, searchKey, withoutBidiControls } from '../text.ts';
 
 const MAX_ROWS = 20;
 
@@ -111,11 +111,15 @@ export function decodeEditedContent(b64: string): string {
     throw new Refusal('El contenido enviado no es válido');
   const ascii = Buffer.from(b64, 'base64').toString('latin1');
   if (/[^\x20-\x7e]/.test(ascii)) throw new Refusal('El contenido enviado no es válido');
+  let text: string;
   try {
-    return decodeURIComponent(ascii);
+    text = decodeURIComponent(ascii);
   } catch {
     throw new Refusal('El contenido enviado no es válido');
   }
+  // NUL has no place in any field, whatever way it came.
+  if (text.includes('\u0000')) throw new Refusal('El contenido enviado no es válido');
+  return withoutBidiControls(text);
 }
 
 const confirmarModifica: Operation = (ctx) => {
@@ -125,7 +129,8 @@ const confirmarModifica: Operation = (ctx) => {
   const contenido = decodeEditedContent(ctx.q.str('valor2', { max: 40000, allowEmpty: true }).trim());
   const role = ctx.role();
   if (campo !== 'PESTANA') throw new Refusal('Este dato no se puede modificar desde la aplicación');
-  if (/##|@@|#@#|#!#/.test(titulo)) throw new Refusal('El título no puede contener los signos ## ni @@');
+  // The menu joins tabs as "id##title" with "@@", and the editor's request uses "#@#" and "#!#".
+  if (/@|##|#!#/.test(titulo)) throw new Refusal('El título no puede contener el signo @ ni los signos ## o #!#');
   if (contenido.length > 8000) throw new Refusal('El contenido es demasiado largo');
   const p = ctx.get<{ idempresa: number; idsocio: number | null; tipo: string }>(
     'SELECT idempresa, idsocio, tipo FROM pestanas WHERE id = ?',

@@ -102,6 +102,26 @@ const generarNotificacion: Operation = (ctx) => {
   const responder = ctx.q.flag('responder');
   const role = ctx.role();
   const [deTipo, deId] = personOf(role);
+  // A member may only answer, so the answer's checks come first: its refusals read alike whatever
+  // member id was sent, and tell nobody which members exist or use the app.
+  let hilo: number | null = null;
+  if (idresp > 0) {
+    const original = ctx.get<NoteRow>('SELECT * FROM notificaciones WHERE id = ?', idresp);
+    if (
+      !original ||
+      original.para_tipo !== deTipo ||
+      original.para_id !== deId ||
+      original.responder !== 'S' ||
+      original.de_tipo === 'C'
+    ) {
+      throw new Refusal('La notificación que quiere responder no existe o no admite respuesta');
+    }
+    if (original.de_tipo !== tipo || original.de_id !== id)
+      throw new Refusal('La respuesta debe ir a quien envió la notificación');
+    hilo = original.hilo ?? original.id;
+  } else if (role.rol === 'S') {
+    throw new Refusal('Solo puede responder a las notificaciones que lo permiten');
+  }
   const addressee =
     tipo === 'S'
       ? ctx.get<{ idusuario: number | null }>(
@@ -121,24 +141,6 @@ const generarNotificacion: Operation = (ctx) => {
   if (tipo === 'S' && addressee.idusuario === null)
     throw new Refusal('Este usuario no tiene acceso a la APP y no puede recibir notificaciones');
   if (tipo === deTipo && id === deId) throw new Refusal('No puede enviarse una notificación a sí mismo');
-  let hilo: number | null = null;
-  if (idresp > 0) {
-    const original = ctx.get<NoteRow>('SELECT * FROM notificaciones WHERE id = ?', idresp);
-    if (
-      !original ||
-      original.para_tipo !== deTipo ||
-      original.para_id !== deId ||
-      original.responder !== 'S' ||
-      original.de_tipo === 'C'
-    ) {
-      throw new Refusal('La notificación que quiere responder no existe o no admite respuesta');
-    }
-    if (original.de_tipo !== tipo || original.de_id !== id)
-      throw new Refusal('La respuesta debe ir a quien envió la notificación');
-    hilo = original.hilo ?? original.id;
-  } else if (role.rol === 'S') {
-    throw new Refusal('Solo puede responder a las notificaciones que lo permiten');
-  }
   ctx.run(
     `INSERT INTO notificaciones (idempresa, hilo, de_tipo, de_id, para_tipo, para_id, titulo, mensaje, fecha, leido, responder)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'N', ?)`,
