@@ -259,6 +259,20 @@ describe('concurrent requests over several processes', () => {
       /Demasiados intentos/,
     );
   });
+  test('one account guessed at from 40 sources over every process: the account-wide wait holds', async () => {
+    const replies = await together(360, (i) => server.signIn('duero@demo.test', `mal${i}`, `127.0.6.${1 + (i % 40)}`));
+    const checked = replies.filter((r) => r.mensaje === 'Usuario o clave incorrectos').length;
+    // 20 free failures, then each waits at least a second for the one before.
+    assert.ok(checked >= 21 && checked < 30, `${checked} of 360 guesses checked`);
+    const mails = () =>
+      server.read<{ n: number }>("SELECT COUNT(*) AS n FROM outbox WHERE para = 'duero@demo.test'")[0]!.n;
+    const before = mails();
+    await together(120, (i) =>
+      server.api('recuperaClave', [['recupera', 'duero@demo.test']], { source: `127.0.7.${1 + (i % 40)}` }),
+    );
+    assert.equal(mails() - before, 3, 'recovery mails for one account');
+  });
+
   describe('a voucher is charged at most its sessions, however the charges race', () => {
     const m = fx.money;
     const confirm = (id: number, accion: 'F' | 'C') =>
