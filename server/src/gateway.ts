@@ -74,7 +74,7 @@ function purchaseOf(p: Purchase) {
 
 /** A pending payment not made within this time is given up: the page has long been closed. */
 const PAYMENT_MS = 30 * 60 * 1000;
-export const MSG_EXPIRED = 'El pago ha caducado. No se ha realizado ningún cargo';
+const MSG_EXPIRED = 'El pago ha caducado. No se ha realizado ningún cargo';
 /** Payments one source, and one role, may start in a quarter of an hour. */
 const STARTS = 30;
 const STARTS_MS = 15 * 60 * 1000;
