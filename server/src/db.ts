@@ -200,6 +200,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX fichajes_monitor ON fichajes(idmonitor, momento);
   CREATE INDEX contrataciones_socio ON contrataciones(idsocio, idactividad);
   `,
+  `
+  -- What the sign-in limits count by, and what the clean-up of expired sessions looks for.
+  CREATE INDEX intentos_origen ON intentos_acceso(origen);
+  CREATE INDEX sesiones_expira ON sesiones(expira);
+  `,
 ];
 
 export function openDatabase(path: string, reset: boolean): { db: DB; fresh: boolean } {

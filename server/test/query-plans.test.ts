@@ -18,8 +18,11 @@ proto.prepare = function (sql: string) {
  */
 function scans(db: Database.Database, sql: string): string[] {
   if (!/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql)) return [];
-  const params = (sql.replace(/'[^']*'/g, '').match(/\?/g) ?? []).length;
-  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array<null>(params).fill(null)) as { detail: string }[];
+  const bare = sql.replace(/'[^']*'/g, '');
+  const params = (bare.match(/\?/g) ?? []).length;
+  const named = Object.fromEntries((bare.match(/@\w+/g) ?? []).map((p) => [p.slice(1), null]));
+  const args: unknown[] = params > 0 ? Array<null>(params).fill(null) : [named];
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
   return plan
     .map((p) => p.detail)
     .filter(

@@ -573,7 +573,10 @@ describe('sign-in lockout and request limits, by source', () => {
     })();
     assert.equal((await demo.signIn('nuevo.tanteo@demo.test', 'mal1', newSource())).res, 'NOK');
     const count = (sql: string) => (demo.db.prepare(sql).get() as { n: number }).n;
-    assert.equal(count('SELECT COUNT(*) AS n FROM intentos_acceso'), 10_000);
+    // Locked counters stay whatever their age; of the others the newest 10,000 do.
+    assert.ok(count(`SELECT COUNT(*) AS n FROM intentos_acceso WHERE bloqueado_hasta < ${Date.now()}`) <= 10_000);
+    assert.equal(count("SELECT COUNT(*) AS n FROM intentos_acceso WHERE email = 'relleno9999@demo.test'"), 1);
+    assert.equal(count("SELECT COUNT(*) AS n FROM intentos_acceso WHERE email = 'relleno0@demo.test'"), 0);
     assert.equal(count("SELECT COUNT(*) AS n FROM intentos_acceso WHERE email = 'nuevo.tanteo@demo.test'"), 2);
   });
 

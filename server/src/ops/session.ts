@@ -134,7 +134,7 @@ const ACCOUNT_MAX_DELAY_MS = 5 * 60 * 1000;
 const ACCOUNT_KEEP_MS = 24 * 60 * 60 * 1000;
 /** Addresses one source may have counters for at once; a sign-in that succeeds frees its own. */
 const SOURCE_ADDRESSES = 50;
-/** Above this many counters the oldest unlocked ones go, so the table stays bounded. */
+/** Beyond the newest this many counters the older unlocked ones go, so the table stays bounded. */
 const MAX_COUNTERS = 10_000;
 
 interface Counter {
@@ -177,11 +177,9 @@ function countAttempt(db: DB, key: string, source: string, now: number): Counter
     const delay = total > ACCOUNT_FREE ? Math.min(1000 * 2 ** (total - ACCOUNT_FREE - 1), ACCOUNT_MAX_DELAY_MS) : 0;
     upsert.run(key, ALL_SOURCES, total, delay > 0 ? now + delay : (account?.bloqueado_hasta ?? 0), now);
     if (!row || !account) {
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM intentos_acceso').get() as { n: number };
-      if (n > MAX_COUNTERS)
-        db.prepare(
-          'DELETE FROM intentos_acceso WHERE rowid IN (SELECT rowid FROM intentos_acceso WHERE bloqueado_hasta < ? ORDER BY ultimo LIMIT ?)',
-        ).run(now, n - MAX_COUNTERS);
+      // Rows are numbered as they come, so all but the newest MAX_COUNTERS lie below this number.
+      const { hi } = db.prepare('SELECT MAX(rowid) AS hi FROM intentos_acceso').get() as { hi: number };
+      db.prepare('DELETE FROM intentos_acceso WHERE rowid <= ? AND bloqueado_hasta < ?').run(hi - MAX_COUNTERS, now);
     }
     return account;
   });
