@@ -6,14 +6,22 @@ export interface FaultOptions {
   random?: () => number;
 }
 
-export const FAULT_KINDS = ['drop', 'http500', 'delay', 'html'] as const;
+/** What makes a request fail; a delay is a fault too, but the request is answered in the end. */
+export const FAILURES = ['drop', 'http500', 'html'] as const;
+export const FAULT_KINDS = [...FAILURES, 'delay'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
+/** Besides the failures, this many delayed requests for each failed one (while requests are left). */
+export const FAULT_DELAYS_PER_FAILURE = 0.25;
 
-/** For that share of requests, one of the transport faults the app must survive; otherwise none. */
+/**
+ * The rate is the share of requests that fail, a third of them of each kind; a quarter as many again are
+ * delayed. One draw decides, so the shares are exact in expectation.
+ */
 export function pickFault(o: FaultOptions): FaultKind | undefined {
-  const random = o.random ?? Math.random;
-  if (o.rate <= 0 || random() >= o.rate) return undefined;
-  return FAULT_KINDS[Math.floor(random() * FAULT_KINDS.length)] ?? 'html';
+  const draw = (o.random ?? Math.random)();
+  if (draw < o.rate) return FAILURES[Math.floor((draw / o.rate) * FAILURES.length)] ?? 'html';
+  if (draw < o.rate * (1 + FAULT_DELAYS_PER_FAILURE)) return 'delay';
+  return undefined;
 }
 
 /**

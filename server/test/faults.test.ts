@@ -1,30 +1,40 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { pickFault, FAULT_KINDS } from '../src/faults.ts';
+import { pickFault, FAILURES, FAULT_KINDS, type FaultKind } from '../src/faults.ts';
 import { Demo } from './helpers.ts';
 
 describe('fault mode', () => {
   let demo: Demo;
   before(async () => {
-    demo = await Demo.start({ faults: 1, faultDelayMs: 20 });
+    // Every request meets a fault: 80 % fail, the other 20 % are delayed.
+    demo = await Demo.start({ faults: 0.8, faultDelayMs: 20 });
   });
   after(() => demo.stop());
 
-  test('the rate decides how many requests fail, and every kind is drawn', () => {
-    assert.equal(pickFault({ rate: 0, delayMs: 0, random: () => 0 }), undefined);
-    assert.equal(pickFault({ rate: 0.3, delayMs: 0, random: () => 0.5 }), undefined);
-    const seen = new Set(
-      [0, 0.3, 0.6, 0.9].map((k) => {
-        let n = 0;
-        return pickFault({ rate: 1, delayMs: 0, random: () => (n++ === 0 ? 0 : k) });
-      }),
-    );
-    assert.deepEqual([...seen].sort(), [...FAULT_KINDS].sort());
+  test('the rate is the share that fails, a third of each kind, and a quarter as many again are delayed', () => {
+    // Draws spread evenly over [0, 1) stand for the random numbers, so the counts are the expected shares.
+    const N = 12000;
+    for (const [rate, failing, delayed] of [
+      [0, 0, 0],
+      [0.2, 0.2, 0.05],
+      [0.5, 0.5, 0.125],
+      [0.9, 0.9, 0.1],
+      [1, 1, 0],
+    ] as const) {
+      const counts = new Map<FaultKind | undefined, number>();
+      for (let i = 0; i < N; i++) {
+        const kind = pickFault({ rate, delayMs: 0, random: () => (i + 0.5) / N });
+        counts.set(kind, (counts.get(kind) ?? 0) + 1);
+      }
+      const share = (kind: FaultKind | undefined) => (counts.get(kind) ?? 0) / N;
+      for (const kind of FAILURES) assert.ok(Math.abs(share(kind) - failing / 3) < 2 / N, `${kind} at ${rate}`);
+      assert.ok(Math.abs(share('delay') - delayed) < 2 / N, `delay at ${rate}`);
+    }
   });
 
-  test('with rate 1 every API request fails or is delayed, while the pages keep working', async () => {
+  test('API requests fail in every way or are held back, while the pages keep working', async () => {
     const outcomes = new Set<string>();
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < 60; i++) {
       const start = Date.now();
       try {
         const res = await demo.raw('/api/index.php?funcion=trazarApp&debug=x');
