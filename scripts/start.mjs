@@ -7,6 +7,20 @@ import { buildIfNeeded } from './build-if-needed.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// `npm start --reset` (no `--`) gives the flag to npm, which keeps it as a setting of its own.
+const kept = [
+  ['reset', () => '--reset'],
+  ['faults', (v) => `--faults=${v}`],
+  ['dev_google', () => '--dev-google'],
+].flatMap(([key, flag]) =>
+  process.env[`npm_config_${key}`] === undefined ? [] : [flag(process.env[`npm_config_${key}`])],
+);
+if (kept.length) {
+  console.error(`npm took ${kept.join(' ')} for itself. Run: npm start -- ${kept.join(' ')}`);
+  process.exit(1);
+}
+
 console.log('[1/3] Dependencies');
 ensureDeps();
 console.log('[2/3] Web app (built into www/ when the sources are newer)');
