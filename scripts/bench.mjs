@@ -2,10 +2,11 @@
 // Prints each figure as median, minimum and maximum. `npm run bench -- first lighthouse journeys heap`
 // runs only the named parts; `BENCH_RUNS` sets the runs of each.
 import { buildIfNeeded } from './build-if-needed.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
+const executablePath = ensureChromium();
 const { chromium } = await import('@playwright/test');
 const { startDemoBackend } = await import('./bench/common.mjs');
 const { firstLoad } = await import('./bench/first-load.mjs');
@@ -18,7 +19,7 @@ const want = (part) => asked.length === 0 || asked.includes(part);
 const runs = Number(process.env.BENCH_RUNS || 5);
 
 buildIfNeeded();
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   if (want('first')) await firstLoad(browser, runs);
   if (want('lighthouse')) await lighthouseRuns(Math.min(runs, 5));

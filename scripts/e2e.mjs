@@ -1,10 +1,13 @@
-// `npm run e2e [-- playwright args]`: builds the app first when the sources are newer than www/.
+// `npm run e2e [-- playwright args]`: builds the app first when the sources are newer than www/, and brings
+// Chromium in when there is none.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildIfNeeded } from './build-if-needed.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureChromium();
 buildIfNeeded();
 const child = spawn(
   process.execPath,
