@@ -51,6 +51,8 @@ function measure(files) {
 const PREFETCH_MARK = 'ostrel:prefetch';
 
 export async function firstLoad(browser, runs) {
+  // Said first: the runs take a while before the first figure.
+  console.log(`Cold load of /login (390x844, 4x CPU slowdown, ${runs} runs): loading it afresh each run ...`);
   const app = await serveWww();
   const results = [];
   for (let i = 0; i < runs; i++) {
@@ -118,7 +120,6 @@ export async function firstLoad(browser, runs) {
   const line = (label, s) =>
     `  ${label} JS ${s.js.n} files, ${kib(s.js.raw)} raw, ${kib(s.js.gzip)} gzip -9; CSS ${s.css.n} files, ${kib(s.css.raw)} raw, ${kib(s.css.gzip)} gzip -9`;
   const first = results[0];
-  console.log(`Cold load of /login (390x844, 4x CPU slowdown, ${runs} runs)`);
   console.log(line('first screen:', measure(first.first)));
   console.log(line('with the menu loaded on idle:', measure(first.files)));
   console.log(

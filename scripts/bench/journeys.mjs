@@ -138,6 +138,9 @@ function installRound() {
 
 /** Agenda → day agenda → back → settings → back, `rounds` times; the heap after GC before and after. */
 export async function heapRounds(browser, backend, rounds) {
+  console.log(
+    `JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back (after ${WARM_UP_ROUNDS} warm-up rounds) ...`,
+  );
   const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(watchAgenda, 'app-socios');
   await page.goto(`${backend.url}/login`);
@@ -185,9 +188,6 @@ export async function heapRounds(browser, backend, rounds) {
   await context.close();
   const mib = (n) => n / 1024 / 1024;
   const growth = sizes.map((s) => mib(s - before));
-  console.log(
-    `JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back (after ${WARM_UP_ROUNDS} warm-up rounds)`,
-  );
   console.log(
     `  before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${growth.at(-1).toFixed(2)} MiB`,
   );

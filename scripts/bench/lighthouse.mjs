@@ -39,6 +39,7 @@ async function launch() {
 }
 
 export async function lighthouseRuns(runs) {
+  console.log(`Lighthouse mobile on /login (${runs} runs) ...`);
   const app = await serveWww();
   const scores = [];
   const paints = [];
@@ -61,7 +62,6 @@ export async function lighthouseRuns(runs) {
     }
   }
   app.close();
-  console.log(`Lighthouse mobile on /login (${runs} runs)`);
   console.log(`  performance score:      ${stats(scores, '')}`);
   console.log(`  largest paint:          ${stats(paints)}`);
   for (const [id, values] of Object.entries(parts))
