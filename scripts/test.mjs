@@ -1,11 +1,12 @@
-// `npm test`: typecheck, format, lint, unit and screen tests, backend tests, the phone projects' configuration, end-to-end tests.
+// `npm test`: typecheck, format, lint, unit and screen tests, backend tests, repository checks, end-to-end tests.
 // One line per step; a failing step's output in full; one closing line with the totals.
+// `npm test -- --no-e2e` leaves out the end-to-end tests (and so needs no Chromium).
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { buildIfNeeded } from './build-if-needed.mjs';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,40 +50,96 @@ const steps = [
   { name: 'build', run: () => buildIfNeeded() },
   {
     // Needs the web build: `cap sync` copies it into the phone projects.
-    name: 'repository checks (icons, phone projects)',
-    cmd: [node, '--test', '--test-reporter=spec', 'scripts/icons.test.mjs', 'scripts/native-projects.test.mjs'],
+    name: 'repository checks (icons, phone projects, installs, Chromium, npm start)',
+    cmd: [
+      node,
+      '--test',
+      '--test-reporter=spec',
+      'scripts/icons.test.mjs',
+      'scripts/native-projects.test.mjs',
+      'scripts/install.test.mjs',
+      'scripts/chromium.test.mjs',
+      'scripts/start.test.mjs',
+    ],
     counts: nodeTestCounts,
   },
   {
     name: 'end-to-end tests',
+    e2e: true,
     cmd: [node, bin('@playwright/test', 'cli.js'), 'test'],
+    progress: e2eProgress,
     counts: (out) => ({ passed: count(out, /^\s*(\d+) passed/m), failed: count(out, /^\s*(\d+) failed/m) }),
   },
 ];
 
+/**
+ * While Playwright runs: every 15 s how many tests have ended, and each failure as it happens, so a long
+ * step is never silent. Reads the list reporter's lines ("  ✓  12 [journeys] › e2e/…").
+ */
+function e2eProgress() {
+  const started = Date.now();
+  let total = '?';
+  let done = 0;
+  let failed = 0;
+  let pending = '';
+  const say = () =>
+    console.log(
+      `     end-to-end tests: ${done} of ${total} done${failed ? `, ${failed} failed` : ''} after ${Math.round((Date.now() - started) / 1000)} s`,
+    );
+  const timer = setInterval(say, 15_000);
+  return {
+    data(chunk) {
+      const lines = (pending + stripVTControlCharacters(String(chunk))).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        total = line.match(/^Running (\d+) tests?/)?.[1] ?? total;
+        const ended = line.match(/^\s+([✓✘-])\s+\d+ (.*)/);
+        if (!ended) continue;
+        done++;
+        if (ended[1] === '✘') {
+          failed++;
+          console.log(`     failed: ${ended[2]}`);
+        }
+      }
+    },
+    end: () => clearInterval(timer),
+  };
+}
+
 function run(step) {
   return new Promise((resolve) => {
     let output = '';
+    const progress = step.progress?.();
     const child = spawn(step.cmd[0], step.cmd.slice(1), {
       cwd: step.cwd ?? root,
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
     });
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('close', (code) => resolve({ code: code ?? 1, output: stripVTControlCharacters(output) }));
+    const take = (d) => {
+      output += d;
+      progress?.data(d);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('close', (code) => {
+      progress?.end();
+      resolve({ code: code ?? 1, output: stripVTControlCharacters(output) });
+    });
   });
 }
 
-ensureDeps();
-if (!findChromium()) {
-  console.error('No Chromium found: install it (Debian package "chromium") or set CHROME_PATH.');
+const withE2e = !process.argv.includes('--no-e2e');
+const unknown = process.argv.slice(2).filter((a) => a !== '--no-e2e');
+if (unknown.length) {
+  console.error(`Unknown option: ${unknown.join(' ')}. Options: --no-e2e`);
   process.exit(1);
 }
+ensureDeps();
+if (withE2e) ensureChromium();
 
 let passed = 0;
 let failed = 0;
 const broken = [];
-for (const step of steps) {
+for (const step of steps.filter((s) => withE2e || !s.e2e)) {
   const started = Date.now();
   let ok = true;
   let detail = '';
@@ -111,5 +168,6 @@ for (const step of steps) {
 
 console.log('');
 if (broken.length) console.log(`Failed steps: ${broken.join(', ')}`);
+if (!withE2e) console.log('End-to-end tests left out (--no-e2e).');
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken.length ? 1 : 0);
