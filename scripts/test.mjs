@@ -18,10 +18,23 @@ const nodeTestCounts = (out) => ({ passed: count(out, /^\S* ?pass (\d+)/m), fail
 
 /** Each step: what it runs, and how to read passed/failed counts from its output. */
 const steps = [
-  { name: 'typecheck', cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.app.json', '--noEmit'] },
-  { name: 'typecheck (tests)', cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.spec.json', '--noEmit'] },
-  { name: 'typecheck (e2e)', cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.e2e.json', '--noEmit'] },
   {
+    together: true,
+    name: 'typecheck',
+    cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.app.json', '--noEmit'],
+  },
+  {
+    together: true,
+    name: 'typecheck (tests)',
+    cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.spec.json', '--noEmit'],
+  },
+  {
+    together: true,
+    name: 'typecheck (e2e)',
+    cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.e2e.json', '--noEmit'],
+  },
+  {
+    together: true,
     name: 'typecheck (server)',
     cmd: [
       node,
@@ -31,8 +44,12 @@ const steps = [
       'server/tsconfig.json',
     ],
   },
-  { name: 'format', cmd: [node, bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn'] },
-  { name: 'lint', cmd: [node, bin('eslint', 'bin/eslint.js'), '.'] },
+  {
+    together: true,
+    name: 'format',
+    cmd: [node, bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn'],
+  },
+  { together: true, name: 'lint', cmd: [node, bin('eslint', 'bin/eslint.js'), '.'] },
   {
     name: 'unit and screen tests',
     cmd: [node, bin('@angular/cli', 'bin/ng.js'), 'test', '--no-watch', '--no-progress'],
@@ -139,7 +156,8 @@ if (withE2e) ensureChromium();
 let passed = 0;
 let failed = 0;
 const broken = [];
-for (const step of steps.filter((s) => withE2e || !s.e2e)) {
+
+async function runStep(step) {
   const started = Date.now();
   let ok = true;
   let detail = '';
@@ -164,6 +182,16 @@ for (const step of steps.filter((s) => withE2e || !s.e2e)) {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${step.name}${detail ? ` (${detail})` : ''} in ${seconds} s`);
   if (!ok) broken.push(step.name);
+}
+
+// Neighbouring steps marked `together` run side by side: each is one process on one core. Their lines come
+// as they end.
+const chosen = steps.filter((s) => withE2e || !s.e2e);
+for (let i = 0; i < chosen.length;) {
+  let j = i + 1;
+  if (chosen[i].together) while (chosen[j]?.together) j++;
+  await Promise.all(chosen.slice(i, j).map(runStep));
+  i = j;
 }
 
 console.log('');
