@@ -106,8 +106,9 @@ if (cluster.isWorker) {
 } else if (workers <= 1) {
   await checkBeforeStart();
   const server = await startServer({ ...options, reset: args.reset }).catch((err) => fail(startError(err)));
-  announce(server.url, server.seeded, 1);
+  // Before the announcement: whoever reads it may stop the server at once.
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void server.close().then(stopped));
+  announce(server.url, server.seeded, 1);
 } else {
   await checkBeforeStart();
   // SQLite in WAL mode lets several processes read at once, so each worker takes its share of requests.
