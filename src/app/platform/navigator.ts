@@ -4,6 +4,8 @@ export interface Navigator {
   forward(url: string): Promise<void>;
   /** One screen back, or back to a named route (a new root when it is not in the stack). */
   back(url?: string): Promise<void>;
+  /** Several screens back in one step: the screens in between are closed without being shown. */
+  backOver(screens: number): Promise<void>;
   root(url: string): Promise<void>;
   /**
    * Keeps the user on the screen shown: the hardware back button and the swipe-back gesture do

@@ -20,6 +20,13 @@ export class IonicNavigator implements Navigator {
     else await this.nav.pop();
   }
 
+  async backOver(screens: number): Promise<void> {
+    // The outlet goes straight to the screen that many below; NavController only pops one.
+    const outlet = (this.nav as unknown as { topOutlet?: { pop(deep: number): Promise<boolean> } }).topOutlet;
+    if (outlet && (await outlet.pop(screens))) return;
+    for (let i = 0; i < screens; i++) await this.nav.pop();
+  }
+
   async root(url: string): Promise<void> {
     await this.nav.navigateRoot(url);
   }

@@ -180,6 +180,11 @@ export class FakeNavigator implements Navigator {
     this.log.push(['back', url ?? '']);
     return Promise.resolve();
   }
+  /** Logged as one step back to the screen `screens` below. */
+  backOver(screens: number) {
+    this.log.push(['back', `${screens} screens`]);
+    return Promise.resolve();
+  }
   root(url: string) {
     this.log.push(['root', url]);
     return Promise.resolve();

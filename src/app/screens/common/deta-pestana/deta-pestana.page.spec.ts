@@ -46,6 +46,14 @@ async function createPage(store: Partial<SessionValues>, reply: unknown) {
       await render();
     },
     edit: () => root.querySelector('app-icon[name="create"]')?.closest<HTMLElement>('ion-button') ?? null,
+    pull: async () => {
+      let completed = false;
+      root
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+      await render();
+      return completed;
+    },
     showAgain: async () => {
       page.ionViewWillEnter();
       await render();
@@ -151,5 +159,16 @@ describe('DetaPestanaPage', () => {
     s.http.reply(TEXT_TAB);
     await s.ui.showAgain();
     expect(s.ui.title()).toBe('Horarios');
+  });
+
+  it('a pull asks for the tab again: a failed one gets drawn, a shown one stays until the answer', async () => {
+    const s = await createPage({}, 'fail');
+    s.http.reply(TEXT_TAB).reply({ ...TEXT_TAB, titulo: 'Horarios de Navidad' });
+    expect(await s.ui.pull()).toBe(true);
+    expect(s.ui.title()).toBe('Horarios');
+    expect(await s.ui.pull()).toBe(true);
+    expect(s.ui.title()).toBe('Horarios de Navidad');
+    expect(s.http.funciones()).toEqual(['detallePestana', 'detallePestana', 'detallePestana']);
+    expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
   });
 });

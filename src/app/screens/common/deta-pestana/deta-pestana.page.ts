@@ -6,9 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
+import type { PullToRefresh } from '../../../core/loader';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
 import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../../../platform/browser';
@@ -29,6 +32,8 @@ const ROUTE = '/deta-pestana';
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonFooter,
     IonButton,
     IconComponent,
@@ -107,6 +112,12 @@ export class DetaPestanaPage {
       },
       nok: () => undefined,
     });
+  }
+
+  /** Pull-to-refresh: the tab on screen (or the one that failed) is asked for again. */
+  protected async refrescar(event: PullToRefresh): Promise<void> {
+    if (this.idpestana !== null) await this.screen.track(() => this.detallePestana(this.idpestana ?? ''));
+    event.detail.complete();
   }
 
   protected abrirURL(url: string): void {

@@ -13,7 +13,7 @@ async function open(campoEditar: string, ...replies: unknown[]) {
 }
 
 describe('EditacampoPage', () => {
-  it('sends the title as typed and the content encoded, then goes back twice', async () => {
+  it('sends the title as typed and the content encoded, then goes back over the screen that opened it', async () => {
     const s = await open('PESTANA#@#12#@#Lesiones#!#Rodilla', { res: 'OK' });
     s.page.valor1.set('Lesión <1>\nx');
     s.page.valor2.set('Hola\nmundo');
@@ -29,10 +29,7 @@ describe('EditacampoPage', () => {
       ['codsesion', 'cs'],
     ]);
     expect(s.dialogs.shown()).toEqual([['OK', 'Datos guardados']]);
-    expect(s.nav.log).toEqual([
-      ['back', ''],
-      ['back', ''],
-    ]);
+    expect(s.nav.log).toEqual([['back', '2 screens']]);
     expect(s.dialogs.loadingOnScreen).toBe(false);
   });
 
@@ -45,13 +42,17 @@ describe('EditacampoPage', () => {
     expect(s.http.urls.length).toBe(2);
   });
 
-  it('a transport failure goes back once and tells the agendas to fetch again', async () => {
-    const s = await open('PESTANA#@#12#@#T#!#C', 'FAIL');
+  it('a transport failure keeps the editor and what was typed, and tells the agendas to fetch again', async () => {
+    const s = await open('PESTANA#@#12#@#T#!#C', 'FAIL', { res: 'OK' });
+    s.page.valor2.set('tecleado');
     await s.page.confirmarModifica();
     await s.render();
     expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
-    expect(s.nav.log).toEqual([['back', '']]);
+    expect(s.nav.log).toEqual([]);
+    expect(s.page.valor2()).toBe('tecleado');
     expect(await s.store.get('refrescar')).toBe('S');
+    await s.page.confirmarModifica();
+    expect(s.http.query(1)).toContainEqual(['valor2', 'dGVjbGVhZG8=']);
   });
 
   it('a kind other than "PESTANA" shows no fields and sends nothing', async () => {

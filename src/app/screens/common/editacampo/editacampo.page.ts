@@ -77,19 +77,17 @@ export class EditacampoPage {
           this.valor1(),
           encodeEditedContent(this.valor2()),
         ),
+      // What was typed stays on screen for another try.
+      onFailure: 'stay',
       ok: () => {
         alerts.showAlert('OK', 'Datos guardados');
-        void this.backTwice();
+        // Off the editor and the screen that opened it, which is not shown (nor fetches) on the way.
+        void this.screen.nav.backOver(2);
       },
     });
   }
 
   volver(): void {
     void this.screen.nav.back();
-  }
-
-  private async backTwice(): Promise<void> {
-    await this.screen.nav.back();
-    await this.screen.nav.back();
   }
 }

@@ -107,13 +107,20 @@ describe('EnviarMensajePage', () => {
     expect([s.page.titulo(), s.page.detalle()]).toEqual(['T', 'D']);
   });
 
-  it('a transport failure of the send goes back and tells the agendas to fetch again', async () => {
-    const s = await open({}, MEMBER, 'FAIL');
-    await s.write('T', 'D');
+  it.each([
+    ['a new message', 0],
+    ['an answer to a notification', 31],
+  ])('a transport failure of %s keeps the form and its text for another try', async (_case, idmensajeresponder) => {
+    const s = await open({ idmensajeresponder }, MEMBER, 'FAIL', { res: 'OK' });
+    await s.write('T', 'Lo que escribí');
     await s.page.enviarNotificacion();
+    await s.render();
     expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
-    expect(s.nav.log).toEqual([['back', '']]);
+    expect(s.nav.log).toEqual([]);
+    expect([s.page.titulo(), s.page.detalle()]).toEqual(['T', 'Lo que escribí']);
     expect(await s.store.get('refrescar')).toBe('S');
+    await s.page.enviarNotificacion();
+    expect(s.http.funciones()).toEqual(['informacionContacto', 'generarNotificacion', 'generarNotificacion']);
   });
 
   it('NOK of the addressee leaves the form usable', async () => {

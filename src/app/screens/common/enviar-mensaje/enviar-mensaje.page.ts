@@ -119,6 +119,8 @@ export class EnviarMensajePage {
           responder,
           this.ids.codigosesion,
         ),
+      // What was typed stays on screen for another try.
+      onFailure: 'stay',
       ok: () => {
         alerts.showAlert('Envío Correcto', sentMessage(tipo));
         void nav.back();

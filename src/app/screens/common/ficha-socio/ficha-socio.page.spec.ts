@@ -102,4 +102,14 @@ describe('FichaSocioPage', () => {
     await s.render();
     expect(s.http.urls.length).toBe(3);
   });
+
+  it('a refetch that gets no reply keeps the card on screen and moves nobody', async () => {
+    const s = await open(OK, 'FAIL');
+    await s.page.abrirModal({ request: 'PESTANA#@#12#@#Lesiones#!#' });
+    s.page.ionViewWillEnter();
+    await s.render();
+    expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
+    expect(s.nav.log).toEqual([['forward', '/editacampo']]);
+    expect(s.text()).toContain('Ana García');
+  });
 });

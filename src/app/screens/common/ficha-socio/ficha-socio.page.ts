@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { ShowingLoad } from '../../../core/showing-load';
 import type { ContactoReply } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { cardView, type CardNote } from './ficha-socio.view';
@@ -40,44 +41,45 @@ export class FichaSocioPage {
 
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private envioMensajeTo = '';
-  private loaded = false;
-  private loading = false;
+  private who: Promise<void> | null = null;
   /** A note was opened: it may have changed by the time the card shows again. */
   private edited = false;
-  private showings = 0;
+  private readonly load = new ShowingLoad(
+    this.screen.track,
+    () => this.obtenerFicha(),
+    () => this.reply() !== null && !this.edited,
+  );
 
   constructor() {
-    void this.cargar();
+    void this.load.start();
   }
 
   ionViewWillEnter(): void {
-    if (this.showings++ === 0 || this.loading) return;
-    if (!this.loaded || this.edited) void this.obtenerFicha();
+    this.load.showing();
   }
 
-  async cargar(): Promise<void> {
-    this.loading = true;
+  /** The member shown is the one named when the card was opened. */
+  private async leerDestinatario(): Promise<void> {
     this.ids = await this.screen.session();
     this.envioMensajeTo = String((await this.screen.store.get('envioMensajeTo')) ?? '');
-    await this.obtenerFicha();
   }
 
   async obtenerFicha(): Promise<void> {
     const { replies, loader } = this.screen;
-    this.loading = true;
     this.edited = false;
     void loader.presentarLoader();
+    await (this.who ??= this.leerDestinatario());
     const { tipo, id } = parseAddresseeRef(this.envioMensajeTo);
     const outcome = await this.screen.api.informacionContacto(this.ids.idrol, tipo, id, this.ids.codigosesion);
-    this.loading = false;
+    // A card already on screen stays: the alert alone tells of a refetch that got no reply.
+    const failure = this.reply() === null ? replies.failureGoesBack(loader) : {};
     replies.handle(outcome, loader, {
       ok: (r) => {
         void loader.quitarLoader();
-        this.loaded = true;
         this.reply.set(r);
       },
       other: () => void loader.quitarLoader(),
-      ...replies.failureGoesBack(loader),
+      ...failure,
     });
   }
 

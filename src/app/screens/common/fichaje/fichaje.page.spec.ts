@@ -188,4 +188,19 @@ describe('FichajePage', () => {
     expect(s.ui.punches()).toHaveLength(2);
     expect(s.dialogs.loadingOnScreen).toBe(false);
   });
+
+  it('after a refused load, "Nuevo Fichaje" asks for the centre again instead of blaming it', async () => {
+    const s = await createPage({ res: 'NOK', mensaje: 'Sin centro asignado' });
+    s.http.reply({ res: 'NOK', mensaje: 'Sin centro asignado' }).reply(INFO);
+    await s.ui.punch();
+    expect(s.dialogs.shown()).toEqual([
+      ['Fallido', 'Sin centro asignado'],
+      ['Fallido', 'Sin centro asignado'],
+    ]);
+    await s.ui.punch();
+    expect(s.http.funciones()).toEqual(['informacionFichaje', 'informacionFichaje', 'informacionFichaje']);
+    expect(s.ui.punches()).toHaveLength(2);
+    expect(s.dialogs.shown()).toHaveLength(2);
+    expect(s.dialogs.loadingOnScreen).toBe(false);
+  });
 });

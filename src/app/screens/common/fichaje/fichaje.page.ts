@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
+import { ShowingLoad } from '../../../core/showing-load';
 import type { FichajeReply } from '../../../core/wire/centre';
 import { BookingWrites, WriteGuard } from '../../../core/writes';
 import { GEOLOCATION, type PositionRequest } from '../../../platform/geolocation';
@@ -46,28 +47,24 @@ export class FichajePage {
   private codigosesion: Value;
   private idrol: Value;
   private loaded = false;
-  private firstShowing = true;
+  private readonly load = new ShowingLoad(
+    this.screen.track,
+    () => this.cargar(),
+    () => this.loaded,
+  );
   /** From "Confirmar" until the punch and the fresh list have come back: a second press sends nothing. */
   private readonly punch = new WriteGuard();
 
   constructor() {
-    void this.screen.loader.presentarLoader();
-    void this.cargar();
+    void this.load.start();
   }
 
   ionViewWillEnter(): void {
-    if (this.firstShowing) {
-      this.firstShowing = false;
-      return;
-    }
-    // A load that failed is tried again when the screen is shown again.
-    if (!this.loaded) {
-      void this.screen.loader.presentarLoader();
-      void this.informacionFichaje();
-    }
+    this.load.showing();
   }
 
   async cargar(): Promise<void> {
+    void this.screen.loader.presentarLoader();
     this.idrol = await this.screen.store.get('idrol');
     this.codigosesion = await this.screen.store.get('codigosesion');
     await this.informacionFichaje();
@@ -86,7 +83,13 @@ export class FichajePage {
   }
 
   protected nuevoFichaje(): void {
-    if (this.punch.busy) return;
+    if (this.punch.busy || this.load.inFlight) return;
+    // Without the centre's data nothing can be checked: the load is asked again, and its own
+    // alert tells if it fails once more.
+    if (!this.loaded) {
+      void this.load.start();
+      return;
+    }
     if (!usableCentre(this.centre())) {
       this.screen.alerts.showAlert(...NO_CENTRE);
       return;

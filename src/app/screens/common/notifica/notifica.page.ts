@@ -7,6 +7,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotificationsInbox } from '../../../core/notifications-inbox';
+import { ShowingLoad } from '../../../core/showing-load';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { NotificationEntry } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
@@ -36,19 +37,25 @@ export class NotificaPage {
   /** Numbers the fetches: only the latest one's reply is applied. */
   private fetches = 0;
   private inFlight = 0;
+  /** A list that never arrived is asked for again at a later showing. */
+  private readonly load = new ShowingLoad(
+    this.screen.track,
+    () => this.obtenerNotificaciones(),
+    () => this.listed || this.inFlight > 0,
+  );
 
   constructor() {
     this.idmensajemostrado.set('');
     this.ids = this.screen.session();
-    void this.obtenerNotificaciones();
+    void this.load.start();
     inject(DestroyRef).onDestroy(this.inbox.onOpen(() => this.showing && this.otraVez()));
   }
 
   ionViewWillEnter(): void {
     this.showing = true;
-    // Coming back from an answer shows the same list; a push or the menu brings the latest,
-    // and a list that never arrived is asked for again.
-    if (this.inbox.opened !== this.openedSeen || (!this.listed && this.inFlight === 0)) this.otraVez();
+    // Coming back from an answer shows the same list; a push or the menu brings the latest.
+    if (this.inbox.opened !== this.openedSeen) this.otraVez();
+    this.load.showing();
   }
 
   ionViewDidLeave(): void {

@@ -7,11 +7,16 @@ import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { renderer, settle, setUpPlatform } from '../../../platform/testing/test-bed';
 
-/** Creates a screen of this folder on the fake platform, shows it, and lets its replies land. */
+/**
+ * Creates a screen of this folder on the fake platform, shows it, and lets its replies land.
+ * `shown: 'after-replies'` shows it only once its first replies have landed, as a reply that
+ * fails at once (no network) comes before the screen is entered.
+ */
 export async function openScreen<T extends object>(
   page: Type<T>,
   store: Partial<SessionValues>,
   replies: unknown[] = [],
+  { shown = 'at-creation' }: { shown?: 'at-creation' | 'after-replies' } = {},
 ) {
   const p = await setUpPlatform({
     store: { codigosesion: 'cs', idrol: 7, ...store },
@@ -32,7 +37,9 @@ export async function openScreen<T extends object>(
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  (fixture.componentInstance as { ionViewWillEnter?(): void }).ionViewWillEnter?.();
+  const enter = () => (fixture.componentInstance as { ionViewWillEnter?(): void }).ionViewWillEnter?.();
+  if (shown === 'after-replies') await render();
+  enter();
   await render();
   return { ...p, fixture, page: fixture.componentInstance, el, render, logouts };
 }

@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { ShowingLoad } from '../../../core/showing-load';
 import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
@@ -36,7 +37,11 @@ export class AltaBonoPage {
   private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private loaded = false;
-  private loading = false;
+  private readonly load = new ShowingLoad(
+    this.screen.track,
+    () => this.buscarTiposBonos(),
+    () => this.loaded,
+  );
   private readonly guard = new WriteGuard();
 
   private readonly listatipobonos = signal<TipoBono[]>([]);
@@ -52,12 +57,11 @@ export class AltaBonoPage {
   );
 
   constructor() {
-    this.tasks.run(() => Promise.all([this.buscarTiposBonos(), this.leerOpciones()]));
+    this.tasks.run(() => Promise.all([this.load.start(), this.leerOpciones()]));
   }
 
-  /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
-    if (!this.loaded && !this.loading && this.ids.idrol !== undefined) this.tasks.run(() => this.buscarTiposBonos());
+    this.load.showing();
   }
 
   async leerOpciones(): Promise<void> {
@@ -67,11 +71,9 @@ export class AltaBonoPage {
 
   async buscarTiposBonos(): Promise<void> {
     const { api, replies, loader } = this.screen;
-    this.loading = true;
     void loader.presentarLoader();
     this.ids = await this.screen.session();
     const outcome = await api.buscarTiposBonos(this.ids.idrol, this.ids.codigosesion);
-    this.loading = false;
     replies.handle(outcome, loader, {
       ok: (reply) => {
         this.listatipobonos.set(reply.tiposbonos);

@@ -199,8 +199,13 @@ describe('AltaCita2Page', () => {
     ]);
     expect(p.dialogs.shown()).toEqual([['Fallido', 'Sin actividades']]);
     expect(p.dialogs.loadingOnScreen).toBe(false);
+    // The first showing comes after the refusal, which it does not handle again.
+    p.fixture.componentInstance.ionViewWillEnter();
+    await p.render();
+    expect(p.http.funciones()).toEqual(['actividadesPosibles']);
     p.fixture.componentInstance.ionViewWillEnter();
     await p.render();
     expect(p.el.textContent).toContain('Spinning');
+    expect(p.http.funciones()).toEqual(['actividadesPosibles', 'actividadesPosibles']);
   });
 });

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CACHE_ALTACITA2 } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { ShowingLoad } from '../../../core/showing-load';
 import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
@@ -43,10 +44,14 @@ export class AltaCita2Page {
   // Held as pending work, so whoever waits for the app to settle waits for loads and writes too.
   private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private loading = false;
   private readonly guard = new WriteGuard();
 
   protected readonly actividades = signal<Actividad[] | null>(null);
+  private readonly load = new ShowingLoad(
+    this.screen.track,
+    () => this.iniciar(),
+    () => this.actividades() !== null,
+  );
   protected readonly eleccion = signal<Eleccion>(SIN_ELECCION);
   private readonly indSecretaria = signal('');
   private readonly indTarjeta = signal('');
@@ -61,13 +66,11 @@ export class AltaCita2Page {
   );
 
   constructor() {
-    this.tasks.run(() => Promise.all([this.iniciar(), this.leerOpciones()]));
+    this.tasks.run(() => Promise.all([this.load.start(), this.leerOpciones()]));
   }
 
-  /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
-    if (this.actividades() === null && !this.loading && this.ids.idrol !== undefined)
-      this.tasks.run(() => this.buscarActividadesServer());
+    this.load.showing();
   }
 
   async iniciar(): Promise<void> {
@@ -82,22 +85,22 @@ export class AltaCita2Page {
 
   async buscarActividadesPosibles(): Promise<void> {
     const cached = await this.screen.cache.read(CACHE_ALTACITA2, this.ids.idrol);
+    let fetched: Promise<void> = Promise.resolve();
     if (cached) {
       this.actividades.set(normalizePosibles({ posibles: cached.posibles }).posibles);
       this.eleccion.set(SIN_ELECCION);
     } else {
-      this.tasks.run(() => this.buscarActividadesServer());
+      fetched = this.buscarActividadesServer();
     }
     this.indocultamonitor.set(text(await this.screen.store.get('indocultamonitor')));
+    await fetched;
   }
 
   async buscarActividadesServer(): Promise<void> {
     const { api, cache, replies, loader } = this.screen;
-    this.loading = true;
     void loader.presentarLoader();
     const idrol = this.ids.idrol;
     const outcome = await api.buscarActividadesPosibles(idrol, this.ids.codigosesion);
-    this.loading = false;
     replies.handle(outcome, loader, {
       ok: (reply) => {
         this.actividades.set(reply.posibles);

@@ -33,6 +33,10 @@ describe('BonosPage', () => {
     expect(p.dialogs.shown()).toEqual([alert]);
     expect(p.dialogs.loadingOnScreen).toBe(false);
     expect(p.nav.log).toEqual([]);
+    // The first showing, after the load has failed: handled already.
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(p.http.urls).toHaveLength(1);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     fixture.detectChanges();

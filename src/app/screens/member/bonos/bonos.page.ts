@@ -1,4 +1,4 @@
-import { Component, PendingTasks, inject, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen } from '../../../core/screen';
+import { ShowingLoad } from '../../../core/showing-load';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { vistaBonos, type VistaBono } from './bonos.view';
 
@@ -20,27 +21,26 @@ import { vistaBonos, type VistaBono } from './bonos.view';
 })
 export class BonosPage {
   private readonly screen = injectScreen();
-  // Held as pending work, so whoever waits for the app to settle waits for the load too.
-  private readonly tasks = inject(PendingTasks);
   protected readonly bonos = signal<VistaBono[] | null>(null);
-  private loading = false;
+  private readonly load = new ShowingLoad(
+    this.screen.track,
+    () => this.obtenerBonos(),
+    () => this.bonos() !== null,
+  );
 
   constructor() {
-    this.tasks.run(() => this.obtenerBonos());
+    void this.load.start();
   }
 
-  /** A showing after a failed load asks again. */
   ionViewWillEnter(): void {
-    if (this.bonos() === null && !this.loading) this.tasks.run(() => this.obtenerBonos());
+    this.load.showing();
   }
 
   async obtenerBonos(): Promise<void> {
     const { api, replies, loader } = this.screen;
-    this.loading = true;
     void loader.presentarLoader();
     const { codigosesion, idrol } = await this.screen.session();
     const outcome = await api.bonosSocio(idrol, codigosesion);
-    this.loading = false;
     replies.handle(outcome, loader, {
       ok: (reply) => {
         this.bonos.set(vistaBonos(reply.bonos));

@@ -12,6 +12,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NO_SEARCH, answered, current, typed } from '../../../core/member-search';
+import { ShowingLoad } from '../../../core/showing-load';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Activity } from '../../../core/wire/booking';
 import { IonIcon } from '../../../widgets/ion-icon';
@@ -56,7 +57,6 @@ export class AltaCitaPage {
   private readonly screen = injectScreen();
   private readonly write = new SaveGuard(this.screen);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private shown = false;
 
   /** Null until the list is loaded: until then only the header and "Volver" show. */
   protected readonly activities = signal<Activity[] | null>(null);
@@ -68,22 +68,23 @@ export class AltaCitaPage {
     return activities && altaCitaView(activities, this.choice(), this.search(), this.idsocio());
   });
 
+  private readonly load = new ShowingLoad(
+    this.screen.track,
+    () => this.start(),
+    () => this.activities() !== null,
+  );
+
   constructor() {
-    void this.start();
+    void this.load.start();
   }
 
-  /** A showing after a failed load (back from the personal appointment) tries again. */
+  /** Back from the personal appointment after a failed load, it tries again. */
   ionViewWillEnter(): void {
-    if (this.shown && this.activities() === null) void this.load();
-    this.shown = true;
+    this.load.showing();
   }
 
   private async start(): Promise<void> {
     this.ids = await this.screen.session();
-    await this.load();
-  }
-
-  private async load(): Promise<void> {
     const activities = await loadActivities(this.screen, this.ids);
     if (activities === null) return;
     this.activities.set(activities);
