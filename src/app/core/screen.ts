@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { ElementRef, inject } from '@angular/core';
 import { DIALOGS } from '../platform/dialogs';
 import { NAVIGATOR } from '../platform/navigator';
 import { Alerts } from './alerts';
@@ -24,6 +24,11 @@ export interface SessionIds {
 export function injectScreen() {
   const store = inject(SessionStore);
   const dialogs = inject(DIALOGS);
+  const loader = new Loader(dialogs);
+  // A screen that is left takes its indicator with it, rather than leave it over the next one
+  // until its call ends; the call's reply is still handled.
+  const host = inject(ElementRef, { optional: true })?.nativeElement as EventTarget | undefined;
+  host?.addEventListener?.('ionViewWillLeave', () => void loader.quitarLoader());
   return {
     api: inject(OstrelApiProvider),
     store,
@@ -32,7 +37,7 @@ export function injectScreen() {
     alerts: inject(Alerts),
     nav: inject(NAVIGATOR),
     dialogs,
-    loader: new Loader(dialogs),
+    loader,
     /** Runs work as one of the app's pending tasks, so `whenStable()` waits for it; gives its promise back. */
     track: injectTracked(),
     /** Read once, where the screen's creation steps read them. */

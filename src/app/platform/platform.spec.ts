@@ -1,6 +1,8 @@
 import { parseConfig } from '../core/config';
 import { isWebAddress } from './browser';
 import { FakeInAppBrowser, FakeSystemBrowser } from './testing/fakes';
+import { REQUEST_TIMEOUT_MS } from './http-transport';
+import { WebHttp } from './web/web-http';
 import { detectDevice } from './web/web-services';
 import { WebInAppBrowser, readableAddress } from './web/web-in-app-browser';
 
@@ -117,5 +119,35 @@ describe('parseConfig', () => {
       appleSignInHost: '',
     });
     expect(parseConfig(null).backendHost).toBe('');
+  });
+});
+
+describe('the web transport', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up on a call with no reply after its time-out, as on a dropped connection', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    // A socket that never answers, and gives way only to the abort.
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          }),
+        ),
+    );
+    let outcome: unknown = null;
+    void new WebHttp().get('https://api.test/api/index.php').then((r) => (outcome = r));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(aborted).toBe(true);
+    expect(outcome).toEqual({ status: 0, text: '' });
   });
 });

@@ -23,7 +23,7 @@ import { isWebAddress } from '../browser';
 import type { Device, DeviceInfo } from '../device';
 import type { Geolocation, PositionRequest, PositionResult } from '../geolocation';
 import type { GoogleSignIn, GoogleSignInOptions, GoogleSignInResult } from '../google-sign-in';
-import type { HttpResponse, HttpTransport } from '../http-transport';
+import { REQUEST_TIMEOUT_MS, type HttpResponse, type HttpTransport } from '../http-transport';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { PushMessaging } from '../push-messaging';
 import type { SecureStorage } from '../secure-storage';
@@ -101,7 +101,12 @@ async function forgetEarlierInstall(keychain: KeychainApi, preferences: Preferen
 export class NativeHttp implements HttpTransport {
   async get(url: string): Promise<HttpResponse> {
     try {
-      const response = await CapacitorHttp.get({ url, responseType: 'text' });
+      const response = await CapacitorHttp.get({
+        url,
+        responseType: 'text',
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
+      });
       const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       return { status: response.status, text };
     } catch {
