@@ -74,6 +74,36 @@ export interface SessionValues {
 
 export type SessionKey = keyof SessionValues;
 
+/**
+ * What screens cached or handed to one another, and the password typed at sign-in: removed at
+ * sign-out, so that nothing of the previous user is drawn again. The device, the user's e-mail
+ * and the profile's keys stay, as the next sign-in overwrites them.
+ */
+export const SCREEN_DATA_KEYS: readonly SessionKey[] = [
+  'clave',
+  'idpestana',
+  'diaConsulta',
+  'mesConsulta',
+  'anoConsulta',
+  'datosDetalleCita',
+  'envioMensajeTo',
+  'idmensajeresponder',
+  'campoEditar',
+  'mensajes-pendientes',
+  'ts-socios',
+  'ts-socios-idrol',
+  'ts-socios-asistencias',
+  'ts-socios-festivos',
+  'ts-altacita2',
+  'ts-altacita2-idrol',
+  'ts-altacita2-posibles',
+  'ts-altacita',
+  'ts-altacita-idrol',
+  'ts-altacita-posibles',
+  'ts-selecciona-rol',
+  'dt-selecciona-rol',
+];
+
 /** Never written to persistent storage. */
 export const MEMORY_ONLY_KEYS: readonly SessionKey[] = ['clave'];
 

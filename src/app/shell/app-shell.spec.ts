@@ -233,8 +233,19 @@ describe('AppShell', () => {
   });
 
   describe('sign-out', () => {
-    it('"Cerrar sesión" asks first; "Salir" detaches the device, removes only the session code and shows /login', async () => {
-      const s = await createShell({ store: { usuario: 'a@b.es', codigosesion: 'cs1', idrol: 7, modoconexion: 'N' } });
+    it('"Cerrar sesión" asks first; "Salir" detaches the device, forgets the session and what screens kept, and shows /login', async () => {
+      const s = await createShell({
+        store: {
+          usuario: 'a@b.es',
+          codigosesion: 'cs1',
+          idrol: 7,
+          modoconexion: 'N',
+          'ts-socios': 123,
+          'ts-socios-asistencias': [{ fecha: '2026-12-22' }],
+          datosDetalleCita: { id: 3 },
+          'mensajes-pendientes': [{ idmensaje: '1' }],
+        },
+      });
       s.http.reply({ res: 'OK' });
       s.shell.salirApp();
       expect(s.dialogs.shown()).toEqual([
@@ -252,6 +263,9 @@ describe('AppShell', () => {
       expect(await s.store.get('codigosesion')).toBeUndefined();
       expect(await s.store.get('conectado')).toBe('N');
       expect(await s.store.get('idrol')).toBe(7);
+      expect(await s.store.get('usuario')).toBe('a@b.es');
+      for (const key of ['ts-socios', 'ts-socios-asistencias', 'datosDetalleCita', 'mensajes-pendientes'] as const)
+        expect(await s.store.get(key)).toBeUndefined();
       expect(s.google.signOuts).toBe(0);
       expect(s.nav.log).toEqual([['root', '/login']]);
     });

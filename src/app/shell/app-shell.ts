@@ -9,6 +9,7 @@ import { EventosProvider } from '../core/eventos.provider';
 import { NotificationsInbox } from '../core/notifications-inbox';
 import { ReplyHandler } from '../core/reply-handler';
 import { SessionStore } from '../core/session-store';
+import { SCREEN_DATA_KEYS } from '../core/session-keys';
 import { parsePestanas, type Pestana } from '../core/tabs';
 import { text } from '../core/wire/fields';
 import { IN_APP_BROWSER } from '../platform/browser';
@@ -124,6 +125,7 @@ export class AppShell {
       return;
     }
     void this.store.remove('codigosesion');
+    for (const key of SCREEN_DATA_KEYS) void this.store.remove(key);
     void this.store.set('conectado', 'N');
     const modo = await this.store.get('modoconexion');
     if (modo === 'G') await this.google.signOut().catch(() => undefined);

@@ -478,7 +478,7 @@ describe('LoginPage', () => {
         codigosesion: 'cs-old',
         rol: 'M',
         idrol: 4,
-        indprovisional: 'S',
+        indprovisional: 'N',
         logoempresa: 'L',
         nomempresa: 'N',
         dirempresa: 'D',
@@ -513,6 +513,13 @@ describe('LoginPage', () => {
         ['fecfin', '20271'],
         ['codsesion', 'cs-old'],
       ]);
+    });
+
+    it('with a provisional password it goes only to the screen that changes it, asking nothing ahead', async () => {
+      const s = await createLogin({ codigosesion: 'cs-old', rol: 'S', idrol: 4, indprovisional: 'S' });
+      await s.show();
+      expect(s.nav.log).toEqual([['root', '/clave-prov']]);
+      expect(s.http.urls).toEqual([]);
     });
 
     it('without a session it waits on the welcome slide, and still expires the caches', async () => {

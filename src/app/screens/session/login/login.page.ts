@@ -4,7 +4,7 @@ import { APP_CONFIG } from '../../../core/config';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { CACHE_ALTACITA, CACHE_SELECCIONA_ROL, CACHE_SOCIOS } from '../../../core/page-cache';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
-import { applyWrites, homeOf, isHome, writtenValue } from '../../../core/profile-writes';
+import { applyWrites, homeOf, isHome, isYes, writtenValue } from '../../../core/profile-writes';
 import { injectScreen } from '../../../core/screen';
 import { injectTracked } from '../../../core/tracked';
 import type { ProfileReply } from '../../../core/wire/session';
@@ -116,11 +116,14 @@ export class LoginPage {
   private forwardStoredSession(): void {
     const { store, nav } = this.screen;
     void this.tracked(async () => {
-      const [rol, idrol, codigosesion] = await Promise.all([
+      const [rol, idrol, codigosesion, indprovisional] = await Promise.all([
         store.get('rol'),
         store.get('idrol'),
         store.get('codigosesion'),
+        store.get('indprovisional'),
       ]);
+      // A password still provisional is changed before anything else.
+      if (isYes(indprovisional)) return nav.root('/clave-prov');
       this.prefetch.start(idrol, codigosesion);
       return nav.forward(homeOf(rol));
     });
