@@ -42,7 +42,7 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/empleado$/);
   });
 
-  test('a provisional password is replaced before the agenda opens, and then the new one signs in', async ({
+  test('a provisional password is replaced before the agenda opens, no Back or restart skips it, and then the new one signs in', async ({
     page,
     backend,
   }) => {
@@ -51,6 +51,20 @@ test.describe('signing in', () => {
     await login.signIn('nueva@demo.test', 'Provisional1');
     await expect(page).toHaveURL(/\/clave-prov$/);
     const clave = new ClaveProvPage(page);
+    // Neither the browser's Back nor a restart leads past it.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/clave-prov$/);
+    await expect(clave.modificar).toBeVisible();
+    await page.goto('/');
+    await appReady(page);
+    await expect(page).toHaveURL(/\/clave-prov$/);
+    await expect(clave.modificar).toBeVisible();
+    await expect(page.locator('app-socios')).toHaveCount(0);
+    // A restart forgets the provisional password typed at sign-in: sign in again to change it.
+    await page.evaluate(() => localStorage.clear());
+    await login.open();
+    await login.signIn('nueva@demo.test', 'Provisional1');
+    await expect(page).toHaveURL(/\/clave-prov$/);
     await expect(clave.usuario).toHaveValue('nueva@demo.test');
     await clave.change('nueva2026', 'nueva2027');
     const alert = new AlertBox(page);
