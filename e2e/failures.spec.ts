@@ -4,6 +4,13 @@ import { AgendaPage } from './pages/agenda.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage } from './pages/booking.page';
 import { AlertBox, forgetStored, openMenuEntry, seedSession, shownScreen, storageKey } from './pages/common';
 import { LoginPage } from './pages/login.page';
+import {
+  BuscasocioScreen,
+  EditacampoScreen,
+  EnviarMensajeScreen,
+  FichaSocioScreen,
+  SideMenu,
+} from './pages/members.page';
 
 const SIN_SERVIDOR = ['Servidor no contesta', 'Reintente en unos segundos'] as const;
 const api = (funcion: string) => new RegExp(`/api/index\\.php\\?funcion=${funcion}&`);
@@ -152,6 +159,55 @@ test.describe('slow and lost replies', () => {
     await expect(page).toHaveURL(/\/socios$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('a member card, for a trainer', () => {
+  async function openCard(page: Page) {
+    await seedSession(page, 'entrenador@demo.test');
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/empleado$/);
+    await new SideMenu(page).open('Socios');
+    await new BuscasocioScreen(page).choose('garc', 'Ana García López');
+    const ficha = new FichaSocioScreen(page);
+    await expect(ficha.nombre).toHaveText('Ana García López');
+    return ficha;
+  }
+
+  test('a saved note goes back past the card, which fetches nothing on the way', async ({ page }) => {
+    const ficha = await openCard(page);
+    await ficha.edit('Observaciones');
+    const editor = new EditacampoScreen(page);
+    await editor.datos.fill('Nota nueva');
+    // From here on the card could not be fetched again.
+    const card = watch(page, 'informacionContacto');
+    await page.route(api('informacionContacto'), (r) => r.abort('internetdisconnected'));
+    await editor.confirmar.click();
+    const alert = new AlertBox(page);
+    await alert.expectShown('OK', 'Datos guardados');
+    await alert.accept();
+    await expect(page).toHaveURL(/\/buscasocio$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(card.sent).toEqual([]);
+    expect(card.paths).toEqual(['/buscasocio']);
+  });
+
+  test('a message whose send gets no reply stays written, for another try', async ({ page }) => {
+    const ficha = await openCard(page);
+    await ficha.enviar.click();
+    const envio = new EnviarMensajeScreen(page);
+    await envio.write('Rutina de enero', 'Ana, ¿te viene bien el martes?');
+    await page.route(api('generarNotificacion'), (r) => r.abort('internetdisconnected'));
+    await envio.confirmar.click();
+    const alert = new AlertBox(page);
+    await alert.expectShown(...SIN_SERVIDOR);
+    await alert.accept();
+    await expect(page).toHaveURL(/\/enviar-mensaje$/);
+    await expect(envio.titulo).toHaveValue('Rutina de enero');
+    await expect(envio.detalle).toHaveValue('Ana, ¿te viene bien el martes?');
+    await page.unroute(api('generarNotificacion'));
+    await envio.confirmar.click();
+    await alert.expectShown('Envío Correcto', 'Se ha enviado el mensaje al socio');
   });
 });
 
