@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage } from './pages/booking.page';
 import { AlertBox, forgetStored, openMenuEntry, seedSession, shownScreen, storageKey } from './pages/common';
+import { DetaPestanaPage, openHome } from './pages/centre.page';
 import { LoginPage } from './pages/login.page';
 import {
   BuscasocioScreen,
@@ -160,6 +161,28 @@ test.describe('slow and lost replies', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
+});
+
+test('a centre tab that failed to load is asked for again by a pull', async ({ page }) => {
+  await seedSession(page, 'entrenador@demo.test');
+  await openHome(page);
+  await page.route(api('detallePestana'), (r) => r.abort('internetdisconnected'));
+  await openMenuEntry(page, 'Normas del centro');
+  const alert = new AlertBox(page);
+  await alert.expectShown(...SIN_SERVIDOR);
+  await alert.accept();
+  const tab = new DetaPestanaPage(page);
+  await expect(tab.title).toHaveText('');
+  await page.unroute(api('detallePestana'));
+  const area = await tab.root.locator('ion-content').boundingBox();
+  if (!area) throw new Error('the tab has no content area');
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, area.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, area.y + 300, { steps: 20 });
+  await page.mouse.up();
+  await expect(tab.title).toHaveText('Normas del centro');
+  await expect(tab.paragraphs.first()).toBeVisible();
 });
 
 test.describe('a member card, for a trainer', () => {
