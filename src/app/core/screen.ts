@@ -1,7 +1,7 @@
 import { ElementRef, inject } from '@angular/core';
 import { DIALOGS } from '../platform/dialogs';
 import { NAVIGATOR } from '../platform/navigator';
-import { Alerts } from './alerts';
+import { injectScreenAlerts } from './alerts';
 import { OstrelApiProvider } from './api.provider';
 import type { Value } from './api.types';
 import { Loader } from './loader';
@@ -34,7 +34,7 @@ export function injectScreen() {
     store,
     cache: inject(PageCache),
     replies: inject(ReplyHandler),
-    alerts: inject(Alerts),
+    alerts: injectScreenAlerts(),
     nav: inject(NAVIGATOR),
     dialogs,
     loader,

@@ -3,6 +3,7 @@ import { InjectionToken, type Type } from '@angular/core';
 export interface AlertButton {
   text: string;
   role?: 'cancel';
+  /** Runs on the first press; the alert then closes, whatever the handler gives back. */
   handler?: () => void;
 }
 
@@ -10,6 +11,14 @@ export interface AlertOptions {
   header: string;
   message: string;
   buttons: AlertButton[];
+}
+
+/** An alert on screen. */
+export interface ShownDialog {
+  /** Closes it without running any button's handler. */
+  dismiss(): Promise<void>;
+  /** Settles once it has closed, by a button or by `dismiss`. */
+  readonly closed: Promise<void>;
 }
 
 /** A created overlay: a loading indicator or a modal view. */
@@ -21,7 +30,7 @@ export interface Overlay {
 
 export interface Dialogs {
   /** Resolves once the alert is on screen, not when it is closed. */
-  alert(options: AlertOptions): Promise<void>;
+  alert(options: AlertOptions): Promise<ShownDialog>;
   createLoading(message: string): Promise<Overlay>;
   /** `label` names the dialog for screen readers. */
   createModal(component: Type<unknown>, label: string): Promise<Overlay>;

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext, type Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { AlertOptions, Dialogs, Overlay } from '../dialogs';
+import type { AlertButton, AlertOptions, Dialogs, Overlay, ShownDialog } from '../dialogs';
 
 /**
  * Ionic's overlay controllers, loaded on first use so that the alert, loading and modal
@@ -12,16 +12,33 @@ export class IonicDialogs implements Dialogs {
   private readonly environment = inject(EnvironmentInjector);
   private modals?: Promise<ModalController>;
 
-  async alert(options: AlertOptions): Promise<void> {
+  async alert(options: AlertOptions): Promise<ShownDialog> {
     const { AlertController } = await loadAlerts();
+    let pressed = false;
+    // Ionic keeps an alert up when a handler returns false, and runs the handler again for a
+    // press during the closing animation: here every button closes, and only the first press acts.
+    const press = (b: AlertButton) => () => {
+      if (!pressed) {
+        pressed = true;
+        b.handler?.();
+      }
+      return true;
+    };
     const alert = await this.injector.get(AlertController).create({
       header: options.header,
       message: options.message,
-      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: press(b) })),
       backdropDismiss: false,
     });
-    void alert.onDidDismiss().then(releaseScreen);
+    const closed = alert.onDidDismiss().then(releaseScreen);
     await alert.present();
+    return {
+      dismiss: async () => {
+        pressed = true;
+        await alert.dismiss().catch(() => undefined);
+      },
+      closed,
+    };
   }
 
   async createLoading(message: string): Promise<Overlay> {

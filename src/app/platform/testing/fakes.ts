@@ -12,7 +12,7 @@ import {
 } from '../browser';
 import { CLOCK, RANDOM_SOURCE, TIMER, type Clock, type RandomSource, type Timer } from '../clock';
 import { DEVICE, type Device, type DeviceInfo } from '../device';
-import { DIALOGS, type AlertOptions, type Dialogs, type Overlay } from '../dialogs';
+import { DIALOGS, type AlertOptions, type Dialogs, type Overlay, type ShownDialog } from '../dialogs';
 import { GEOLOCATION, type Geolocation, type PositionRequest, type PositionResult } from '../geolocation';
 import {
   GOOGLE_SIGN_IN,
@@ -92,8 +92,10 @@ export class FakeHttp implements HttpTransport {
 }
 
 export interface ShownAlert extends AlertOptions {
-  /** Press a button by its text. */
+  /** Press a button by its text; as on screen, any button closes the alert, and a closed one cannot be pressed. */
   press(text: string): void;
+  /** Still on screen: not closed by a button nor dismissed. */
+  readonly open: boolean;
 }
 
 export class FakeOverlay implements Overlay {
@@ -128,16 +130,28 @@ export class FakeOverlay implements Overlay {
 export class FakeDialogs implements Dialogs {
   readonly alerts: ShownAlert[] = [];
   readonly overlays: FakeOverlay[] = [];
-  alert(options: AlertOptions) {
+  alert(options: AlertOptions): Promise<ShownDialog> {
+    let open = true;
+    let close!: () => void;
+    const closed = new Promise<void>((r) => (close = r));
+    const shut = () => {
+      open = false;
+      close();
+    };
     this.alerts.push({
       ...options,
       press: (text) => {
         const button = options.buttons.find((b) => b.text === text);
         if (!button) throw new Error(`no button "${text}" in alert "${options.header}"`);
+        if (!open) throw new Error(`alert "${options.header}" is already closed`);
+        shut();
         button.handler?.();
       },
+      get open() {
+        return open;
+      },
     });
-    return Promise.resolve();
+    return Promise.resolve({ dismiss: () => Promise.resolve(shut()), closed });
   }
   createLoading() {
     const o = new FakeOverlay('loading');
@@ -159,6 +173,10 @@ export class FakeDialogs implements Dialogs {
   }
   get last(): ShownAlert | undefined {
     return this.alerts[this.alerts.length - 1];
+  }
+  /** [header, message] of the alerts still on screen. */
+  onScreen(): [string, string][] {
+    return this.alerts.filter((a) => a.open).map((a) => [a.header, a.message]);
   }
   get loadingOnScreen(): boolean {
     return this.overlays.some((o) => o.kind === 'loading' && o.onScreen);

@@ -88,6 +88,7 @@ describe('card payment', () => {
     const p = await setUp();
     const first = p.confirm(BOOKING);
     first.close();
+    await settle();
     const second = p.confirm(BOOKING);
     expect(new URL(second.url).searchParams.get('codionic')).not.toBe(new URL(first.url).searchParams.get('codionic'));
   });

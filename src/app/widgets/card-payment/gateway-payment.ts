@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Alerts } from '../../core/alerts';
+import { injectScreenAlerts } from '../../core/alerts';
 import { OstrelApiProvider } from '../../core/api.provider';
 import { APP_CONFIG } from '../../core/config';
 import { CACHE_ALTACITA2, PageCache } from '../../core/page-cache';
@@ -34,7 +34,7 @@ export class GatewayPayment {
   private readonly store = inject(SessionStore);
   private readonly cache = inject(PageCache);
   private readonly replies = inject(ReplyHandler);
-  private readonly alerts = inject(Alerts);
+  private readonly alerts = injectScreenAlerts();
   private readonly nav = inject(NAVIGATOR);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly random = inject(RANDOM_SOURCE);

@@ -137,14 +137,14 @@ describe('FichajePage', () => {
     expect(s.geolocation.requests).toEqual([]);
   });
 
-  it('a second "Confirmar" while the punch is in flight sends nothing more', async () => {
+  it('a double tap on the punch button asks once and punches once', async () => {
     const s = await createPage();
     s.geolocation.result = NEAR;
     await s.ui.punch();
     await s.ui.punch();
+    expect(s.dialogs.alerts.length).toBe(1);
     s.http.reply({ res: 'OK' }).reply(INFO);
-    s.dialogs.alerts[0]!.press('Confirmar');
-    s.dialogs.alerts[1]!.press('Confirmar');
+    s.dialogs.last!.press('Confirmar');
     await s.render();
     expect(s.http.funciones()).toEqual(['informacionFichaje', 'altaFichaje', 'informacionFichaje']);
   });

@@ -30,7 +30,7 @@ async function open(second: unknown) {
     b.click();
     await render();
   };
-  return { ...p, el, render, tap };
+  return { ...p, fixture, el, render, tap };
 }
 
 describe('AltaBonoPage', () => {
@@ -81,6 +81,28 @@ describe('AltaBonoPage', () => {
       ['rol', '7'],
       ['idtipobono', '2'],
     ]);
+    expect(p.http.funciones()).toEqual(['buscarTiposBonos']);
+  });
+
+  it('a double tap on "Confirmar" by card asks once, opens one gateway, and the question goes with the screen', async () => {
+    const p = await open({ res: 'OK' });
+    await p.tap('Bono 10 clases');
+    await p.tap('Pago 55.00€con tarjeta');
+    const confirmar = [...p.el.querySelectorAll<HTMLElement>('ion-footer ion-button')].find(
+      (b) => b.textContent?.trim() === 'Confirmar',
+    )!;
+    confirmar.click();
+    confirmar.click();
+    await p.render();
+    expect(p.dialogs.onScreen()).toEqual([['Confirme compra', 'Confirma que desea comprar este bono?']]);
+    p.dialogs.last!.press('Confirmar');
+    expect(p.browser.windows.map((w) => new URL(w.url).searchParams.get('tipo'))).toEqual(['B']);
+    p.browser.windows[0]!.close();
+    await p.render();
+    await p.tap('Confirmar');
+    p.fixture.destroy();
+    await p.render();
+    expect(p.dialogs.onScreen()).toEqual([]);
     expect(p.http.funciones()).toEqual(['buscarTiposBonos']);
   });
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { setUpPlatform } from '../../../platform/testing/test-bed';
+import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
 import { AltaCita2Page } from './alta-cita2.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -62,7 +62,17 @@ async function open(store: Partial<SessionValues>, replies: unknown[] = [{ res: 
     b.click();
     await render();
   };
-  return { ...p, fixture, el, render, tap };
+  /** Two taps before anything settles, as a quick finger gives them. */
+  const doubleTap = async (label: string) => {
+    const b = [...el.querySelectorAll<HTMLElement>('ion-footer ion-button')].find(
+      (x) => x.textContent?.trim() === label,
+    );
+    if (!b) throw new Error(`no footer "${label}"`);
+    b.click();
+    b.click();
+    await render();
+  };
+  return { ...p, fixture, el, render, tap, doubleTap };
 }
 
 describe('AltaCita2Page', () => {
@@ -103,9 +113,8 @@ describe('AltaCita2Page', () => {
     await p.tap('Valoración inicial');
     // Free, and no desk payment at this centre: "E" without a payment step.
     expect(p.el.textContent).toContain('Sin Coste Adicional');
-    await p.tap('Confirmar');
-    expect(p.dialogs.last?.header).toBe('Confirme servicio');
-    p.dialogs.last!.press('Confirmar');
+    await p.doubleTap('Confirmar');
+    expect(p.dialogs.shown()).toEqual([['Confirme servicio', 'Confirme que desea la contratación de este servicio?']]);
     p.dialogs.last!.press('Confirmar');
     await p.render();
     expect(p.http.funciones()).toEqual(['actividadesPosibles', 'crearCitaSocio']);
@@ -156,15 +165,16 @@ describe('AltaCita2Page', () => {
     if (reply) expect(p.el.textContent).toContain('Completa tu cita');
   });
 
-  it('a card payment goes to the gateway with the booking data and makes no booking call', async () => {
+  it('a card payment goes to the gateway with the booking data and makes no booking call; a double tap asks once', async () => {
     const p = await open({});
     await p.tap('Spinning');
     await p.tap('Mar 29/12');
     await p.tap('19:00-20:00');
     await p.tap('Pago 6.50€ con tarjeta');
-    await p.tap('Confirmar');
-    expect(p.dialogs.last?.header).toBe('Confirme asistencia');
+    await p.doubleTap('Confirmar');
+    expect(p.dialogs.shown()).toEqual([['Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?']]);
     p.dialogs.last!.press('Confirmar');
+    expect(p.browser.windows.length).toBe(1);
     const url = new URL(p.browser.windows[0]!.url);
     expect([...url.searchParams].slice(0, 6)).toEqual([
       ['tipo', 'A'],
@@ -187,6 +197,22 @@ describe('AltaCita2Page', () => {
     await p.tap('Mar 29/12');
     await p.tap('19:00-20:00');
     expect([...p.el.querySelectorAll('.lista .tarjeta')].map((b) => b.textContent?.trim())).toEqual(cards);
+  });
+
+  it.each([
+    ['at the desk', 'Pago 6.50€ en secretaría'],
+    ['by card', 'Pago 6.50€ con tarjeta'],
+  ])('a confirmation %s left open goes with the screen', async (_n, pago) => {
+    const p = await open({ indsecretaria: 'S' });
+    await p.tap('Spinning');
+    await p.tap('Mar 29/12');
+    await p.tap('19:00-20:00');
+    await p.tap(pago);
+    await p.tap('Confirmar');
+    expect(p.dialogs.onScreen()).toEqual([['Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?']]);
+    p.fixture.destroy();
+    await settle();
+    expect(p.dialogs.onScreen()).toEqual([]);
   });
 
   it('a transport failure of the load goes back; a refusal stays and the next showing asks again', async () => {
