@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { EventosProvider } from '../../core/eventos.provider';
 import { settle, setUpPlatform } from '../../platform/testing/test-bed';
 import type { Compra } from './gateway-address';
-import { GatewayPayment } from './gateway-payment';
+import { GatewayPayment, STATE_RETRY_MS } from './gateway-payment';
 
 const BOOKING: Compra = {
   tipo: 'A',
@@ -133,9 +133,6 @@ describe('card payment', () => {
     ],
     ['unknown state', BOOKING, { res: 'OK', estado: 'Q' }, null, false, 123, 'N'],
     ['refusal of the query', BOOKING, { res: 'NOK', mensaje: 'No consta' }, ['Fallido', 'No consta'], false, 123, 'N'],
-    // The member may have paid: say so, and have the agenda and the booking list ask again.
-    ['no answer', BOOKING, null, ['Servidor no contesta', 'Reintente en unos segundos'], false, 0, 'S'],
-    ['no answer to a voucher', VOUCHER, null, ['Servidor no contesta', 'Reintente en unos segundos'], false, 123, 'S'],
   ] as const)('%s', async (_n, compra, reply, alert, toAgenda, ts, refrescar) => {
     const p = await setUp();
     const window = p.confirm(compra);
@@ -144,6 +141,62 @@ describe('card payment', () => {
     await p.arrive(window);
     expect(p.dialogs.shown().slice(1)).toEqual(alert ? [alert] : []);
     expect(p.nav.log).toEqual(toAgenda ? [['root', '/socios']] : []);
+    expect([await p.store.get('ts-altacita2'), await p.store.get('refrescar')]).toEqual([ts, refrescar]);
+    expect(p.flow.busy()).toBe(false);
+  });
+
+  // A lost reply is asked again; when the state cannot be had, the member may have paid: she is
+  // told where the outcome will show and taken there, never back to "Confirmar".
+  it.each([
+    [
+      'a booking whose state stays lost',
+      BOOKING,
+      [null, null, null, null],
+      [
+        'Pago en comprobación',
+        'Aún no sabemos si su pago se ha completado. En unos minutos lo verá en su agenda: consúltela antes de volver a pagar.',
+      ],
+      '/socios',
+      0,
+    ],
+    [
+      'a voucher whose state stays lost',
+      VOUCHER,
+      [null, null, null, null],
+      [
+        'Pago en comprobación',
+        'Aún no sabemos si su pago se ha completado. En unos minutos lo verá en Mis bonos: consúltelo antes de volver a pagar.',
+      ],
+      '/bonos',
+      123,
+    ],
+    [
+      'a voucher whose state comes at the third ask',
+      VOUCHER,
+      [null, null, { res: 'OK', estado: 'A', codautoriz: '77', mensaje: 'Bono pagado' }],
+      ['Aceptado 77', 'Bono pagado'],
+      '/socios',
+      123,
+    ],
+  ] as const)('%s', async (_n, compra, replies, alert, list, ts) => {
+    const p = await setUp();
+    const window = p.confirm(compra);
+    for (const r of replies)
+      if (r) p.http.reply(r);
+      else p.http.fail();
+    await p.arrive(window);
+    const pauses: number[] = [];
+    while (p.timer.pending.size > 0) {
+      expect(p.flow.busy()).toBe(true);
+      pauses.push(...[...p.timer.pending.values()].map((t) => t.ms));
+      p.timer.flush();
+      await settle();
+    }
+    expect(pauses).toEqual(STATE_RETRY_MS.slice(0, replies.length - 1));
+    expect(p.http.funciones()).toEqual(replies.map(() => 'consultaPago'));
+    expect(p.dialogs.shown().slice(1)).toEqual([alert]);
+    expect(p.nav.log).toEqual([['root', list]]);
+    const refrescar = replies.at(-1) === null ? 'S' : 'N';
     expect([await p.store.get('ts-altacita2'), await p.store.get('refrescar')]).toEqual([ts, refrescar]);
     expect(p.flow.busy()).toBe(false);
   });

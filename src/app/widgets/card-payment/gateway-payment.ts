@@ -12,6 +12,24 @@ import { NAVIGATOR } from '../../platform/navigator';
 import { RESULT_PAGE, codigoCorrelacion, direccionPasarela, unitFromBytes, type Compra } from './gateway-address';
 
 const RESULT_WAIT_MS = 300;
+/** The state is a read: a lost reply is asked for again after these pauses before giving up. */
+export const STATE_RETRY_MS = [1000, 2000, 4000] as const;
+
+/** The outcome could not be read: where it will show, so the member looks there rather than pay again. */
+const SIN_ESTADO = {
+  A: {
+    header: 'Pago en comprobación',
+    message:
+      'Aún no sabemos si su pago se ha completado. En unos minutos lo verá en su agenda: consúltela antes de volver a pagar.',
+    list: '/socios',
+  },
+  B: {
+    header: 'Pago en comprobación',
+    message:
+      'Aún no sabemos si su pago se ha completado. En unos minutos lo verá en Mis bonos: consúltelo antes de volver a pagar.',
+    list: '/bonos',
+  },
+} as const;
 
 const CONFIRMACION = {
   servicio: { header: 'Confirme servicio', message: 'Confirma que desea la contratación de este servicio?' },
@@ -76,17 +94,39 @@ export class GatewayPayment {
 
   private async consultarEstado(compra: Compra, codionic: string): Promise<void> {
     const codigosesion = await this.store.get('codigosesion');
-    const outcome = await this.api.estadoPago(compra.idrol, codionic, codigosesion);
+    const ask = () => this.api.estadoPago(compra.idrol, codionic, codigosesion);
+    let outcome = await ask();
+    for (const ms of STATE_RETRY_MS) {
+      if (outcome.kind !== 'failure') break;
+      await new Promise<void>((r) => this.timer.setTimeout(r, ms));
+      outcome = await ask();
+    }
+    // Busy until the outcome is told and the member is on her way, so "Confirmar" stays dead.
+    let told: Promise<void> = Promise.resolve();
     this.replies.handle(outcome, null, {
-      ok: (reply) => void this.resultado(compra, reply),
-      // The payment may have gone through: the agenda must ask again rather than show old data.
+      ok: (reply) => {
+        told = this.resultado(compra, reply);
+      },
       failure: () => {
-        this.replies.sinServidor(null);
-        void this.store.set('refrescar', 'S');
-        if (compra.tipo === 'A') void this.cache.expire(CACHE_ALTACITA2);
+        told = this.sinEstado(compra);
       },
     });
+    await told;
     this.busy.set(false);
+  }
+
+  /**
+   * The payment may have gone through: never back to a live "Confirmar". The member is told
+   * where the outcome will show and taken there, and what it touches is fetched afresh.
+   */
+  private async sinEstado(compra: Compra): Promise<void> {
+    const { header, message, list } = SIN_ESTADO[compra.tipo];
+    await Promise.all([
+      this.store.set('refrescar', 'S'),
+      compra.tipo === 'A' ? this.cache.expire(CACHE_ALTACITA2) : undefined,
+    ]);
+    this.alerts.showAlert(header, message);
+    void this.nav.root(list);
   }
 
   private async resultado(compra: Compra, reply: EstadoPagoReply): Promise<void> {
