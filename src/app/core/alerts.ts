@@ -56,6 +56,11 @@ export class Alerts {
     };
   }
 
+  /** Whether an alert is up, or on its way up. */
+  get anyUp(): boolean {
+    return this.up > 0;
+  }
+
   /** Settles once no alert is up: what opens over a screen waits for the outcome the user is reading. */
   allClosed(): Promise<void> {
     return this.whenNoneUp;

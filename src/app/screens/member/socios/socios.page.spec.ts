@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { Alerts } from '../../../core/alerts';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { setUpPlatform } from '../../../platform/testing/test-bed';
+import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
 import { agendaAfterSignIn } from '../../common/testing/open-screen';
 import { SociosPage } from './socios.page';
@@ -256,6 +257,33 @@ describe('SociosPage, replies at any speed and after a lost one', () => {
     expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => [m.component, m.label, m.onScreen])).toEqual(
       [[MsgpendientesPage, 'Mensajes pendientes', true]],
     );
+  });
+
+  // The screen that sent the member here showed the outcome of what she did just before.
+  it.each([
+    ['created anew', false],
+    ['shown again to fetch afresh', true],
+  ])('agenda %s: the messages open only once the outcome alert is closed', async (_n, again) => {
+    const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
+    const alerts = TestBed.inject(Alerts);
+    if (again) p.http.reply(OK);
+    else alerts.showAlert('Cita registrada', 'Reserva de Spinning');
+    p.http.reply({ ...OK, notificaciones });
+    const fixture = TestBed.createComponent(SociosPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    if (again) {
+      await p.store.set('refrescar', 'S');
+      alerts.showAlert('Cita registrada', 'Reserva de Spinning');
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+    }
+    await settle();
+    expect(p.http.funciones()).toEqual(again ? ['citasPrevistas', 'citasPrevistas'] : ['citasPrevistas']);
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal')).toEqual([]);
+    p.dialogs.last!.press('OK');
+    await settle();
+    expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => m.onScreen)).toEqual([true]);
   });
 
   it('a fetch that got no reply is asked again at the next showing, until one answers', async () => {

@@ -10,6 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
+import { Alerts } from '../../../core/alerts';
 import type { Value } from '../../../core/api.types';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
@@ -45,6 +46,7 @@ export class SociosPage {
   private readonly cache = this.screen.cache;
   private readonly clock = inject(CLOCK);
   private readonly prefetch = inject(AgendaPrefetch);
+  private readonly alerts = inject(Alerts);
   // Work the screen starts on its own is held as pending, so whoever waits for the app to
   // settle (a test, for one) waits for it too.
   private readonly tasks = inject(PendingTasks);
@@ -176,7 +178,8 @@ export class SociosPage {
   /**
    * Only over the agenda itself: a confirmed change comes back here and goes straight on to a
    * fresh day, and a reply landing around that step must not cover the next screen. The next
-   * fetch shows the messages again. A reply that beats the first showing waits for it.
+   * fetch shows the messages again. A reply that beats the first showing waits for it, and the
+   * messages wait for any alert on screen to be closed.
    */
   async hacerModal(): Promise<void> {
     if (!this.enPantalla) {
@@ -184,6 +187,14 @@ export class SociosPage {
       if (this.actualizar === 'S') this.modalAlEntrar = true;
       return;
     }
+    // The outcome the member is reading (a booking, a payment, a lost reply) comes first. Not
+    // held as pending work: it waits on the member, not on the app.
+    if (this.alerts.anyUp) void this.alerts.allClosed().then(() => this.presentarModal());
+    else await this.presentarModal();
+  }
+
+  private async presentarModal(): Promise<void> {
+    if (!this.enPantalla) return;
     const modal = await this.screen.dialogs.createModal(MsgpendientesPage, 'Mensajes pendientes');
     if (!this.enPantalla) return;
     this.modal = modal;
