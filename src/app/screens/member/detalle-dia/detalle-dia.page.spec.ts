@@ -4,6 +4,7 @@ import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { AgendaPassage } from '../agenda-passage';
 import { DetalleDiaPage } from './detalle-dia.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -570,6 +571,28 @@ describe('DetalleDiaPage, writes and refresh', () => {
     expect([await d.store.get('refrescar'), await d.store.get('ts-socios'), await d.store.get('ts-altacita2')]).toEqual(
       ['S', 0, 0],
     );
+  });
+
+  it('a confirmed change hides its loader, then passes the agenda by on the way to a fresh day', async () => {
+    const d = await openDay([PILATES]);
+    await d.tap('Asistiré');
+    const passage = TestBed.inject(AgendaPassage);
+    const atBack: [boolean, boolean][] = [];
+    const back = d.nav.back.bind(d.nav);
+    d.nav.back = (url) => {
+      atBack.push([passage.active, d.dialogs.loadingOnScreen]);
+      return back(url);
+    };
+    d.http.reply({ res: 'OK', asistencias: [PILATES] });
+    await d.confirm();
+    expect(atBack).toEqual([[true, false]]);
+    expect(d.nav.log).toEqual([
+      ['back', '/socios'],
+      ['forward', '/detalle-dia'],
+    ]);
+    // The fresh day agenda, shown, ends the step.
+    await d.page.ionViewWillEnter();
+    expect(passage.active).toBe(false);
   });
 
   it('"Confirmar" pressed again while the change is on its way sends it once; after a refusal it can be sent again', async () => {

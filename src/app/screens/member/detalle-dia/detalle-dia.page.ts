@@ -17,6 +17,7 @@ import type { DayEntry, RecoverySlot } from '../../../core/wire/agenda';
 import { text } from '../../../core/wire/fields';
 import { BookingWrites, WriteGuard } from '../../../core/writes';
 import { IonIcon } from '../../../widgets/ion-icon';
+import { AgendaPassage } from '../agenda-passage';
 import {
   NO_CHANGE,
   canConfirm,
@@ -66,6 +67,7 @@ export class DetalleDiaPage {
   private readonly writes = inject(BookingWrites);
   private readonly tasks = inject(PendingTasks);
   private readonly guard = new WriteGuard();
+  private readonly passage = inject(AgendaPassage);
 
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   protected readonly rol = signal<string | null>(null);
@@ -88,6 +90,7 @@ export class DetalleDiaPage {
 
   /** A screen above that changed the day asks for it to be loaded again when shown. */
   async ionViewWillEnter(): Promise<void> {
+    this.passage.end();
     const again = this.shown;
     this.shown = true;
     if ((await this.screen.store.get('refrescardia')) !== 'S') return;
@@ -200,10 +203,11 @@ export class DetalleDiaPage {
     this.writes.handle(outcome, loader, TOUCHES, {
       ok: (reply) => {
         this.citasdia.set(reply.asistencias);
-        void loader.quitarLoader();
+        const hidden = loader.quitarLoader();
         this.writes.marcarCambio(TOUCHES);
-        // Held until this screen has been replaced, so a late tap cannot send the change again.
-        next = this.reopenDay();
+        // Held until this screen has been replaced, so a late tap cannot send the change again;
+        // the fresh day's loader comes only once this one has gone.
+        next = hidden.then(() => this.reopenDay());
       },
       ...replies.fallidoUnlessOk(loader),
       failure: () => {
@@ -239,6 +243,7 @@ export class DetalleDiaPage {
    * always sits right above the agenda; naming it lets the forward step wait for the back step.
    */
   private async reopenDay(): Promise<void> {
+    this.passage.begin();
     await this.screen.nav.back('/socios');
     await this.screen.nav.forward('/detalle-dia');
   }

@@ -7,6 +7,7 @@ import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
 import { agendaAfterSignIn } from '../../common/testing/open-screen';
+import { AgendaPassage } from '../agenda-passage';
 import { SociosPage } from './socios.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -284,6 +285,23 @@ describe('SociosPage, replies at any speed and after a lost one', () => {
     p.dialogs.last!.press('OK');
     await settle();
     expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => m.onScreen)).toEqual([true]);
+  });
+
+  it("passed through on the day agenda's way to a fresh day: no fetch, no loader, no messages; the next showing fetches", async () => {
+    const a = await openAgenda({}, { ...OK, notificaciones }, { ...OK, notificaciones });
+    await a.store.set('refrescar', 'S');
+    TestBed.inject(AgendaPassage).begin();
+    await a.showAgain();
+    expect([a.http.funciones(), a.dialogs.loadingsShown, modals(a).length]).toEqual([['citasPrevistas'], 1, 1]);
+    expect(await a.store.get('refrescar')).toBe('S');
+    a.page.ionViewWillLeave();
+    await a.showAgain();
+    expect([a.http.funciones(), a.dialogs.loadingsShown, modals(a).length]).toEqual([
+      ['citasPrevistas', 'citasPrevistas'],
+      2,
+      2,
+    ]);
+    expect(await a.store.get('refrescar')).toBe('N');
   });
 
   it('a fetch that got no reply is asked again at the next showing, until one answers', async () => {

@@ -20,6 +20,7 @@ import type { Overlay } from '../../../platform/dialogs';
 import { MonthGrid, MEMBER_RULE } from '../../../widgets/month-grid/month-grid';
 import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
+import { AgendaPassage } from '../agenda-passage';
 
 /** "Mi Agenda": the member's bookings over three months, kept five minutes in the page cache. */
 @Component({
@@ -47,6 +48,7 @@ export class SociosPage {
   private readonly clock = inject(CLOCK);
   private readonly prefetch = inject(AgendaPrefetch);
   private readonly alerts = inject(Alerts);
+  private readonly passage = inject(AgendaPassage);
   // Work the screen starts on its own is held as pending, so whoever waits for the app to
   // settle (a test, for one) waits for it too.
   private readonly tasks = inject(PendingTasks);
@@ -101,6 +103,7 @@ export class SociosPage {
 
   /** Any showing but the first: a new profile, or a booking changed elsewhere. */
   async alMostrar(): Promise<void> {
+    if (this.passage.active && this.actualizar === 'N') return;
     this.enPantalla = true;
     const first = this.actualizar === 'S';
     this.actualizar = 'N';
@@ -120,6 +123,7 @@ export class SociosPage {
   }
 
   alOcultar(): void {
+    this.passage.end();
     this.enPantalla = false;
     void this.modal?.dismiss().catch(() => undefined);
     this.modal = null;
