@@ -4,7 +4,7 @@ import type { BookingEntry, DayEntry } from '../src/app/core/wire/agenda';
 import type { WireForm } from '../src/app/core/wire/fields';
 import { AgendaPage } from './pages/agenda.page';
 import { DetalleDiaPage } from './pages/detalle-dia.page';
-import { seedSession } from './pages/common';
+import { seedSession, watchOverlays } from './pages/common';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
@@ -76,15 +76,20 @@ test.describe('member agenda', () => {
     await dia.sayCannotAttend(entry);
     await expect(dia.confirmar).toBeVisible();
     await dia.recoverOn(entry, target.recoveryText, target.recoveryHour);
+    const seen = await watchOverlays(page);
     await dia.confirmar.click();
 
-    // A fresh day agenda for the same day, with the change saved.
+    // A fresh day agenda for the same day, with the change saved; on the way, one loader at a
+    // time and no pending messages.
     const fresh = dia.entry(target.titulo, target.hora);
     await expect(fresh.getByText('Estado: No asistirá')).toBeVisible();
     await expect(dia.confirmar).toHaveCount(0);
-    await expect(agenda.pendingModal).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await seen()).toEqual({ alerts: [], mostLoaders: 1, modals: 0 });
 
+    // Back for real: the agenda fetches afresh, and its messages open again.
     await dia.volver.click();
+    await agenda.dismissPendingMessages();
     await expect(agenda.monthTitle).toBeVisible();
     expect(await agenda.dayLabel(target.fecha)).toMatch(/reservado, no asistirás$/);
     expect(await agenda.dayLabel(target.recoveryDate)).toMatch(/reservado, asistirás$/);

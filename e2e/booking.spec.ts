@@ -2,7 +2,8 @@ import { expect, test, type Backend } from './fixtures';
 import type { ApiReply as Reply } from '../src/app/core/api.types';
 import { AgendaPage } from './pages/agenda.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame } from './pages/booking.page';
-import { AlertBox, openMenuEntry, seedSession } from './pages/common';
+import type { Page } from '@playwright/test';
+import { AlertBox, openMenuEntry, seedSession, watchOverlays } from './pages/common';
 import { LoginPage } from './pages/login.page';
 
 type Entry = Record<string, unknown>;
@@ -43,19 +44,49 @@ async function freeDays(backend: Backend, login: Reply, actividad: string, { unb
   return [...days.values()].sort((x, y) => Number(booked.has(x.fecha)) - Number(booked.has(y.fecha)));
 }
 
-/** Back on the agenda: its fresh fetch shows the pending messages again, above the outcome's alert. */
-async function backOnAgenda(page: import('@playwright/test').Page, agenda: AgendaPage, alert: AlertBox) {
-  await expect(page).toHaveURL(/\/socios$/);
-  await agenda.dismissPendingMessages();
-  await alert.accept();
+/** Answers of the agenda's fetches from now on. */
+function agendaFetches(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => r.url().includes('funcion=citasPrevistas'));
 }
 
-async function startOnAgenda(page: import('@playwright/test').Page) {
+/**
+ * Back on the agenda: the outcome's alert is on top; the pending messages that its fresh fetch
+ * brings open only once the alert is closed.
+ */
+async function backOnAgenda(page: Page, agenda: AgendaPage, alert: AlertBox, fetched: Promise<unknown>) {
+  await expect(page).toHaveURL(/\/socios$/);
+  await fetched;
+  await expect(alert.root).toHaveCount(1);
+  await expect(agenda.pendingModal).toHaveCount(0);
+  await alert.accept();
+  await agenda.dismissPendingMessages();
+}
+
+/** The member's bookings on a date, as the backend has them. */
+async function bookingsOn(backend: Backend, login: Reply, fecha: string): Promise<number> {
+  const day = await backend.api('citasDia', {
+    idrol: String(login['idrol']),
+    fecha,
+    codsesion: String(login['codigosesion']),
+  });
+  return (day['asistencias'] as Entry[]).length;
+}
+
+async function startOnAgenda(page: Page) {
   const login = await seedSession(page);
   const agenda = new AgendaPage(page);
   await agenda.open();
   await agenda.dismissPendingMessages();
   return { login, agenda };
+}
+
+/** From the agenda to "Mis bonos", its list drawn. */
+async function openVouchers(page: Page) {
+  await startOnAgenda(page);
+  const bonos = new BonosPage(page);
+  await openMenuEntry(page, 'Bonos');
+  await expect(bonos.root.getByRole('heading', { name: 'Bonos del usuario' })).toBeVisible();
+  return { bonos, compra: new AltaBonoPage(page), alert: new AlertBox(page) };
 }
 
 test.describe('member booking and card payment', () => {
@@ -68,14 +99,19 @@ test.describe('member booking and card payment', () => {
     const alta = new AltaCita2Page(page);
     await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ en secretaría');
     await expect(alta.card('Pago 6.50€')).toContainText('en secretaría');
-    await alta.confirmar.click();
+    const seen = await watchOverlays(page);
+    await alta.confirmar.dblclick();
     const alert = new AlertBox(page);
     await alert.expectShown('Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?');
+    const fetched = agendaFetches(page);
     await alert.root.getByRole('button', { name: 'Confirmar' }).click();
     await expect(alert.root.locator('.alert-title')).toHaveText('Cita registrada');
     await expect(alert.root.locator('.alert-message')).toContainText('Reserva de Spinning');
-    await backOnAgenda(page, agenda, alert);
+    await backOnAgenda(page, agenda, alert, fetched);
     expect(await agenda.dayLabel(day!.fecha)).toMatch(/reservado, asistirás$/);
+    // A double tap asked once and booked once.
+    expect((await seen()).alerts).toEqual(['Confirme asistencia', 'Cita registrada']);
+    expect(await bookingsOn(backend, login, day!.fecha)).toBe(1);
   });
 
   test('pays a booking by card through the test gateway and sees the accepted outcome', async ({ page, backend }) => {
@@ -85,19 +121,24 @@ test.describe('member booking and card payment', () => {
     await agenda.quieroAsistir.click();
     const alta = new AltaCita2Page(page);
     await alta.choose('Spinning', day.texto, day.hora, 'Pago 6.50€ con tarjeta');
-    await alta.confirmar.click();
+    const seen = await watchOverlays(page);
+    await alta.confirmar.dblclick();
     const alert = new AlertBox(page);
     await alert.expectShown('Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?');
     await alert.root.getByRole('button', { name: 'Confirmar' }).click();
 
     const gateway = new GatewayFrame(page);
     await expect(gateway.frame.getByText('6,50 €').or(gateway.frame.getByText('6.50 €'))).toBeVisible();
+    const fetched = agendaFetches(page);
     await gateway.pay();
     await expect(alert.root.locator('.alert-title')).toHaveText(/^Aceptado \S+$/);
     await expect(alert.root.locator('.alert-message')).toContainText('aceptado');
     await expect(gateway.root).toHaveCount(0);
-    await backOnAgenda(page, agenda, alert);
+    await backOnAgenda(page, agenda, alert, fetched);
     expect(await agenda.dayLabel(day.fecha)).toMatch(/reservado, asistirás$/);
+    // A double tap asked once and paid once.
+    expect((await seen()).alerts).toEqual(['Confirme asistencia', expect.stringMatching(/^Aceptado /)]);
+    expect(await bookingsOn(backend, login, day.fecha)).toBe(1);
   });
 
   test("a refused card payment shows the backend's reason and books nothing", async ({ page, backend }) => {
@@ -155,17 +196,61 @@ test.describe('member booking and card payment', () => {
   });
 });
 
+test.describe('lost replies of a booking and a payment', () => {
+  test('a booking that gets no reply says so on the agenda, before the pending messages', async ({ page, backend }) => {
+    const { login, agenda } = await startOnAgenda(page);
+    const [day] = await freeDays(backend, login, 'Spinning');
+    await agenda.quieroAsistir.click();
+    const alta = new AltaCita2Page(page);
+    await alta.choose('Spinning', day!.texto, day!.hora, 'Pago 6.50€ en secretaría');
+    await page.route(
+      (url) => url.searchParams.get('funcion') === 'crearCitaSocio',
+      (route) => route.abort(),
+    );
+    await alta.confirmar.click();
+    const alert = new AlertBox(page);
+    const fetched = agendaFetches(page);
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await alert.expectShown('Servidor no contesta', 'Reintente en unos segundos');
+    await backOnAgenda(page, agenda, alert, fetched);
+  });
+
+  test('a payment whose outcome cannot be read sends the member to "Mis bonos", where the voucher shows', async ({
+    page,
+  }) => {
+    const { bonos, compra, alert } = await openVouchers(page);
+    const before = await bonos.vouchers('Bono 10 clases').count();
+    await bonos.comprar.click();
+    await compra.choose('Bono 10 clases', 'con tarjeta');
+    let asked = 0;
+    await page.route(
+      (url) => url.searchParams.get('funcion') === 'consultaPago',
+      (route) => {
+        asked++;
+        return route.abort();
+      },
+    );
+    await compra.confirmar.click();
+    await alert.root.getByRole('button', { name: 'Confirmar' }).click();
+    await new GatewayFrame(page).pay();
+    await alert.expectShown(
+      'Pago en comprobación',
+      'Aún no sabemos si su pago se ha completado. En unos minutos lo verá en Mis bonos: consúltelo antes de volver a pagar.',
+    );
+    expect(asked).toBe(4);
+    await expect(page).toHaveURL(/\/bonos$/);
+    await alert.accept();
+    await expect(compra.root).toHaveCount(0);
+    // The gateway made the voucher: the list shows it, so nothing invites paying again.
+    await expect(bonos.vouchers('Bono 10 clases')).toHaveCount(before + 1);
+  });
+});
+
 test.describe('vouchers', () => {
   test('a voucher bought at the desk and another by card appear in "Mis bonos" with their sessions', async ({
     page,
   }) => {
-    await startOnAgenda(page);
-    const bonos = new BonosPage(page);
-    const compra = new AltaBonoPage(page);
-    const alert = new AlertBox(page);
-
-    await openMenuEntry(page, 'Bonos');
-    await expect(bonos.root.getByRole('heading', { name: 'Bonos del usuario' })).toBeVisible();
+    const { bonos, compra, alert } = await openVouchers(page);
     await expect(bonos.vouchers('Bono 5 clases')).toHaveCount(1);
     await bonos.comprar.click();
     await expect(compra.root.getByRole('heading', { name: '¿Qué tipo de bono deseas comprar?' })).toBeVisible();
@@ -181,25 +266,31 @@ test.describe('vouchers', () => {
     await expect(fresh).toContainText(/Sesiones:\s*5/);
     await expect(fresh.locator('.asistencia')).toHaveCount(0);
 
+    const tens = bonos.vouchers('Bono 10 clases');
+    const unused = tens.filter({ hasText: /Sesiones:\s*10/ });
+    const before = [await tens.count(), await unused.count()];
     await bonos.comprar.click();
     await compra.choose('Bono 10 clases', 'con tarjeta');
-    await compra.confirmar.click();
+    const seen = await watchOverlays(page);
+    await compra.confirmar.dblclick();
     await alert.expectShown('Confirme compra', 'Confirma que desea comprar este bono?');
     await alert.root.getByRole('button', { name: 'Confirmar' }).click();
     await new GatewayFrame(page).pay();
     await expect(alert.root.locator('.alert-title')).toHaveText(/^Aceptado \S+$/);
     await alert.accept();
     await expect(page).toHaveURL(/\/socios$/);
+    expect((await seen()).alerts).toEqual(['Confirme compra', expect.stringMatching(/^Aceptado /)]);
 
     await openMenuEntry(page, 'Bonos');
-    await expect(bonos.vouchers('Bono 10 clases')).toHaveCount(2);
-    await expect(bonos.vouchers('Bono 10 clases').filter({ hasText: /Sesiones:\s*10/ })).toHaveCount(1);
+    // A double tap bought one voucher.
+    await expect(tens).toHaveCount(before[0]! + 1);
+    await expect(unused).toHaveCount(before[1]! + 1);
   });
 });
 
 // The seed's centres that take one way of paying only, or hide their trainers' names.
 test.describe('centres with their own booking rules', () => {
-  async function signIn(page: import('@playwright/test').Page, email: string) {
+  async function signIn(page: Page, email: string) {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn(email, 'Demo2026a');
@@ -210,7 +301,7 @@ test.describe('centres with their own booking rules', () => {
     return new AltaCita2Page(page);
   }
 
-  async function book(page: import('@playwright/test').Page, alta: AltaCita2Page) {
+  async function book(page: Page, alta: AltaCita2Page) {
     await alta.confirmar.click();
     const alert = new AlertBox(page);
     await alert.expectShown('Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?');

@@ -143,3 +143,47 @@ export async function smallTargets(area: Locator): Promise<string[]> {
     return small;
   });
 }
+
+/** What `watchOverlays` saw. */
+export interface OverlaysSeen {
+  /** The header of each alert that opened, in order. */
+  alerts: string[];
+  /** The most loading indicators on screen at one time (created ones wait hidden until presented). */
+  mostLoaders: number;
+  /** How many modal views opened. */
+  modals: number;
+}
+
+/**
+ * Watches the overlays from now on, across the app's navigations; the returned function reads
+ * what it saw so far. Catches what a check of the final state cannot: a second dialog, stacked
+ * loaders, a modal that came and went.
+ */
+export async function watchOverlays(page: Page): Promise<() => Promise<OverlaysSeen>> {
+  await page.evaluate(() => {
+    const seen: OverlaysSeen = { alerts: [], mostLoaders: 0, modals: 0 };
+    const known = new WeakSet<Element>();
+    const look = () => {
+      for (const a of document.querySelectorAll<HTMLElement & { header?: string }>('ion-alert'))
+        if (!known.has(a)) {
+          known.add(a);
+          seen.alerts.push(a.header ?? '');
+        }
+      for (const m of document.querySelectorAll('ion-modal'))
+        if (!known.has(m)) {
+          known.add(m);
+          seen.modals++;
+        }
+      const shown = document.querySelectorAll('ion-loading:not(.overlay-hidden)').length;
+      seen.mostLoaders = Math.max(seen.mostLoaders, shown);
+    };
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    (window as unknown as { overlaysSeen: OverlaysSeen }).overlaysSeen = seen;
+  });
+  return () => page.evaluate(() => ({ ...(window as unknown as { overlaysSeen: OverlaysSeen }).overlaysSeen }));
+}

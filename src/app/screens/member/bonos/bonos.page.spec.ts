@@ -43,4 +43,23 @@ describe('BonosPage', () => {
     const box = (fixture.nativeElement as HTMLElement).querySelector('article');
     expect(box?.textContent?.replace(/\s+/g, '')).toBe('Bono8ZumbaComprado:19/12/2026Estado:VigenteSesiones:8');
   });
+
+  it.each([
+    ['"S"', 'S', ['bonosSocio', 'bonosSocio']],
+    ['"N"', 'N', ['bonosSocio']],
+  ] as const)(
+    'shown again with "refrescar" %s: the list is asked again only after a change',
+    async (_n, refrescar, asked) => {
+      const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7, refrescar: 'S' }, providers: UI });
+      p.http.reply({ res: 'OK', bonos: [] }).reply({ res: 'OK', bonos: [] });
+      const fixture = TestBed.createComponent(BonosPage);
+      // The first showing comes with the load of the creation, whatever the flag.
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      await p.store.set('refrescar', refrescar);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(p.http.funciones()).toEqual(asked);
+    },
+  );
 });

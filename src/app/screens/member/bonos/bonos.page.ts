@@ -27,13 +27,22 @@ export class BonosPage {
     () => this.obtenerBonos(),
     () => this.bonos() !== null,
   );
+  private shown = false;
 
   constructor() {
     void this.load.start();
   }
 
   ionViewWillEnter(): void {
+    // A list loaded before a change it may not hold yet (a card payment whose outcome was not known).
+    if (this.shown && this.bonos() !== null && !this.load.inFlight)
+      void this.screen.track(() => this.askAgainIfChanged());
+    this.shown = true;
     this.load.showing();
+  }
+
+  private async askAgainIfChanged(): Promise<void> {
+    if ((await this.screen.store.get('refrescar')) === 'S') await this.load.start();
   }
 
   async obtenerBonos(): Promise<void> {
