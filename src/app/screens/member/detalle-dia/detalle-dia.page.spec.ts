@@ -595,6 +595,28 @@ describe('DetalleDiaPage, writes and refresh', () => {
     expect(passage.active).toBe(false);
   });
 
+  it('a reply that beats the loader: the fresh day waits until that loader has come and gone', async () => {
+    const d = await openDay([PILATES]);
+    await d.tap('Asistiré');
+    let release!: () => void;
+    const create = d.dialogs.createLoading.bind(d.dialogs);
+    d.dialogs.createLoading = async () => {
+      await new Promise<void>((r) => (release = r));
+      return create();
+    };
+    d.http.reply({ res: 'OK', asistencias: [PILATES] });
+    d.pressConfirm();
+    await settle();
+    expect(d.nav.log).toEqual([]);
+    release();
+    await d.render();
+    expect(d.nav.log).toEqual([
+      ['back', '/socios'],
+      ['forward', '/detalle-dia'],
+    ]);
+    expect(d.dialogs.loadingOnScreen).toBe(false);
+  });
+
   it('"Confirmar" pressed again while the change is on its way sends it once; after a refusal it can be sent again', async () => {
     const d = await openDay([PILATES]);
     await d.tap('Asistiré');

@@ -186,7 +186,8 @@ export class DetalleDiaPage {
     if (!canConfirm(c)) return;
     const { api, replies, loader, nav } = this.screen;
     const { idrol, codigosesion } = this.ids;
-    void loader.presentarLoader();
+    // Settles once the indicator is up, or, hidden before it was, once it has gone again.
+    const shown = loader.presentarLoader();
     const outcome = await api.socioNoAsiste(
       idrol,
       c.citaCambiando,
@@ -203,10 +204,10 @@ export class DetalleDiaPage {
     this.writes.handle(outcome, loader, TOUCHES, {
       ok: (reply) => {
         this.citasdia.set(reply.asistencias);
-        const hidden = loader.quitarLoader();
+        const hidden = Promise.all([shown, loader.quitarLoader()]);
         this.writes.marcarCambio(TOUCHES);
         // Held until this screen has been replaced, so a late tap cannot send the change again;
-        // the fresh day's loader comes only once this one has gone.
+        // the fresh day's loader comes only once this one has gone, even when the reply beat it.
         next = hidden.then(() => this.reopenDay());
       },
       ...replies.fallidoUnlessOk(loader),
