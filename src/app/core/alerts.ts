@@ -1,5 +1,6 @@
-import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DIALOGS, type AlertButton, type AlertOptions, type ShownDialog } from '../platform/dialogs';
+import { onScreenLeft } from './screen-left';
 
 export const SIN_SERVIDOR = { header: 'Servidor no contesta', message: 'Reintente en unos segundos' } as const;
 export const UPS = {
@@ -96,8 +97,7 @@ export function injectScreenAlerts(): Pick<Alerts, 'showAlert' | 'confirm'> {
     asked.clear();
   };
   inject(DestroyRef).onDestroy(closeAll);
-  const host = inject<ElementRef<Partial<EventTarget>> | null>(ElementRef, { optional: true })?.nativeElement;
-  host?.addEventListener?.('ionViewWillLeave', closeAll);
+  onScreenLeft(closeAll);
   return {
     showAlert: (header, message, onClose) => alerts.showAlert(header, message, onClose),
     confirm: (header, message, onConfirm, confirmText, cancelText) => {

@@ -1,4 +1,4 @@
-import { ElementRef, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { DIALOGS } from '../platform/dialogs';
 import { NAVIGATOR } from '../platform/navigator';
 import { injectScreenAlerts } from './alerts';
@@ -7,6 +7,7 @@ import type { Value } from './api.types';
 import { Loader } from './loader';
 import { PageCache } from './page-cache';
 import { ReplyHandler } from './reply-handler';
+import { onScreenLeft } from './screen-left';
 import { SessionStore } from './session-store';
 import { injectTracked } from './tracked';
 
@@ -27,8 +28,7 @@ export function injectScreen() {
   const loader = new Loader(dialogs);
   // A screen that is left takes its indicator with it, rather than leave it over the next one
   // until its call ends; the call's reply is still handled.
-  const host = inject(ElementRef, { optional: true })?.nativeElement as EventTarget | undefined;
-  host?.addEventListener?.('ionViewWillLeave', () => void loader.quitarLoader());
+  onScreenLeft(() => void loader.quitarLoader());
   return {
     api: inject(OstrelApiProvider),
     store,
