@@ -1,6 +1,7 @@
 // `npm run bench`: how fast and how small the app is on a throttled phone-sized Chromium.
 // Prints each figure as median, minimum and maximum. `npm run bench -- first lighthouse journeys heap`
-// runs only the named parts; `BENCH_RUNS` sets the runs of each.
+// runs only the named parts; `peer` runs the first load and Lighthouse interleaved with a reference app
+// built from the npm registry (also part of the whole bench). `BENCH_RUNS` sets the runs of each.
 import { buildIfNeeded } from './build-if-needed.mjs';
 import { CHROMIUM_ARGS, ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -12,22 +13,25 @@ const { startDemoBackend } = await import('./bench/common.mjs');
 const { firstLoad } = await import('./bench/first-load.mjs');
 const { heapRounds, signedInJourneys } = await import('./bench/journeys.mjs');
 const { lighthouseRuns } = await import('./bench/lighthouse.mjs');
+const { ensurePeer } = await import('./bench/peer.mjs');
 
-const PARTS = ['first', 'lighthouse', 'journeys', 'heap'];
+const PARTS = ['first', 'lighthouse', 'journeys', 'heap', 'peer'];
 const asked = process.argv.slice(2).filter((a) => PARTS.includes(a));
 const want = (part) => asked.length === 0 || asked.includes(part);
-const runs = Number(process.env.BENCH_RUNS || 5);
+const runs = Number(process.env.BENCH_RUNS || 9);
+const heapRoundsCount = Number(process.env.BENCH_HEAP_ROUNDS || 100);
 
 buildIfNeeded();
+const peerDir = want('peer') ? ensurePeer() : null;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
-  if (want('first')) await firstLoad(browser, runs);
-  if (want('lighthouse')) await lighthouseRuns(Math.min(runs, 5));
+  if (want('first') || asked.includes('peer')) await firstLoad(browser, runs, peerDir);
+  if (want('lighthouse') || asked.includes('peer')) await lighthouseRuns(Math.min(runs, 5), peerDir);
   if (want('journeys') || want('heap')) {
     const backend = await startDemoBackend();
     try {
       if (want('journeys')) await signedInJourneys(browser, backend, runs);
-      if (want('heap')) await heapRounds(browser, backend, 30);
+      if (want('heap')) await heapRounds(browser, backend, heapRoundsCount);
     } finally {
       await backend.close();
     }

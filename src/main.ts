@@ -18,7 +18,13 @@ async function start(): Promise<void> {
   const drawn = router.events.subscribe((e) => {
     if (!(e instanceof NavigationEnd)) return;
     drawn.unsubscribe();
-    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('arranque')?.remove()));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        document.getElementById('arranque')?.remove();
+        // The bench reads when the first screen (not the placeholder logo) was drawn.
+        performance.mark('ostrel:first-screen');
+      }),
+    );
   });
   router.initialNavigation();
 }

@@ -39,15 +39,15 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
  * Text goes out gzip-compressed, as any web host sends it: the byte figures count gzip, and a
  * simulated slow network must see the same bytes.
  */
-export async function serveWww() {
+export async function serveWww(dir = www) {
   const gzipped = new Map();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
       '',
     );
-    let file = join(www, path);
-    if (!file.startsWith(www) || !existsSync(file) || statSync(file).isDirectory()) file = join(www, 'index.html');
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
     if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
@@ -107,12 +107,16 @@ export async function startDemoBackend() {
   };
 }
 
-/** A fresh phone-sized context and page, CPU slowed down as on a cheap phone. */
-export async function phonePage(browser, { cache = true, contextOptions = {} } = {}) {
+/**
+ * A fresh phone-sized context and page, CPU slowed down as on a cheap phone. `network` turns on the
+ * browser's network inspection (request initiators), whose buffers live in the page's heap: only
+ * the parts that read requests ask for it.
+ */
+export async function phonePage(browser, { cache = true, network = false, contextOptions = {} } = {}) {
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, ...contextOptions });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  if (network || !cache) await cdp.send('Network.enable');
   if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };

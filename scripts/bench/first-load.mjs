@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { kib, phonePage, serveWww, stats, www } from './common.mjs';
 
-/** Records, in the page, when the first screen is drawn and the last long task ended. */
+/** Records, in the page, when the first screen is drawn and the long tasks of the load. */
 function watchFirstScreen() {
-  const marks = (window.__bench = { drawn: 0, lastLongTaskEnd: 0 });
+  const marks = (window.__bench = { drawn: 0, lastLongTaskEnd: 0, blocking: 0 });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
+    for (const e of list.getEntries()) {
       marks.lastLongTaskEnd = Math.max(marks.lastLongTaskEnd, e.startTime + e.duration);
+      // Total blocking time: what each long task holds the thread past 50 ms.
+      marks.blocking += Math.max(0, e.duration - 50);
+    }
   }).observe({ type: 'longtask', buffered: true });
   const watch = () => {
     // The shown screen's first element (its content area) has been laid out.
@@ -36,10 +39,10 @@ function chainDepths(events) {
   return depth;
 }
 
-function measure(files) {
+function measure(files, dir = www) {
   const sizes = { js: { raw: 0, gzip: 0, n: 0 }, css: { raw: 0, gzip: 0, n: 0 } };
   for (const f of files) {
-    const body = readFileSync(join(www, f));
+    const body = readFileSync(join(dir, f));
     const kind = f.endsWith('.css') ? 'css' : 'js';
     sizes[kind].n++;
     sizes[kind].raw += body.length;
@@ -50,72 +53,98 @@ function measure(files) {
 
 const PREFETCH_MARK = 'ostrel:prefetch';
 
-export async function firstLoad(browser, runs) {
-  // Said first: the runs take a while before the first figure.
-  console.log(`Cold load of /login (390x844, 4x CPU slowdown, ${runs} runs): loading it afresh each run ...`);
+/** One cold load of `url` with an empty cache: what it fetched, when it drew, and what it cost. */
+async function loadOnce(browser, url, dir) {
+  const { context, page, cdp } = await phonePage(browser, { cache: false, network: true });
+  const requests = [];
+  cdp.on('Network.requestWillBeSent', (e) =>
+    requests.push({ url: e.request.url, initiator: e.initiator, type: e.type }),
+  );
+  const loaded = new Set();
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) loaded.add(path);
+  });
+  await page.addInitScript(watchFirstScreen);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.drawn > 0, null, { timeout: 60_000 });
+  const drawnAt = await page.evaluate(() => window.__bench.drawn);
+  // What the first screen needed: every request that had started when it was drawn.
+  const started = (limit) =>
+    page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => e.name),
+      limit,
+    );
+  const beforeDrawn = await started(drawnAt);
+  // Quiet: the fetching done on idle has ended too, and no long task has run for a second since.
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => performance.now() - window.__bench.lastLongTaskEnd > 1000, null, {
+    polling: 100,
+    timeout: 60_000,
+  });
+  const marks = await page.evaluate(() => window.__bench);
+  const lastResponse = await page.evaluate(() =>
+    Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd)),
+  );
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  // The app marks where it starts fetching ahead what signing in needs next (the agendas, the
+  // dialogs): that is not part of the first load, and is shown on its own line.
+  const prefetchAt = await page.evaluate(
+    (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.MAX_VALUE,
+    PREFETCH_MARK,
+  );
+  const all = await started(prefetchAt);
+  const ahead = (await started(Number.MAX_VALUE)).filter((u) => !all.includes(u));
+  await context.close();
+  const depths = chainDepths(requests);
+  const deepest = (urls) => Math.max(0, ...urls.map((u) => depths.get(u) ?? 1));
+  const path = (u) => new URL(u).pathname;
+  const first = beforeDrawn.map(path).filter((p) => loaded.has(p));
+  const firstSizes = measure(first, dir);
+  return {
+    drawn: marks.drawn,
+    quiet: Math.max(marks.drawn, marks.lastLongTaskEnd, lastResponse),
+    blocking: marks.blocking,
+    heap,
+    files: all.map(path).filter((p) => loaded.has(p)),
+    ahead: ahead.map(path).filter((p) => loaded.has(p)),
+    requestsAhead: ahead.length,
+    first,
+    firstGzip: firstSizes.js.gzip + firstSizes.css.gzip,
+    // The document itself is a request too.
+    requests: beforeDrawn.length + 1,
+    requestsWithMenu: all.length + 1,
+    depth: deepest(beforeDrawn),
+    depthWithMenu: deepest(all),
+    chain: beforeDrawn.filter((u) => depths.get(u) === deepest(beforeDrawn)).map(path),
+  };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Cold loads of /login, `runs` times; with `peerDir`, each run also loads the reference app right
+ * after ours, so both see the same machine, and each figure is printed as ours, reference, ratio.
+ */
+export async function firstLoad(browser, runs, peerDir) {
+  console.log(
+    `Cold load of /login (390x844, 4x CPU slowdown, ${runs} runs${peerDir ? ', interleaved with the reference app' : ''}) ...`,
+  );
   const app = await serveWww();
+  const peer = peerDir ? await serveWww(peerDir) : null;
   const results = [];
+  const peerResults = [];
   for (let i = 0; i < runs; i++) {
-    const { context, page, cdp } = await phonePage(browser, { cache: false });
-    const requests = [];
-    cdp.on('Network.requestWillBeSent', (e) =>
-      requests.push({ url: e.request.url, initiator: e.initiator, type: e.type }),
-    );
-    const loaded = new Set();
-    page.on('requestfinished', (r) => {
-      const url = new URL(r.url());
-      if (/\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname);
-    });
-    await page.addInitScript(watchFirstScreen);
-    await page.goto(`${app.url}/login`);
-    await page.waitForFunction(() => window.__bench.drawn > 0, null, { timeout: 60_000 });
-    // Interactive: the main thread has had no long task for 1 s after the screen was drawn.
-    await page.waitForFunction(
-      () => performance.now() - Math.max(window.__bench.drawn, window.__bench.lastLongTaskEnd) > 1000,
-      null,
-      { polling: 100, timeout: 60_000 },
-    );
-    const marks = await page.evaluate(() => window.__bench);
-    // What the first screen needed: every request that had started when it was drawn.
-    const started = (limit) =>
-      page.evaluate(
-        (drawn) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= drawn)
-            .map((e) => e.name),
-        limit,
-      );
-    const beforeDrawn = await started(marks.drawn);
-    // The app marks where it starts fetching ahead what signing in needs next (the agendas, the
-    // dialogs): that is not part of the first load, and is shown on its own line.
-    await page.waitForLoadState('networkidle');
-    const prefetchAt = await page.evaluate(
-      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.MAX_VALUE,
-      PREFETCH_MARK,
-    );
-    const all = await started(prefetchAt);
-    const ahead = (await started(Number.MAX_VALUE)).filter((u) => !all.includes(u));
-    const depths = chainDepths(requests);
-    const deepest = (urls) => Math.max(0, ...urls.map((u) => depths.get(u) ?? 1));
-    const path = (u) => new URL(u).pathname;
-    results.push({
-      drawn: marks.drawn,
-      interactive: Math.max(marks.drawn, marks.lastLongTaskEnd),
-      files: all.map(path).filter((p) => loaded.has(p)),
-      ahead: ahead.map(path).filter((p) => loaded.has(p)),
-      requestsAhead: ahead.length,
-      first: beforeDrawn.map(path).filter((p) => loaded.has(p)),
-      // The document itself is a request too.
-      requests: beforeDrawn.length + 1,
-      requestsWithMenu: all.length + 1,
-      depth: deepest(beforeDrawn),
-      depthWithMenu: deepest(all),
-      chain: beforeDrawn.filter((u) => depths.get(u) === deepest(beforeDrawn)).map(path),
-    });
-    await context.close();
+    results.push(await loadOnce(browser, `${app.url}/login`, www));
+    if (peer) peerResults.push(await loadOnce(browser, `${peer.url}/`, peerDir));
   }
   app.close();
+  peer?.close();
 
   const line = (label, s) =>
     `  ${label} JS ${s.js.n} files, ${kib(s.js.raw)} raw, ${kib(s.js.gzip)} gzip -9; CSS ${s.css.n} files, ${kib(s.css.raw)} raw, ${kib(s.css.gzip)} gzip -9`;
@@ -145,5 +174,24 @@ export async function firstLoad(browser, runs) {
       console.log(`    ${kib(gzipSync(readFileSync(join(www, f)), { level: 9 }).length).padStart(9)}  ${f}`);
   }
   console.log(`  first screen drawn:       ${stats(results.map((r) => r.drawn))}`);
-  console.log(`  first screen interactive: ${stats(results.map((r) => r.interactive))}`);
+  console.log(`  quiet (idle fetches done, no long task for 1 s after): ${stats(results.map((r) => r.quiet))}`);
+  console.log(`  blocking time to quiet:   ${stats(results.map((r) => r.blocking))}`);
+  if (!peer) return;
+  const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  const rows = [
+    ['first-screen JS + CSS, gzip -9', (r) => r.firstGzip, kib],
+    ['first-screen requests', (r) => r.requests, String],
+    ['first screen drawn', (r) => r.drawn, ms],
+    ['blocking time to quiet', (r) => r.blocking, ms],
+    ['JS heap once quiet (after GC)', (r) => r.heap, mib],
+  ];
+  console.log('  against the reference app (medians): ours | reference | ratio');
+  for (const [label, pick, fmt] of rows) {
+    const a = median(results.map(pick));
+    const b = median(peerResults.map(pick));
+    console.log(
+      `    ${label.padEnd(32)}${fmt(a).padStart(12)} |${fmt(b).padStart(12)} | ${b ? (a / b).toFixed(2) : '-'}`,
+    );
+  }
 }

@@ -2,19 +2,22 @@
 // stored session to the same, and the JS heap over rounds of screens.
 import { phonePage, stats } from './common.mjs';
 
+// `pending`: the account has unread notifications, so its agenda is complete only once the
+// pending-messages window is drawn over it.
 const ACCOUNTS = [
-  { who: 'member', email: 'socia@demo.test', home: 'app-socios' },
-  { who: 'trainer', email: 'entrenador@demo.test', home: 'app-empleado' },
+  { who: 'member', email: 'socia@demo.test', home: 'app-socios', pending: true },
+  { who: 'trainer', email: 'entrenador@demo.test', home: 'app-empleado', pending: false },
 ];
 const PASSWORD = 'Demo2026a';
 
 /**
- * In the page: the time of the tap on "Acceder", and of the first booked day drawn on `home`.
- * `drawn` resolves then, so the bench waits without polling the page or injecting code into it
- * while the journey runs (either would take main-thread time from the app being measured).
+ * In the page: the time of the tap on "Acceder", of the first booked day drawn on `home`, and of
+ * the pending-messages window drawn over it (when `pending`). `drawn` resolves once the screen is
+ * complete, so the bench waits without polling the page or injecting code into it while the
+ * journey runs (either would take main-thread time from the app being measured).
  */
-function watchAgenda(home) {
-  const marks = (window.__journey = { tap: 0, agenda: 0 });
+function watchAgenda({ home, pending }) {
+  const marks = (window.__journey = { tap: 0, agenda: 0, modal: 0 });
   marks.drawn = new Promise((done) => (marks.done = done));
   document.addEventListener(
     'click',
@@ -27,9 +30,10 @@ function watchAgenda(home) {
   );
   const booked = `${home} app-month-grid .days button.cell`;
   const check = () => {
-    if (marks.agenda || !document.querySelector(booked)) return;
-    marks.agenda = performance.now();
-    marks.done();
+    if (!marks.agenda && document.querySelector(booked)) marks.agenda = performance.now();
+    const modal = document.querySelector('ion-modal app-msgpendientes');
+    if (pending && !marks.modal && modal && modal.getBoundingClientRect().height > 0) marks.modal = performance.now();
+    if (marks.agenda && (!pending || marks.modal)) (marks.done?.(), (marks.done = null));
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -49,7 +53,7 @@ async function signIn(page, email) {
 async function agendaDrawn(page) {
   let timer;
   const late = new Promise((_, fail) => {
-    timer = setTimeout(() => fail(new Error('no agenda with bookings after 20 s')), 20_000);
+    timer = setTimeout(() => fail(new Error('no complete agenda after 20 s')), 20_000);
   });
   try {
     await Promise.race([page.evaluate(() => window.__journey.drawn), late]);
@@ -58,31 +62,48 @@ async function agendaDrawn(page) {
   }
 }
 
+/** The times of one complete agenda: its bookings drawn, and the screen complete. */
+async function completeAgenda(page) {
+  await agendaDrawn(page);
+  const { tap, agenda, modal } = await page.evaluate(() => window.__journey);
+  return { tap, agenda, complete: Math.max(agenda, modal) };
+}
+
 export async function signedInJourneys(browser, backend, runs) {
-  console.log(`Signed in, on the demo backend (390x844, 4x CPU slowdown, ${runs} runs)`);
+  console.log(
+    `Signed in, on the demo backend (390x844, 4x CPU slowdown, ${runs} runs; "complete" is the agenda with its bookings and, for the member, the pending-messages window over it)`,
+  );
   for (const account of ACCOUNTS) {
-    const afterTap = [];
-    const coldStart = [];
+    const figures = { afterTap: [], afterTapBookings: [], warm: [], cold: [] };
     try {
       for (let i = 0; i < runs; i++) {
         const { context, page } = await phonePage(browser);
-        await page.addInitScript(watchAgenda, account.home);
+        await page.addInitScript(watchAgenda, account);
         await page.goto(`${backend.url}/login`);
         // Someone typing an address and a password leaves the sign-in screen idle for seconds.
         await page.waitForLoadState('networkidle');
         await signIn(page, account.email);
-        await agendaDrawn(page);
-        const { tap, agenda } = await page.evaluate(() => window.__journey);
-        if (!tap) throw new Error('the tap on "Acceder" was not seen');
-        afterTap.push(agenda - tap);
-        // A new start of the app with the stored session: it forwards from /login on its own.
+        const signedIn = await completeAgenda(page);
+        if (!signedIn.tap) throw new Error('the tap on "Acceder" was not seen');
+        figures.afterTap.push(signedIn.complete - signedIn.tap);
+        figures.afterTapBookings.push(signedIn.agenda - signedIn.tap);
+        // A new start of the app with the stored session, files in the browser's cache: it forwards
+        // from /login on its own.
         await page.goto(`${backend.url}/login`);
-        await agendaDrawn(page);
-        coldStart.push(await page.evaluate(() => window.__journey.agenda));
+        figures.warm.push((await completeAgenda(page)).complete);
+        // The same in a new browser with nothing cached but the stored session.
+        const stored = await context.storageState();
         await context.close();
+        const fresh = await phonePage(browser, { cache: false, contextOptions: { storageState: stored } });
+        await fresh.page.addInitScript(watchAgenda, account);
+        await fresh.page.goto(`${backend.url}/login`);
+        figures.cold.push((await completeAgenda(fresh.page)).complete);
+        await fresh.context.close();
       }
-      console.log(`  ${account.who}: "Acceder" to the agenda with bookings: ${stats(afterTap)}`);
-      console.log(`  ${account.who}: cold start with a stored session to the same: ${stats(coldStart)}`);
+      console.log(`  ${account.who}: "Acceder" to the agenda complete: ${stats(figures.afterTap)}`);
+      console.log(`  ${account.who}: "Acceder" to the first booked day drawn: ${stats(figures.afterTapBookings)}`);
+      console.log(`  ${account.who}: start with a stored session, files cached, to complete: ${stats(figures.warm)}`);
+      console.log(`  ${account.who}: start with a stored session, empty cache, to complete: ${stats(figures.cold)}`);
     } catch (error) {
       console.log(
         `  ${account.who}: no agenda with bookings on ${account.home} (${String(error.message).split('\n')[0]})`,
@@ -139,10 +160,10 @@ function installRound() {
 /** Agenda → day agenda → back → settings → back, `rounds` times; the heap after GC before and after. */
 export async function heapRounds(browser, backend, rounds) {
   console.log(
-    `JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back (after ${WARM_UP_ROUNDS} warm-up rounds) ...`,
+    `JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back (after ${WARM_UP_ROUNDS} warm-up rounds; no network inspection)`,
   );
   const { context, page, cdp } = await phonePage(browser);
-  await page.addInitScript(watchAgenda, 'app-socios');
+  await page.addInitScript(watchAgenda, { home: 'app-socios', pending: false });
   await page.goto(`${backend.url}/login`);
   await signIn(page, ACCOUNTS[0].email);
   await agendaDrawn(page);
@@ -155,7 +176,8 @@ export async function heapRounds(browser, backend, rounds) {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   // The used heap also holds the machine code V8 makes of functions as they get hot, which grows
-  // over the first rounds whatever the app keeps; a heap snapshot tells the two apart.
+  // over the first rounds whatever the app keeps; a heap snapshot tells the two apart, and counts
+  // the objects themselves.
   const heapWithoutCode = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const chunks = [];
@@ -168,9 +190,15 @@ export async function heapRounds(browser, backend, rounds) {
     const type = fields.indexOf('type');
     const size = fields.indexOf('self_size');
     const code = snapshot.meta.node_types[0].indexOf('code');
-    let total = 0;
-    for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) total += nodes[i + size];
-    return total;
+    let bytes = 0;
+    let objects = 0;
+    for (let i = 0; i < nodes.length; i += fields.length)
+      if (nodes[i + type] !== code) ((bytes += nodes[i + size]), objects++);
+    return { bytes, objects };
+  };
+  const domCounters = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Memory.getDOMCounters');
   };
   await page.evaluate(installRound);
   const round = () => page.evaluate(() => window.__round());
@@ -178,6 +206,7 @@ export async function heapRounds(browser, backend, rounds) {
   // getting hot are made then, and are not what this figure is after.
   for (let i = 0; i < WARM_UP_ROUNDS; i++) await round();
   const objectsBefore = await heapWithoutCode();
+  const domBefore = await domCounters();
   const before = await heap();
   const sizes = [];
   for (let i = 0; i < rounds; i++) {
@@ -185,20 +214,18 @@ export async function heapRounds(browser, backend, rounds) {
     sizes.push(await heap());
   }
   const objectsAfter = await heapWithoutCode();
+  const domAfter = await domCounters();
   await context.close();
   const mib = (n) => n / 1024 / 1024;
-  const growth = sizes.map((s) => mib(s - before));
+  const growth = sizes.at(-1) - before;
   console.log(
-    `  before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${growth.at(-1).toFixed(2)} MiB`,
+    `  used heap: before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${mib(growth).toFixed(2)} MiB, ${(growth / rounds / 1024).toFixed(1)} KiB a round`,
+  );
+  const objectGrowth = objectsAfter.bytes - objectsBefore.bytes;
+  console.log(
+    `  without compiled code (heap snapshot): growth ${mib(objectGrowth).toFixed(2)} MiB, ${(objectGrowth / rounds / 1024).toFixed(1)} KiB a round; objects ${objectsBefore.objects} → ${objectsAfter.objects} (${((objectsAfter.objects - objectsBefore.objects) / rounds).toFixed(1)} a round)`,
   );
   console.log(
-    `  without compiled code (heap snapshot): before ${mib(objectsBefore).toFixed(2)} MiB, after ${mib(objectsAfter).toFixed(2)} MiB, growth ${mib(objectsAfter - objectsBefore).toFixed(2)} MiB`,
-  );
-  console.log(
-    `  growth per round: ${stats(
-      growth.map((g, i) => g - (growth[i - 1] ?? 0)),
-      'MiB',
-      3,
-    )}`,
+    `  DOM: nodes ${domBefore.nodes} → ${domAfter.nodes}, listeners ${domBefore.jsEventListeners} → ${domAfter.jsEventListeners}, documents ${domBefore.documents} → ${domAfter.documents}`,
   );
 }

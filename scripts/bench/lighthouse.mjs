@@ -38,32 +38,57 @@ async function launch() {
   };
 }
 
-export async function lighthouseRuns(runs) {
-  console.log(`Lighthouse mobile on /login (${runs} runs) ...`);
+/** The app's own mark of its first screen drawn (the page's placeholder logo is painted before it). */
+const FIRST_SCREEN_MARK = 'ostrel:first-screen';
+
+async function audit(url) {
+  const chrome = await launch();
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+    });
+    const mark = lhr.audits['user-timings']?.details?.items?.find((m) => m.name === FIRST_SCREEN_MARK);
+    return {
+      score: lhr.categories.performance.score * 100,
+      'largest paint': lhr.audits['largest-contentful-paint'].numericValue,
+      'first paint': lhr.audits['first-contentful-paint'].numericValue,
+      'speed index': lhr.audits['speed-index'].numericValue,
+      'blocking time': lhr.audits['total-blocking-time'].numericValue,
+      // Observed in Lighthouse's own trace, not simulated: beside the simulated paints, not against them.
+      'screen drawn (mark)': mark ? mark.startTime : NaN,
+    };
+  } finally {
+    await chrome.close();
+  }
+}
+
+/** Lighthouse's mobile profile, `runs` times; with `peerDir`, the reference app after each run of ours. */
+export async function lighthouseRuns(runs, peerDir) {
+  console.log(`Lighthouse mobile on /login (${runs} runs${peerDir ? ', interleaved with the reference app' : ''}) ...`);
   const app = await serveWww();
-  const scores = [];
-  const paints = [];
-  // What the score is made of, to see which part holds it back.
-  const parts = { 'first-contentful-paint': [], 'speed-index': [], 'total-blocking-time': [] };
+  const peer = peerDir ? await serveWww(peerDir) : null;
+  const ours = [];
+  const theirs = [];
   for (let i = 0; i < runs; i++) {
-    const chrome = await launch();
-    try {
-      const result = await lighthouse(`${app.url}/login`, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        output: 'json',
-      });
-      scores.push(result.lhr.categories.performance.score * 100);
-      paints.push(result.lhr.audits['largest-contentful-paint'].numericValue);
-      for (const [id, values] of Object.entries(parts)) values.push(result.lhr.audits[id].numericValue);
-    } finally {
-      await chrome.close();
-    }
+    ours.push(await audit(`${app.url}/login`));
+    if (peer) theirs.push(await audit(`${peer.url}/`));
   }
   app.close();
-  console.log(`  performance score:      ${stats(scores, '')}`);
-  console.log(`  largest paint:          ${stats(paints)}`);
-  for (const [id, values] of Object.entries(parts))
-    console.log(`  ${`${id.replaceAll('-', ' ')}:`.padEnd(24)}${stats(values)}`);
+  peer?.close();
+  for (const name of Object.keys(ours[0])) {
+    const values = ours.map((r) => r[name]).filter((v) => !Number.isNaN(v));
+    if (!values.length) continue;
+    const unit = name === 'score' ? '' : 'ms';
+    const label = `  ${`${name}:`.padEnd(24)}${stats(values, unit)}`;
+    const ref = theirs.map((r) => r[name]).filter((v) => !Number.isNaN(v));
+    if (!ref.length) console.log(label);
+    else {
+      const m = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      const ratio = m(ref) ? (m(values) / m(ref)).toFixed(2) : '-';
+      console.log(`${label}; reference median ${m(ref).toFixed(0)}${unit ? ' ' + unit : ''}, ratio ${ratio}`);
+    }
+  }
 }
