@@ -62,6 +62,31 @@ async function agendaDrawn(page) {
   }
 }
 
+/**
+ * From a tap on `tap` to the first `drawn` element laid out on the next screen, and a frame drawn.
+ * The watch is set before the tap and removes itself, so nothing polls the page meanwhile.
+ */
+async function tapToDrawn(page, tap, drawn) {
+  await page.evaluate((selector) => {
+    const m = (window.__tap = { at: 0, drawn: 0 });
+    m.done = new Promise((resolve) => (m.resolve = resolve));
+    document.addEventListener('click', () => (m.at ||= performance.now()), { capture: true, once: true });
+    const seen = new MutationObserver(() => {
+      const el = document.querySelector(selector);
+      if (!m.at || !el || el.getBoundingClientRect().height === 0) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        m.drawn = performance.now();
+        m.resolve();
+      });
+    });
+    seen.observe(document, { childList: true, subtree: true, attributes: true });
+  }, drawn);
+  await page.locator(tap).first().click();
+  await page.evaluate(() => window.__tap.done);
+  return page.evaluate(() => window.__tap.drawn - window.__tap.at);
+}
+
 /** The times of one complete agenda: its bookings drawn, and the screen complete. */
 async function completeAgenda(page) {
   await agendaDrawn(page);
@@ -74,7 +99,7 @@ export async function signedInJourneys(browser, backend, runs) {
     `Signed in, on the demo backend (390x844, 4x CPU slowdown, ${runs} runs; "complete" is the agenda with its bookings and, for the member, the pending-messages window over it)`,
   );
   for (const account of ACCOUNTS) {
-    const figures = { afterTap: [], afterTapBookings: [], warm: [], cold: [] };
+    const figures = { afterTap: [], afterTapBookings: [], day: [], warm: [], cold: [] };
     try {
       for (let i = 0; i < runs; i++) {
         const { context, page } = await phonePage(browser);
@@ -87,6 +112,11 @@ export async function signedInJourneys(browser, backend, runs) {
         if (!signedIn.tap) throw new Error('the tap on "Acceder" was not seen');
         figures.afterTap.push(signedIn.complete - signedIn.tap);
         figures.afterTapBookings.push(signedIn.agenda - signedIn.tap);
+        if (account.pending) await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+        figures.day.push(
+          await tapToDrawn(page, `${account.home} app-month-grid .days button.cell`, 'app-detalle-dia .entrada'),
+        );
         // A new start of the app with the stored session, files in the browser's cache: it forwards
         // from /login on its own.
         await page.goto(`${backend.url}/login`);
@@ -102,6 +132,7 @@ export async function signedInJourneys(browser, backend, runs) {
       }
       console.log(`  ${account.who}: "Acceder" to the agenda complete: ${stats(figures.afterTap)}`);
       console.log(`  ${account.who}: "Acceder" to the first booked day drawn: ${stats(figures.afterTapBookings)}`);
+      console.log(`  ${account.who}: tap on a booked day to the day agenda drawn: ${stats(figures.day)}`);
       console.log(`  ${account.who}: start with a stored session, files cached, to complete: ${stats(figures.warm)}`);
       console.log(`  ${account.who}: start with a stored session, empty cache, to complete: ${stats(figures.cold)}`);
     } catch (error) {

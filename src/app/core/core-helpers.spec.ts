@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpPlatform } from '../platform/testing/test-bed';
 import { EventosProvider } from './eventos.provider';
-import { Loader } from './loader';
+import { LOADER_DELAY_MS, Loader } from './loader';
 import { ReplyHandler } from './reply-handler';
 import { parsePestanas } from './tabs';
 
@@ -44,6 +44,48 @@ describe('Loader', () => {
     await shown;
     expect(dialogs.loadingOnScreen).toBe(false);
     expect(loader.isLoading).toBe(false);
+  });
+
+  describe('with the delay screens use', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a reply within the delay shows nothing', LOADER_DELAY_MS - 1, 0],
+      ['a slower one shows the loader once', LOADER_DELAY_MS, 1],
+    ])('%s', async (_, replyAfter, shown) => {
+      const { dialogs } = await setUpPlatform();
+      const loader = new Loader(dialogs, LOADER_DELAY_MS);
+      const asked = loader.presentarLoader();
+      await vi.advanceTimersByTimeAsync(replyAfter);
+      await loader.quitarLoader();
+      await vi.runAllTimersAsync();
+      await asked;
+      expect([dialogs.loadingsShown, dialogs.loadingOnScreen]).toEqual([shown, false]);
+    });
+
+    it('a second ask within the delay waits from the second, and shows one loader', async () => {
+      const { dialogs } = await setUpPlatform();
+      const loader = new Loader(dialogs, LOADER_DELAY_MS);
+      void loader.presentarLoader();
+      await vi.advanceTimersByTimeAsync(LOADER_DELAY_MS - 100);
+      await loader.quitarLoader();
+      void loader.presentarLoader();
+      await vi.advanceTimersByTimeAsync(LOADER_DELAY_MS - 1);
+      expect(dialogs.loadingsShown).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([dialogs.loadingsShown, dialogs.loadingOnScreen]).toEqual([1, true]);
+    });
+  });
+
+  it('a pull to refresh has its own spinner: no loader while it runs, and the pull is completed', async () => {
+    const { dialogs } = await setUpPlatform();
+    const loader = new Loader(dialogs);
+    const complete = vi.fn();
+    await loader.underPull({ detail: { complete } }, () => loader.presentarLoader());
+    expect([dialogs.loadingsShown, complete.mock.calls.length]).toEqual([0, 1]);
+    await loader.presentarLoader();
+    expect(dialogs.loadingsShown).toBe(1);
   });
 
   it('each screen has its own guard', async () => {

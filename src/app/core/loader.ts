@@ -1,6 +1,14 @@
+import { InjectionToken } from '@angular/core';
 import type { Dialogs, Overlay } from '../platform/dialogs';
 
 export const LOADER_TEXT = 'Cargando...';
+
+/** How long a reply may take before its screen shows the loader: a faster one is drawn at once, with no flash. */
+export const LOADER_DELAY_MS = 300;
+export const LOADER_DELAY = new InjectionToken<number>('LoaderDelay', {
+  providedIn: 'root',
+  factory: () => LOADER_DELAY_MS,
+});
 
 /** The event of a pull-to-refresh: the screen completes it once its fetch has settled. */
 export interface PullToRefresh {
@@ -8,17 +16,31 @@ export interface PullToRefresh {
 }
 
 /**
- * The loading indicator of one screen. A hide that arrives before the indicator has finished
- * appearing still leaves nothing on screen.
+ * The loading indicator of one screen. It appears only once the work has taken `delayMs`; a hide
+ * before then shows nothing, and a hide that arrives before the indicator has finished appearing
+ * still leaves nothing on screen.
  */
 export class Loader {
   isLoading = false;
   private readonly shown = new Set<Overlay>();
+  /** Pulls to refresh under way: their own spinner is the indicator. */
+  private pulls = 0;
+  /** Counts the asks, so only the latest ask's wait may show the indicator. */
+  private asks = 0;
 
-  constructor(private readonly dialogs: Dialogs) {}
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly delayMs = 0,
+  ) {}
 
   async presentarLoader(): Promise<void> {
     this.isLoading = true;
+    if (this.pulls > 0) return;
+    if (this.delayMs > 0) {
+      const ask = ++this.asks;
+      await new Promise((done) => setTimeout(done, this.delayMs));
+      if (!this.isLoading || ask !== this.asks) return;
+    }
     const overlay = await this.dialogs.createLoading(LOADER_TEXT);
     // Presented even when a hide came meanwhile: an overlay that is created and never
     // presented cannot be dismissed and would stay in the page.
@@ -30,6 +52,17 @@ export class Loader {
   async quitarLoader(): Promise<void> {
     this.isLoading = false;
     await Promise.all([...this.shown].map((o) => this.dismiss(o)));
+  }
+
+  /** Runs a pull to refresh's work under the refresher's own spinner, with no loader over it. */
+  async underPull(event: PullToRefresh, work: () => Promise<unknown>): Promise<void> {
+    this.pulls++;
+    try {
+      await work();
+    } finally {
+      this.pulls--;
+      event.detail.complete();
+    }
   }
 
   private async dismiss(overlay: Overlay): Promise<void> {

@@ -4,7 +4,7 @@ import { NAVIGATOR } from '../platform/navigator';
 import { injectScreenAlerts } from './alerts';
 import { OstrelApiProvider } from './api.provider';
 import type { Value } from './api.types';
-import { Loader } from './loader';
+import { LOADER_DELAY, Loader } from './loader';
 import { PageCache } from './page-cache';
 import { ReplyHandler } from './reply-handler';
 import { onScreenLeft } from './screen-left';
@@ -25,7 +25,7 @@ export interface SessionIds {
 export function injectScreen() {
   const store = inject(SessionStore);
   const dialogs = inject(DIALOGS);
-  const loader = new Loader(dialogs);
+  const loader = new Loader(dialogs, inject(LOADER_DELAY));
   // A screen that is left takes its indicator with it, rather than leave it over the next one
   // until its call ends; the call's reply is still handled.
   onScreenLeft(() => void loader.quitarLoader());

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { APP_CONFIG, type AppConfig } from '../../core/config';
+import { LOADER_DELAY } from '../../core/loader';
 import { SessionStore } from '../../core/session-store';
 import type { SessionKey, SessionValues } from '../../core/session-keys';
 import { createFakePlatform, type FakePlatform } from './fakes';
@@ -46,6 +47,9 @@ export async function setUpPlatform(
     providers: [
       provideZonelessChangeDetection(),
       { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } },
+      // Screens show their loader at once here, so each test sees it on every branch; the delay
+      // before it is the loader's own test.
+      { provide: LOADER_DELAY, useValue: 0 },
       ...fakes.providers,
       ...(options.providers ?? []),
     ],

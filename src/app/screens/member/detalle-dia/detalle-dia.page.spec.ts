@@ -648,9 +648,14 @@ describe('DetalleDiaPage, writes and refresh', () => {
     await d.tap('Asistiré');
     d.http.reply({ res: 'OK', asistencias: [YOGA] });
     let completed = 0;
+    const loadersBefore = d.dialogs.loadingsShown;
     await d.page.refrescar({ detail: { complete: () => completed++ } });
     await d.render();
-    expect([d.http.funciones(), completed]).toEqual([['citasDia', 'citasDia'], 1]);
+    expect([d.http.funciones(), completed, d.dialogs.loadingsShown]).toEqual([
+      ['citasDia', 'citasDia'],
+      1,
+      loadersBefore,
+    ]);
     expect(d.titles()).toEqual(['Yoga']);
     expect(d.confirmShown()).toBe(false);
   });

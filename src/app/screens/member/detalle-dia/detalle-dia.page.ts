@@ -116,11 +116,11 @@ export class DetalleDiaPage {
   /** Pull to refresh: the day afresh, with no change under way (the list it referred to is replaced). */
   async refrescar(event: PullToRefresh): Promise<void> {
     const fecha = this.day()?.fecha ?? '';
-    if (fecha !== '' && !this.guard.busy) {
+    await this.screen.loader.underPull(event, async () => {
+      if (fecha === '' || this.guard.busy) return;
       this.change.set(NO_CHANGE);
       await this.obtenerCitasDia(fecha);
-    }
-    event.detail.complete();
+    });
   }
 
   private async readHideTrainer(): Promise<void> {

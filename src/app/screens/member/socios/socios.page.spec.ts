@@ -322,13 +322,14 @@ describe('SociosPage, replies at any speed and after a lost one', () => {
     expect(a.http.urls).toHaveLength(3);
   });
 
-  it('pull to refresh asks the backend past a fresh cache, and ends the gesture once answered', async () => {
+  it('pull to refresh asks the backend past a fresh cache under its own spinner only, and ends the gesture once answered', async () => {
     const a = await openAgenda(cacheFor(7, 1_000), { ...OK, notificaciones });
     expect(a.http.urls).toEqual([]);
     let completed = 0;
+    const loadersBefore = a.dialogs.loadingsShown;
     await a.page.refrescar({ detail: { complete: () => completed++ } });
     await a.render();
-    expect([a.http.funciones(), completed]).toEqual([['citasPrevistas'], 1]);
+    expect([a.http.funciones(), completed, a.dialogs.loadingsShown]).toEqual([['citasPrevistas'], 1, loadersBefore]);
     expect(a.openable()).toHaveLength(2);
     expect(modals(a)).toHaveLength(1);
   });

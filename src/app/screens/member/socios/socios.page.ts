@@ -170,8 +170,7 @@ export class SociosPage {
 
   /** Pull to refresh: always from the backend. */
   async refrescar(event: PullToRefresh): Promise<void> {
-    await this.consultarCitas();
-    event.detail.complete();
+    await this.screen.loader.underPull(event, () => this.consultarCitas());
   }
 
   async mostrarMsgPendientes(): Promise<void> {
