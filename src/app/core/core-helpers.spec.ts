@@ -32,16 +32,19 @@ describe('Loader', () => {
     expect(dialogs.loadingOnScreen).toBe(false);
   });
 
-  it('a hide that arrives before the indicator has appeared leaves nothing on screen', async () => {
+  it('a hide that arrives before the indicator has appeared leaves nothing on screen, and resolves once it has gone', async () => {
     const { dialogs } = await setUpPlatform();
     let release!: () => void;
     const create = dialogs.createLoading.bind(dialogs);
     dialogs.createLoading = () => new Promise((r) => (release = () => r(create())));
     const loader = new Loader(dialogs);
     const shown = loader.presentarLoader();
-    await loader.quitarLoader();
+    let hidden = false;
+    const hide = loader.quitarLoader().then(() => (hidden = true));
+    await Promise.resolve();
+    expect(hidden).toBe(false);
     release();
-    await shown;
+    await Promise.all([shown, hide]);
     expect(dialogs.loadingOnScreen).toBe(false);
     expect(loader.isLoading).toBe(false);
   });
@@ -62,6 +65,17 @@ describe('Loader', () => {
       await vi.runAllTimersAsync();
       await asked;
       expect([dialogs.loadingsShown, dialogs.loadingOnScreen]).toEqual([shown, false]);
+    });
+
+    it('a hide during the wait ends the ask at once', async () => {
+      const { dialogs } = await setUpPlatform();
+      const loader = new Loader(dialogs, LOADER_DELAY_MS);
+      let settled = false;
+      void loader.presentarLoader().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(10);
+      await loader.quitarLoader();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([settled, dialogs.loadingsShown]).toEqual([true, 0]);
     });
 
     it('a second ask within the delay waits from the second, and shows one loader', async () => {

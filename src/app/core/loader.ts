@@ -23,10 +23,13 @@ export interface PullToRefresh {
 export class Loader {
   isLoading = false;
   private readonly shown = new Set<Overlay>();
+  /** Indicators being created or presented: a hide waits until they are gone too. */
+  private readonly appearing = new Set<Promise<void>>();
   /** Pulls to refresh under way: their own spinner is the indicator. */
   private pulls = 0;
   /** Counts the asks, so only the latest ask's wait may show the indicator. */
   private asks = 0;
+  private wait: { timer: ReturnType<typeof setTimeout>; end: () => void } | null = null;
 
   constructor(
     private readonly dialogs: Dialogs,
@@ -38,20 +41,25 @@ export class Loader {
     if (this.pulls > 0) return;
     if (this.delayMs > 0) {
       const ask = ++this.asks;
-      await new Promise((done) => setTimeout(done, this.delayMs));
+      this.endWait();
+      await new Promise<void>((end) => (this.wait = { timer: setTimeout(() => this.endWait(), this.delayMs), end }));
       if (!this.isLoading || ask !== this.asks) return;
     }
-    const overlay = await this.dialogs.createLoading(LOADER_TEXT);
-    // Presented even when a hide came meanwhile: an overlay that is created and never
-    // presented cannot be dismissed and would stay in the page.
-    this.shown.add(overlay);
-    await overlay.present();
-    if (!this.isLoading) await this.dismiss(overlay);
+    const appearing = this.appear();
+    this.appearing.add(appearing);
+    try {
+      await appearing;
+    } finally {
+      this.appearing.delete(appearing);
+    }
   }
 
+  /** Resolves once nothing of this screen's indicator is left on screen, whatever stage it was at. */
   async quitarLoader(): Promise<void> {
     this.isLoading = false;
+    this.endWait();
     await Promise.all([...this.shown].map((o) => this.dismiss(o)));
+    await Promise.all([...this.appearing]);
   }
 
   /** Runs a pull to refresh's work under the refresher's own spinner, with no loader over it. */
@@ -63,6 +71,24 @@ export class Loader {
       this.pulls--;
       event.detail.complete();
     }
+  }
+
+  private async appear(): Promise<void> {
+    const overlay = await this.dialogs.createLoading(LOADER_TEXT);
+    // Presented even when a hide came meanwhile: an overlay that is created and never
+    // presented cannot be dismissed and would stay in the page.
+    this.shown.add(overlay);
+    await overlay.present();
+    if (!this.isLoading) await this.dismiss(overlay);
+  }
+
+  /** Ends the wait before showing: on a hide the ask gives up at once, on a new ask it gives way. */
+  private endWait(): void {
+    if (!this.wait) return;
+    clearTimeout(this.wait.timer);
+    const { end } = this.wait;
+    this.wait = null;
+    end();
   }
 
   private async dismiss(overlay: Overlay): Promise<void> {
