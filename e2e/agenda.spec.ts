@@ -79,13 +79,15 @@ test.describe('member agenda', () => {
     const seen = await watchOverlays(page);
     await dia.confirmar.click();
 
-    // A fresh day agenda for the same day, with the change saved; on the way, one loader at a
-    // time and no pending messages.
+    // A fresh day agenda for the same day, with the change saved; on the way, at most one loader at
+    // a time (none when the replies come within the loader's delay) and no pending messages.
     const fresh = dia.entry(target.titulo, target.hora);
     await expect(fresh.getByText('Estado: No asistirá')).toBeVisible();
     await expect(dia.confirmar).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await seen()).toEqual({ alerts: [], mostLoaders: 1, modals: 0 });
+    const overlays = await seen();
+    expect(overlays).toMatchObject({ alerts: [], modals: 0 });
+    expect(overlays.mostLoaders).toBeLessThanOrEqual(1);
 
     // Back for real: the agenda fetches afresh, and its messages open again.
     await dia.volver.click();
