@@ -39,7 +39,8 @@ test.describe('centre information tabs', () => {
     await openMenuEntry(page, 'Horarios');
     await expect(tab.title).toHaveText('Horarios');
     await expect(tab.paragraphs).toHaveCount(4);
-    await expect(tab.edit).toHaveCount(0);
+    // Shown to every role: the backend's answer to the save decides.
+    await expect(tab.edit).toBeVisible();
     // A web address opens outside the app.
     expect(await opensWindow(page, tab.link('/static/horarios.html'))).toMatch(
       /^https:\/\/127\.0\.0\.1:\d+\/static\/horarios\.html$/,

@@ -106,11 +106,22 @@ describe('DetaPestanaPage', () => {
 
   it.each([
     ['staff on a text tab', 'M', TEXT_TAB, true],
-    ['a member', 'S', TEXT_TAB, false],
+    ['a member on a text tab', 'S', TEXT_TAB, true],
     ['staff on a tab of items', 'M', ITEMS_TAB, false],
-  ])('the edit button, %s: shown %s', async (_case, rol, tab, shown) => {
+    ['a member on a tab of items', 'S', ITEMS_TAB, false],
+  ])('the edit button is shown to %s; a tap hands the tab over: %s', async (_case, rol, tab, handsOver) => {
     const s = await createPage({ rol }, tab);
-    expect(s.ui.edit() !== null).toBe(shown);
+    s.ui.edit()!.click();
+    await s.render();
+    expect(s.nav.log).toEqual(handsOver ? [['forward', '/editacampo']] : []);
+  });
+
+  it('the edit button is there before the tab has loaded, and then does nothing', async () => {
+    const s = await createPage({}, () => new Promise<HttpResponse>(() => undefined));
+    s.ui.edit()!.click();
+    await s.render();
+    expect(await s.store.get('campoEditar')).toBeUndefined();
+    expect(s.nav.log).toEqual([]);
   });
 
   it('the edit button hands the tab to the field editor, its paragraphs one to a line', async () => {

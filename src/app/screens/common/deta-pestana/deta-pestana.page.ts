@@ -45,7 +45,6 @@ export class DetaPestanaPage {
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
   protected readonly view = signal<TabView | null>(null);
-  protected readonly staff = signal(false);
   /** Thumbnails that could not be loaded: their tiles show the video icon instead. */
   protected readonly brokenThumbs = signal<ReadonlySet<string>>(new Set());
 
@@ -79,7 +78,6 @@ export class DetaPestanaPage {
     this.codigosesion = await this.screen.store.get('codigosesion');
     const idpestana = text(await this.screen.store.get('idpestana'));
     this.idrol = await this.screen.store.get('idrol');
-    this.staff.set(text(await this.screen.store.get('rol')) !== 'S');
     await this.detallePestana(idpestana);
   }
 
@@ -93,7 +91,6 @@ export class DetaPestanaPage {
     const { codigosesion, idrol } = await this.screen.session();
     this.codigosesion = codigosesion;
     this.idrol = idrol;
-    this.staff.set(text(await this.screen.store.get('rol')) !== 'S');
     await this.detallePestana(idpestana);
   }
 
@@ -127,7 +124,10 @@ export class DetaPestanaPage {
     else if (target?.in === 'system') this.systemBrowser.open(target.url);
   }
 
-  /** Hands the text tab to the field editor. */
+  /**
+   * Hands the text tab to the field editor, whatever the role: the backend's answer to the save
+   * decides. A tab of items, or one not loaded yet, has nothing to hand over.
+   */
   protected async abrirModal(): Promise<void> {
     const request = this.view()?.editRequest;
     if (!request) return;
