@@ -55,6 +55,8 @@ export interface RecoverySlot {
   /** Places taken. */
   asistentes: number;
   monitor: string;
+  /** The class the slot belongs to. */
+  titulo: string;
 }
 
 /** A member of a class or an appointment. */
@@ -139,7 +141,7 @@ const dayEntry = (e: WireRecord): DayEntry => ({
   ...pickTexts(e, DAY_TEXTS),
   fechasrecup: list(e['fechasrecup'], (d) => pickTexts(d, ['fecha', 'texto'])),
   detallerecup: list(e['detallerecup'], (s) => ({
-    ...pickTexts(s, ['fecha', 'hora', 'idevento', 'monitor']),
+    ...pickTexts(s, ['fecha', 'hora', 'idevento', 'monitor', 'titulo']),
     numplazas: num(s['numplazas']),
     asistentes: num(s['asistentes']),
   })),

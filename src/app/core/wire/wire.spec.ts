@@ -96,7 +96,7 @@ describe('wire normalisers', () => {
       semanal: 1,
       idmonitor: 4,
       fechasrecup: [{ fecha: '2026-12-28' }, 'x'],
-      detallerecup: [{ idevento: 41, numplazas: '8', asistentes: null }],
+      detallerecup: [{ idevento: 41, numplazas: '8', asistentes: null, titulo: 'Yoga' }],
     };
     const [e] = normalizeCitasDia({ res: 'OK', asistencias: [null, raw] }).asistencias;
     expect(e).toMatchObject({
@@ -113,7 +113,7 @@ describe('wire normalisers', () => {
     });
     expect(e?.fechasrecup).toEqual([{ fecha: '2026-12-28', texto: '' }]);
     expect(e?.detallerecup).toEqual([
-      { fecha: '', hora: '', idevento: '41', numplazas: 8, asistentes: 0, monitor: '' },
+      { fecha: '', hora: '', idevento: '41', numplazas: 8, asistentes: 0, monitor: '', titulo: 'Yoga' },
     ]);
     expect(e?.received).toBe(raw);
     // The stored entry reads back the same way.

@@ -16,7 +16,8 @@ const slot = (
   numplazas: number,
   asistentes: number,
   monitor: string,
-) => ({ fecha, hora, idevento, numplazas, asistentes, monitor });
+  titulo = '',
+) => ({ fecha, hora, idevento, numplazas, asistentes, monitor, titulo });
 const PILATES = {
   id: '31-20261205',
   titulo: 'Pilates',
@@ -37,7 +38,7 @@ const PILATES = {
   ],
   detallerecup: [
     slot('2026-12-28', '10:00', 41, 8, 8, 'Ana'),
-    slot('2026-12-28', '18:00', 42, 10, 4, 'Luis'),
+    slot('2026-12-28', '18:00', 42, 10, 4, 'Luis', 'Spinning'),
     slot('2026-12-29', '09:00', 43, 10, 0, 'Ana'),
   ],
 };
@@ -243,16 +244,16 @@ describe('DetalleDiaPage', () => {
         'Aún no sé la fecha',
         'Lunes 28',
         '10:00 Con Ana 0 plazas',
-        '18:00 Con Luis 6 plazas',
+        '18:00 Spinning Con Luis 6 plazas',
       ]);
       expect(d.el.querySelector('.rejilla button')?.className).toContain('disabled');
 
       await d.tap('10:00');
       expect(d.dialogs.shown()).toEqual([['No hay plazas', 'Lo sentimos pero no quedan plazas en este grupo']]);
-      expect(d.cards()).toContain('18:00 Con Luis 6 plazas');
+      expect(d.cards()).toContain('18:00 Spinning Con Luis 6 plazas');
 
       await d.tap('18:00');
-      expect(d.cards()).toEqual(['No puedo asistir', 'SI', 'Aún no sé la fecha', 'Lunes 28', '18:00 Con Luis']);
+      expect(d.cards()).toEqual(['No puedo asistir', 'SI', 'Aún no sé la fecha', 'Lunes 28', '18:00 Spinning Con Luis']);
       expect(d.confirmShown()).toBe(true);
 
       await d.tap('18:00'); // the chosen-hour card: the slots again
@@ -307,9 +308,9 @@ describe('DetalleDiaPage', () => {
       expect(d.text()).not.toContain('Entrenador:');
       await d.tap('Asistiré');
       await d.tap('Lun 28');
-      expect(d.cards().slice(-2)).toEqual(['10:00', '18:00']);
+      expect(d.cards().slice(-2)).toEqual(['10:00', '18:00 Spinning']);
       await d.tap('18:00');
-      expect(d.cards().at(-1)).toBe('18:00');
+      expect(d.cards().at(-1)).toBe('18:00 Spinning');
     });
 
     it('an entry already not attended: choosing its recovery makes it the entry sent', async () => {
@@ -333,7 +334,7 @@ describe('DetalleDiaPage', () => {
 
   describe('what an entry shows', () => {
     const DATES = ['Lun 28', 'Mar 29'];
-    const SLOTS_28 = ['10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'];
+    const SLOTS_28 = ['10:00 Con Ana 0 plazas', '18:00 Spinning Con Luis 6 plazas'];
     // [case, entry, taps, cards shown, look of the entry]
     const cases: [string, Record<string, unknown>, string[], string[], string][] = [
       [
@@ -406,7 +407,7 @@ describe('DetalleDiaPage', () => {
       [
         'the attendance card keeps the chosen date',
         ['Lun 28', 'No puedo asistir', 'Asistiré'],
-        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'],
+        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Spinning Con Luis 6 plazas'],
         ['tarjeta disabled', 'tarjeta normal'],
         true,
       ],
@@ -428,14 +429,14 @@ describe('DetalleDiaPage', () => {
       [
         'the chosen-hour card clears the slot and keeps Confirmar',
         ['Lun 28', '18:00', '18:00'],
-        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'],
+        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Spinning Con Luis 6 plazas'],
         ['tarjeta disabled', 'tarjeta normal'],
         true,
       ],
       [
         'the slot still held shows selected when its date is chosen again',
         ['Lun 28', '18:00', 'Lunes 28', 'Lun 28'],
-        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Con Luis 6 plazas'],
+        [...START, 'Lunes 28', '10:00 Con Ana 0 plazas', '18:00 Spinning Con Luis 6 plazas'],
         ['tarjeta disabled', 'tarjeta selected'],
         true,
       ],

@@ -36,9 +36,9 @@ const entry = (fields: Record<string, unknown> = {}): DayEntry =>
     recupsinfecha: 'S',
     fechasrecup: [{ fecha: '2026-12-28', texto: 'Lun 28' }],
     detallerecup: [
-      { fecha: '2026-12-28', hora: '10:00', idevento: 41, numplazas: 8, asistentes: 8, monitor: 'Ana' },
-      { fecha: '2026-12-28', hora: '18:00', idevento: 42, numplazas: 10, asistentes: 4, monitor: 'Luis' },
-      { fecha: '2026-12-29', hora: '09:00', idevento: 43, numplazas: 10, asistentes: 0, monitor: 'Ana' },
+      { fecha: '2026-12-28', hora: '10:00', idevento: 41, numplazas: 8, asistentes: 8, monitor: 'Ana', titulo: 'Yoga' },
+      { fecha: '2026-12-28', hora: '18:00', idevento: 42, numplazas: 10, asistentes: 4, monitor: 'Luis', titulo: 'Pilates' },
+      { fecha: '2026-12-29', hora: '09:00', idevento: 43, numplazas: 10, asistentes: 0, monitor: 'Ana', titulo: 'Yoga' },
     ],
     ...fields,
   });
@@ -201,6 +201,7 @@ describe('day agenda view', () => {
         horaRecuperacion: '18:00',
         citaRecuperacion: '42',
         monitorRecupera: 'Luis',
+        tituloRecupera: 'Pilates',
         confirmable: 'S',
       });
       expect(pickRecoverySlot(held, entry(), FULL)).toEqual({ refused: NO_PLACES });
@@ -208,6 +209,7 @@ describe('day agenda view', () => {
         horaRecuperacion: '',
         citaRecuperacion: 0,
         monitorRecupera: '',
+        tituloRecupera: '',
         confirmable: 'S',
       });
       expect(clearRecoveryDate(held)).toMatchObject({
@@ -241,12 +243,12 @@ describe('day agenda view', () => {
       ]);
     });
 
-    it('slot cards: the date chosen, places left never below 0, none for an appointment, no trainer when hidden', () => {
+    it('slot cards: the date chosen, its class, places left never below 0, none for an appointment, no trainer when hidden', () => {
       const c = change({ citaCambiando: '31-20261205', fechaRecuperacion: '2026-12-28' });
       const slots = vistaSocio(entry({ asiste: 'N' }), c, shown).slotCards;
-      expect(slots?.map((s) => [s.hora, s.withTrainer, s.places, s.look])).toEqual([
-        ['10:00', 'Con Ana', '0 plazas', 'disabled'],
-        ['18:00', 'Con Luis', '6 plazas', 'normal'],
+      expect(slots?.map((s) => [s.hora, s.titulo, s.withTrainer, s.places, s.look])).toEqual([
+        ['10:00', 'Yoga', 'Con Ana', '0 plazas', 'disabled'],
+        ['18:00', 'Pilates', 'Con Luis', '6 plazas', 'normal'],
       ]);
       const cita = vistaSocio(entry({ asiste: 'N', tipo: 'CITA' }), c, { indocultamonitor: '1' });
       expect(cita.slotCards?.map((s) => [s.withTrainer, s.places])).toEqual([
@@ -270,12 +272,13 @@ describe('day agenda view', () => {
         fechaRecuperacion: '2026-12-28',
         horaRecuperacion: '18:00',
         monitorRecupera: 'Luis',
+        tituloRecupera: 'Pilates',
       });
       expect(vistaSocio(e, c, shown).recoveryQuestion).toEqual({
         yes: true,
         undated: false,
         chosenDate: 'Lunes 28',
-        chosenHour: { hora: '18:00', withTrainer: 'Con Luis' },
+        chosenHour: { hora: '18:00', titulo: 'Pilates', withTrainer: 'Con Luis' },
       });
     });
   });

@@ -20,6 +20,8 @@ export interface PendingChange {
   /** The chosen slot's `idevento`; 0 while none is chosen. */
   citaRecuperacion: string | 0;
   monitorRecupera: string;
+  /** The chosen slot's class. */
+  tituloRecupera: string;
   textoCancelacion: string;
 }
 
@@ -36,6 +38,7 @@ export const NO_CHANGE: PendingChange = {
   horaRecuperacion: '',
   citaRecuperacion: 0,
   monitorRecupera: '',
+  tituloRecupera: '',
   textoCancelacion: '',
 };
 
@@ -145,6 +148,7 @@ export function pickRecoverySlot(c: PendingChange, e: DayEntry, slot: RecoverySl
       horaRecuperacion: slot.hora,
       citaRecuperacion: slot.idevento,
       monitorRecupera: slot.monitor,
+      tituloRecupera: slot.titulo,
       confirmable: 'S',
     },
   };
@@ -152,7 +156,7 @@ export function pickRecoverySlot(c: PendingChange, e: DayEntry, slot: RecoverySl
 
 /** The chosen-hour card: the slot goes, Confirmar stays. */
 export function clearRecoverySlot(c: PendingChange): PendingChange {
-  return { ...c, horaRecuperacion: '', citaRecuperacion: 0, monitorRecupera: '' };
+  return { ...c, horaRecuperacion: '', citaRecuperacion: 0, monitorRecupera: '', tituloRecupera: '' };
 }
 
 /** Confirmar shows while a change of some entry is confirmable. */
@@ -210,6 +214,8 @@ export function memberLook(e: DayEntry): Look {
 
 export interface SlotCard {
   slot: RecoverySlot;
+  /** The class: a missed class may be recovered in another one. */
+  titulo: string;
   hora: string;
   withTrainer: string | null;
   places: string | null;
@@ -221,7 +227,7 @@ export interface RecoveryQuestion {
   /** Null while "Aún no sé la fecha" is not offered. */
   undated: boolean | null;
   chosenDate: string | null;
-  chosenHour: { hora: string; withTrainer: string | null } | null;
+  chosenHour: { hora: string; titulo: string; withTrainer: string | null } | null;
 }
 
 export interface VistaSocio {
@@ -279,7 +285,7 @@ export function vistaSocio(e: DayEntry, c: PendingChange, options: MemberOptions
             chosenDate: c.fechaRecuperacion !== '' ? formateaFecha(c.fechaRecuperacion) : null,
             chosenHour:
               c.horaRecuperacion !== ''
-                ? { hora: c.horaRecuperacion, withTrainer: withTrainer(c.monitorRecupera) }
+                ? { hora: c.horaRecuperacion, titulo: c.tituloRecupera, withTrainer: withTrainer(c.monitorRecupera) }
                 : null,
           }
         : null,
@@ -293,6 +299,7 @@ export function vistaSocio(e: DayEntry, c: PendingChange, options: MemberOptions
             .filter((s) => s.fecha === c.fechaRecuperacion)
             .map((s) => ({
               slot: s,
+              titulo: s.titulo,
               hora: s.hora,
               withTrainer: withTrainer(s.monitor),
               places: e.tipo === 'CITA' ? null : `${Math.max(0, s.numplazas - s.asistentes) || 0} plazas`,
