@@ -241,6 +241,25 @@ describe('LoginPage', () => {
     });
   });
 
+  it('Enter in the e-mail field moves to "Clave"; Enter in the recovery field sends it', async () => {
+    const s = await createLogin();
+    await s.show();
+    await s.ui.press('Email');
+    await s.ui.fire('Email', 'input', 'ana@ribera.test');
+    const enter = async (label: string) => {
+      s.ui.field(label).dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await s.render();
+    };
+    await enter('Email');
+    expect(document.activeElement).toBe(s.ui.field('Clave'));
+    expect(s.http.urls).toEqual([]);
+    await s.ui.press('Olvidé mi clave');
+    await s.ui.fire('Email', 'input', 'ana@ribera.test');
+    s.http.reply({ res: 'OK' });
+    await enter('Email');
+    expect(s.http.funciones()).toEqual(['recuperaClave']);
+  });
+
   describe('e-mail sign-in', () => {
     it('sends the typed values and stores the record in order before routing', async () => {
       const s = await createLogin();
@@ -446,7 +465,9 @@ describe('LoginPage', () => {
     it.each([
       ['12501', []],
       ['The user canceled the sign-in flow.', []],
-      ['unavailable', [['Error', 'Error de autentificación unavailable']]],
+      ['unavailable', [['Error', 'Error de autentificación']]],
+      ['Google Sign-In failed: no network', [['Error', 'Error de autentificación']]],
+      ['10', [['Error', 'Error de autentificación 10']]],
     ])('a Google failure "%s" shows %j and calls nothing', async (error, alerts) => {
       const s = await createLogin();
       await s.show();

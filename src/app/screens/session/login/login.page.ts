@@ -20,6 +20,7 @@ import { isWellFormedEmail } from './email';
 import {
   appleSignIn,
   emailSignIn,
+  googleFailureText,
   googleSignIn,
   nextSlide,
   previousSlide,
@@ -29,8 +30,6 @@ import {
 
 const EMAIL_INCORRECTO = 'Email incorrecto!';
 const FORMATO_INCORRECTO = 'El email indicado no tiene un formato correcto';
-const GOOGLE_CANCELLED = ['12501', 'The user canceled the sign-in flow.'];
-
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -220,8 +219,8 @@ export class LoginPage {
         plataforma === 'ANDROID' ? { offlineWebClientId: this.config.googleWebClientId } : {},
       );
       if (!result.ok) {
-        if (!GOOGLE_CANCELLED.includes(result.error))
-          alerts.showAlert('Error', `Error de autentificación ${result.error}`);
+        const message = googleFailureText(result.error);
+        if (message !== null) alerts.showAlert('Error', message);
         return;
       }
       const usuario = result.account.email;

@@ -57,3 +57,14 @@ export const googleSignIn = (usuario: string): SignInSteps => ({
 });
 
 export const appleSignIn: SignInSteps = { writes: appleSignInWrites, route: emailSignInRoute };
+
+const GOOGLE_CANCELLED = ['12501', 'The user canceled the sign-in flow.'];
+
+/**
+ * The message of a failed Google sign-in; null when the user cancelled it. The sign-in's own
+ * words are English (or ours, for a missing address): only a numeric status code is shown.
+ */
+export function googleFailureText(error: string): string | null {
+  if (GOOGLE_CANCELLED.includes(error)) return null;
+  return /^\d+$/.test(error) ? `Error de autentificación ${error}` : 'Error de autentificación';
+}
