@@ -82,6 +82,38 @@ describe('NotificaPage', () => {
     ]);
   });
 
+  it('a tap on the related messages of the open block closes it, as its own button does', async () => {
+    const s = await open({}, LIST);
+    await s.tap(1);
+    s.el.querySelector<HTMLElement>('.relacionado .mensaje')!.click();
+    await s.render();
+    expect(s.text()).not.toContain('Vale');
+    expect(s.el.querySelectorAll('[aria-expanded="true"]').length).toBe(0);
+  });
+
+  it('says ", sin leer" exactly while the unread bar is drawn: opened, answered and back, then read on a fetch', async () => {
+    const read = { ...LIST, notificaciones: LIST.notificaciones.map((n) => ({ ...n, leido: 'S' })) };
+    const s = await open({}, LIST, read);
+    const spoken = () =>
+      [...s.el.querySelectorAll('.bloque')].map((b) => [
+        b.classList.contains('unread'),
+        b.querySelector('.bloque__abrir .titulo')?.textContent?.includes(', sin leer'),
+      ]);
+    expect(spoken()).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    await s.tap(0);
+    s.el.querySelector<HTMLElement>('.responder')!.click();
+    await s.render();
+    s.page.ionViewDidLeave();
+    await s.shown();
+    expect(spoken()[0]).toEqual([true, true]);
+    s.inbox.open();
+    await s.render();
+    expect(spoken()[0]).toEqual([false, false]);
+  });
+
   it('only a top-level megaphone answers, storing both keys', async () => {
     const s = await open({}, LIST);
     expect(s.el.querySelectorAll('.responder').length).toBe(1);
