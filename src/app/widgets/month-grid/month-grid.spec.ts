@@ -109,6 +109,17 @@ describe('MonthGrid', () => {
       expect(cells[3]?.label).toBe('martes 4 de marzo, hoy');
       expect(cells[9]?.label).toBe('lunes 10 de marzo, reservado, asistirás');
     });
+
+    it('says a booked day before today in the past tense', () => {
+      const cells = grid([b('2025-03-03', 'S'), b('2025-03-02', 'N'), b('2025-03-04', 'S'), b('2025-03-05', 'N')]).cells;
+      const said = (day: number) => cells.find((c) => c.kind === 'this' && c.day === day)?.label;
+      expect([2, 3, 4, 5].map(said)).toEqual([
+        'domingo 2 de marzo, reservado, no asististe',
+        'lunes 3 de marzo, reservado',
+        'martes 4 de marzo, reservado, asistirás',
+        'miércoles 5 de marzo, reservado, no asistirás',
+      ]);
+    });
   });
 
   describe('trainer statuses and today look', () => {

@@ -48,6 +48,8 @@ export interface DayRule {
   todayLook(code: string, day: number, grid: MonthGrid): boolean;
   /** Words a screen reader says for a status; empty for nothing. */
   describe: Readonly<Record<string, string>>;
+  /** The words for a day before today, where they differ: a past day is not "asistirás". */
+  describePast?: Readonly<Record<string, string>>;
 }
 
 export const MEMBER_RULE: DayRule = {
@@ -56,6 +58,7 @@ export const MEMBER_RULE: DayRule = {
   opens: ['S', 'X'],
   todayLook: (code) => code === 'H',
   describe: { F: 'festivo', S: 'reservado, asistirás', X: 'reservado, no asistirás', H: 'hoy', N: '' },
+  describePast: { S: 'reservado', X: 'reservado, no asististe' },
 };
 
 export const TRAINER_RULE: DayRule = {
@@ -234,11 +237,15 @@ export class MonthGrid {
       (kind: 'last' | 'next') =>
       (day: number): Cell => ({ day, kind, code: 'N', opens: false, today: false, label: '' });
     const month = MONTH_NAMES[this.currentMonthNum - 1]?.toLowerCase() ?? '';
+    const t = this.today;
+    const todayKey = dateKey(t.year, t.month, t.day);
     const own = this.daysInThisMonth.map((day): Cell => {
       const code = this.asistencias[day] ?? 'N';
       const today = rule.todayLook(code, day, this);
       const weekday = WEEKDAY_NAMES[new Date(this.currentYear, this.currentMonthNum - 1, day).getDay()];
-      const words = [rule.describe[code] ?? '', today && code !== 'H' ? 'hoy' : ''].filter((w) => w !== '');
+      const past = dateKey(this.currentYear, this.currentMonthNum, day) < todayKey;
+      const said = (past ? rule.describePast?.[code] : undefined) ?? rule.describe[code] ?? '';
+      const words = [said, today && code !== 'H' ? 'hoy' : ''].filter((w) => w !== '');
       return {
         day,
         kind: 'this',
