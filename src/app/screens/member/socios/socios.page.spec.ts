@@ -87,8 +87,8 @@ describe('SociosPage', () => {
       expect(await a.store.get('refrescar')).toBe('N');
       expect(a.openable()).toEqual(
         fetches
-          ? ['jueves 10 de diciembre, reservado, asistirás', 'lunes 14 de diciembre, reservado, no asistirás']
-          : ['jueves 3 de diciembre, reservado, asistirás'],
+          ? ['jueves 10 de diciembre, reservado', 'lunes 14 de diciembre, reservado, no asististe']
+          : ['jueves 3 de diciembre, reservado'],
       );
     });
   });
