@@ -12,8 +12,8 @@ async function createPage() {
   });
   const { root, render } = await mountScreen(OpinionPage);
   const ui = {
-    intro: () => root.querySelector('main p')?.textContent?.replace(/\s+/g, ' ').trim(),
-    centre: () => root.querySelector('main p strong')?.textContent,
+    intro: () => root.querySelector('.opinion p')?.textContent?.replace(/\s+/g, ' ').trim(),
+    centre: () => root.querySelector('.opinion p strong')?.textContent,
     text: () => root.querySelector<HTMLIonTextareaElement>('ion-textarea')!.value,
     type: async (value: string) => {
       root.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));

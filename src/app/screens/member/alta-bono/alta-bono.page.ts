@@ -21,6 +21,7 @@ import {
   type TipoBono,
 } from './alta-bono.view';
 import { text } from '../../../core/wire/fields';
+import { summaryName } from '../summary-name';
 
 /** "Compra tu bono": a voucher type and a way of paying, at the desk or by card. */
 @Component({
@@ -45,6 +46,7 @@ export class AltaBonoPage {
   private readonly guard = new WriteGuard();
 
   private readonly listatipobonos = signal<TipoBono[]>([]);
+  protected readonly name = summaryName;
   protected readonly eleccion = signal<EleccionBono>(SIN_BONO);
   private readonly indSecretaria = signal('');
   private readonly indTarjeta = signal('');

@@ -165,6 +165,29 @@ describe('AltaCita2Page', () => {
     if (reply) expect(p.el.textContent).toContain('Completa tu cita');
   });
 
+  it('names each summary card by what it shows, in the order it shows it, then "Cambiar"', async () => {
+    const p = await open({ indsecretaria: 'S' });
+    await p.tap('Spinning');
+    await p.tap('Mar 29/12');
+    await p.tap('19:00-20:00');
+    await p.tap('Pago 6.50€ en secretaría');
+    const cards = [...p.el.querySelectorAll<HTMLElement>('.fila .tarjeta')];
+    expect(cards.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Actividad: Spinning. Cambiar',
+      'Fecha: Mar 29/12. Cambiar',
+      'Hora: 19:00-20:00 Con Laura 3 plazas. Cambiar',
+      'Forma de pago: Pago 6.50€ en secretaría. Cambiar',
+    ]);
+    // The name holds the words shown, as they read.
+    for (const b of cards) {
+      const shown = [b.firstChild?.textContent, ...[...b.querySelectorAll('.linea')].map((l) => l.textContent)]
+        .map((t) => (t ?? '').replace(/\s+/g, ' ').trim())
+        .filter((t) => t !== '')
+        .join(' ');
+      expect(b.getAttribute('aria-label')).toContain(shown);
+    }
+  });
+
   it('a card payment goes to the gateway with the booking data and makes no booking call; a double tap asks once', async () => {
     const p = await open({});
     await p.tap('Spinning');

@@ -27,6 +27,7 @@ import {
   type Paso,
   type Slot,
 } from './alta-cita2.view';
+import { summaryName } from '../summary-name';
 import { normalizePosibles } from '../../../core/wire/booking';
 import { text } from '../../../core/wire/fields';
 
@@ -46,6 +47,7 @@ export class AltaCita2Page {
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private readonly guard = new WriteGuard();
 
+  protected readonly name = summaryName;
   protected readonly actividades = signal<Actividad[] | null>(null);
   private readonly load = new ShowingLoad(
     this.screen.track,
