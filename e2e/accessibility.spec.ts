@@ -327,3 +327,71 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+/**
+ * Controls of a screen that lie, wholly or in part, under its floating button at any scroll
+ * position: a tap meant for them would open the button's screen.
+ */
+async function underFloatingButton(area: Locator): Promise<string[]> {
+  return area.evaluate(async (root) => {
+    const content = root.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    const fab = root.querySelector('ion-fab-button')!.getBoundingClientRect();
+    const hits = new Set<string>();
+    const look = () => {
+      const view = scroller.getBoundingClientRect();
+      for (const el of root.querySelectorAll<HTMLElement>(
+        'ion-content button, ion-content ion-button, ion-content a',
+      )) {
+        if (el.closest('ion-fab')) continue;
+        const r = el.getBoundingClientRect();
+        // Only the part in sight can be tapped.
+        const top = Math.max(r.top, view.top);
+        const bottom = Math.min(r.bottom, view.bottom);
+        if (bottom > top && r.left < fab.right && r.right > fab.left && top < fab.bottom && bottom > fab.top)
+          hits.add(el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
+      }
+    };
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    for (let y = 0; ; y += 16) {
+      scroller.scrollTop = Math.min(y, end);
+      look();
+      if (y >= end) break;
+    }
+    scroller.scrollTop = 0;
+    return [...hits];
+  });
+}
+
+test.describe('floating buttons', () => {
+  const FLOATING: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+    { name: 'member card', open: async (page) => (await memberCard(page)).root },
+    {
+      name: 'class detail',
+      open: async (page) => {
+        await trainerDay(page, -1);
+        await trainerEntry(page, 'Yoga', '21:00-22:00').click();
+        const detalle = new DetalleCitaPage(page);
+        await expect(detalle.root.locator('.asistente').first()).toBeVisible();
+        return detalle.root;
+      },
+    },
+  ];
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(`${viewport.width}×${viewport.height}`, () => {
+      test.use({ viewport });
+      for (const screen of FLOATING) {
+        test(`${screen.name}: no control lies under the floating button, however far it is scrolled`, async ({
+          page,
+        }) => {
+          const area = await screen.open(page);
+          await expect(area.locator('ion-fab-button')).toBeVisible();
+          expect(await underFloatingButton(area)).toEqual([]);
+        });
+      }
+    });
+  }
+});
