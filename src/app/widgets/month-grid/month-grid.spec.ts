@@ -111,7 +111,12 @@ describe('MonthGrid', () => {
     });
 
     it('says a booked day before today in the past tense', () => {
-      const cells = grid([b('2025-03-03', 'S'), b('2025-03-02', 'N'), b('2025-03-04', 'S'), b('2025-03-05', 'N')]).cells;
+      const cells = grid([
+        b('2025-03-03', 'S'),
+        b('2025-03-02', 'N'),
+        b('2025-03-04', 'S'),
+        b('2025-03-05', 'N'),
+      ]).cells;
       const said = (day: number) => cells.find((c) => c.kind === 'this' && c.day === day)?.label;
       expect([2, 3, 4, 5].map(said)).toEqual([
         'domingo 2 de marzo, reservado, no asististe',

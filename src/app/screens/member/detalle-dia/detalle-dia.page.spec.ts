@@ -253,7 +253,13 @@ describe('DetalleDiaPage', () => {
       expect(d.cards()).toContain('18:00 Spinning Con Luis 6 plazas');
 
       await d.tap('18:00');
-      expect(d.cards()).toEqual(['No puedo asistir', 'SI', 'Aún no sé la fecha', 'Lunes 28', '18:00 Spinning Con Luis']);
+      expect(d.cards()).toEqual([
+        'No puedo asistir',
+        'SI',
+        'Aún no sé la fecha',
+        'Lunes 28',
+        '18:00 Spinning Con Luis',
+      ]);
       expect(d.confirmShown()).toBe(true);
 
       await d.tap('18:00'); // the chosen-hour card: the slots again

@@ -37,8 +37,24 @@ const entry = (fields: Record<string, unknown> = {}): DayEntry =>
     fechasrecup: [{ fecha: '2026-12-28', texto: 'Lun 28' }],
     detallerecup: [
       { fecha: '2026-12-28', hora: '10:00', idevento: 41, numplazas: 8, asistentes: 8, monitor: 'Ana', titulo: 'Yoga' },
-      { fecha: '2026-12-28', hora: '18:00', idevento: 42, numplazas: 10, asistentes: 4, monitor: 'Luis', titulo: 'Pilates' },
-      { fecha: '2026-12-29', hora: '09:00', idevento: 43, numplazas: 10, asistentes: 0, monitor: 'Ana', titulo: 'Yoga' },
+      {
+        fecha: '2026-12-28',
+        hora: '18:00',
+        idevento: 42,
+        numplazas: 10,
+        asistentes: 4,
+        monitor: 'Luis',
+        titulo: 'Pilates',
+      },
+      {
+        fecha: '2026-12-29',
+        hora: '09:00',
+        idevento: 43,
+        numplazas: 10,
+        asistentes: 0,
+        monitor: 'Ana',
+        titulo: 'Yoga',
+      },
     ],
     ...fields,
   });
