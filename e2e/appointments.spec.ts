@@ -136,7 +136,12 @@ test.describe('appointments', () => {
     await personal.pickDate(fecha);
     await personal.pickTime('Hora inicio', '21:00');
     await expect(personal.confirmar).toHaveCount(0);
+    // An end before the start is refused on the form.
+    await personal.pickTime('Hora fin', '20:30');
+    await expect(personal.root.getByRole('alert')).toHaveText('La hora de fin debe ser posterior a la de inicio');
+    await expect(personal.confirmar).toHaveCount(0);
     await personal.pickTime('Hora fin', '21:30');
+    await expect(personal.root.getByRole('alert')).toHaveCount(0);
     await expect(personal.line('Fecha')).toContainText(fecha.split('-').reverse().join('/'));
     await expectAccessible(page, personal.root);
     await personal.confirmar.click();
@@ -150,6 +155,25 @@ test.describe('appointments', () => {
     await expect(dia.root.getByRole('button', { name: /Revisión médica.*Hora: 21:00-21:30/ })).toBeVisible();
   });
 
+  test('an hour wheel picks nothing until accepted, and accepts the hour it opens on', async ({ page }) => {
+    await seedSession(page, 'entrenador@demo.test');
+    const alta = new AltaCitaPage(page);
+    await alta.open();
+    await alta.card('Cita personal').click();
+    const personal = new CitapersonalPage(page);
+    await personal.line('Hora inicio').click();
+    const wheels = personal.picker().locator('ion-picker-column');
+    await expect(wheels).toHaveCount(2);
+    await expect(personal.line('Hora inicio')).toContainText('Seleccione');
+    // The hour centred on opening is the current one: "Aceptar" takes it as it stands.
+    const centred = await wheels.evaluateAll((cols) =>
+      cols.map((c) => String((c as HTMLElement & { value?: unknown }).value).padStart(2, '0')).join(':'),
+    );
+    await personal.picker().getByRole('button', { name: 'Aceptar' }).click();
+    await expect(personal.line('Hora inicio')).toContainText(centred);
+    await expect(personal.picker()).toHaveCount(0);
+  });
+
   test("a trainer moves an appointment's hour, changes its service and makes it weekly", async ({ page, backend }) => {
     const s = sessionOf(await seedSession(page, 'entrenador@demo.test'));
     const fecha = dayKey(8);
@@ -158,13 +182,15 @@ test.describe('appointments', () => {
     )!;
     const editar = await openEdit(page, fecha, entry);
     await expect(editar.nombre).toHaveValue(String(entry.titulo));
-    await expect(editar.inicio).toHaveValue('11:00');
+    // Spanish forms, whatever the device's.
+    await expect(editar.line('Fecha')).toContainText(fecha.split('-').reverse().join('/'));
+    await expect(editar.line('Hora inicio')).toContainText('11:00');
     await expect(editar.servicio).toHaveText(/Entrenamiento personal/);
     await expect(editar.semanal).not.toBeChecked();
     await expectAccessible(page, editar.root);
 
-    await editar.inicio.fill('20:00');
-    await editar.fin.fill('20:45');
+    await editar.pickTime('Hora inicio', '20:00');
+    await editar.pickTime('Hora fin', '20:45');
     await editar.chooseService('Fisioterapia');
     await editar.semanal.click();
     await editar.confirmar.click();

@@ -43,70 +43,72 @@ export class AltaCitaPage {
   }
 }
 
-/** "Alta de cita personal". */
-export class CitapersonalPage {
-  readonly root: Locator;
-  readonly titulo: Locator;
-  readonly detalle: Locator;
-  readonly confirmar: Locator;
-
-  constructor(private readonly page: Page) {
-    this.root = page.locator('app-citapersonal');
-    this.titulo = this.root.getByRole('textbox', { name: 'Título' });
-    this.detalle = this.root.getByRole('textbox', { name: 'Detalle' });
-    this.confirmar = this.root.locator('ion-footer').getByRole('button', { name: 'Confirmar' });
-  }
+/** The date and hour lines of the appointment forms, each opening its picker under it. */
+export class PickerLines {
+  constructor(readonly root: Locator) {}
 
   line(label: string): Locator {
     return this.root.locator('button.linea-picker').filter({ hasText: label });
+  }
+
+  picker(): Locator {
+    return this.root.locator('ion-datetime');
   }
 
   /** Opens the date line and taps the day in the calendar, moving on a month when needed. */
   async pickDate(fecha: string): Promise<void> {
     const [y, m, d] = fecha.split('-').map(Number);
     await this.line('Fecha').click();
-    const picker = this.root.locator('ion-datetime');
-    const day = picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
-    if (!(await day.isVisible())) await picker.getByRole('button', { name: /next month|mes siguiente/i }).click();
+    const day = this.picker().locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
+    if (!(await day.isVisible()))
+      await this.picker()
+        .getByRole('button', { name: /next month|mes siguiente/i })
+        .click();
     await day.click();
-    await this.line('Fecha').click();
+    await expect(this.picker()).toHaveCount(0);
   }
 
-  /** Opens an hour line and picks hour and minute on the wheels. */
+  /** Opens an hour line, turns the wheels to hour and minute and accepts. */
   async pickTime(label: string, hhmm: string): Promise<void> {
     const [hh, mm] = hhmm.split(':');
     await this.line(label).click();
-    const columns = this.root.locator('ion-datetime ion-picker-column');
-    await columns
-      .nth(0)
-      .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^${hh}$`) })
-      .click();
-    await columns
-      .nth(1)
-      .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^${mm}$`) })
-      .click();
+    const columns = this.picker().locator('ion-picker-column');
+    for (const [i, v] of [hh, mm].entries())
+      await columns
+        .nth(i)
+        .locator('ion-picker-column-option')
+        .filter({ hasText: new RegExp(`^${v}$`) })
+        .click();
+    await this.picker().getByRole('button', { name: 'Aceptar' }).click();
     await expect(this.line(label)).toContainText(hhmm);
-    await this.line(label).click();
+    await expect(this.picker()).toHaveCount(0);
+  }
+}
+
+/** "Alta de cita personal". */
+export class CitapersonalPage extends PickerLines {
+  readonly titulo: Locator;
+  readonly detalle: Locator;
+  readonly confirmar: Locator;
+
+  constructor(page: Page) {
+    super(page.locator('app-citapersonal'));
+    this.titulo = this.root.getByRole('textbox', { name: 'Título' });
+    this.detalle = this.root.getByRole('textbox', { name: 'Detalle' });
+    this.confirmar = this.root.locator('ion-footer').getByRole('button', { name: 'Confirmar' });
   }
 }
 
 /** "Editar Cita". */
-export class EditarCitaPage {
-  readonly root: Locator;
+export class EditarCitaPage extends PickerLines {
   readonly nombre: Locator;
-  readonly inicio: Locator;
-  readonly fin: Locator;
   readonly servicio: Locator;
   readonly semanal: Locator;
   readonly confirmar: Locator;
 
   constructor(private readonly page: Page) {
-    this.root = page.locator('app-editar-cita');
+    super(page.locator('app-editar-cita'));
     this.nombre = this.root.getByRole('textbox', { name: 'Cita' });
-    this.inicio = this.root.locator('ion-input[label="Hora inicio"] input');
-    this.fin = this.root.locator('ion-input[label="Hora fin"] input');
     this.servicio = this.root.locator('ion-select');
     this.semanal = this.root.getByRole('switch', { name: 'Cita semanal' });
     this.confirmar = this.root.locator('ion-footer').getByRole('button', { name: 'Confirmar' });

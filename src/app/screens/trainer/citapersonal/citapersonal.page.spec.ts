@@ -21,17 +21,12 @@ async function open() {
     await render();
   };
   const lines = () => [...el.querySelectorAll<HTMLElement>('button.linea-picker')];
-  /** Opens a picker by its line and picks `value` as the picker would give it. */
+  const line = (label: string) => lines().find((b) => b.textContent?.includes(label))!;
+  /** Opens a picker by its line and picks `value` as the picker would give it; the picker closes. */
   const pick = async (label: string, value: string) => {
-    lines()
-      .find((b) => b.textContent?.includes(label))!
-      .click();
+    line(label).click();
     await render();
     await fire(el.querySelector('ion-datetime')!, 'ionChange', value);
-    lines()
-      .find((b) => b.textContent?.includes(label))!
-      .click();
-    await render();
   };
   const titulo = (v: string) => fire(el.querySelector('ion-input')!, 'ionInput', v);
   const confirmButton = () => el.querySelector<HTMLElement>('ion-footer ion-button');
@@ -39,9 +34,9 @@ async function open() {
     await titulo('Médico');
     await pick('Fecha', '2024-03-05T00:00:00');
     await pick('Hora inicio', '2024-03-05T09:05:00');
-    await pick('Hora fin', '2024-03-05T08:00:00');
+    await pick('Hora fin', '2024-03-05T10:30:00');
   };
-  return { ...p, el, render, fire, pick, titulo, confirmButton, fill, lines };
+  return { ...p, el, render, fire, pick, titulo, confirmButton, fill, lines, line };
 }
 
 describe('CitapersonalPage', () => {
@@ -63,6 +58,34 @@ describe('CitapersonalPage', () => {
     expect(s.confirmButton()).toBeNull();
   });
 
+  it('picks nothing on opening a picker; a cancelled hour stays unpicked', async () => {
+    const s = await open();
+    s.line('Hora inicio').click();
+    await s.render();
+    expect(s.el.querySelectorAll('ion-datetime').length).toBe(1);
+    expect(s.line('Hora inicio').textContent).toContain('Seleccione');
+    s.el.querySelector('ion-datetime')!.dispatchEvent(new CustomEvent('ionCancel'));
+    await s.render();
+    expect(s.el.querySelectorAll('ion-datetime').length).toBe(0);
+    expect(s.line('Hora inicio').textContent).toContain('Seleccione');
+  });
+
+  it.each([
+    ['before the start', '2024-03-05T08:00:00', true],
+    ['at the start', '2024-03-05T09:05:00', true],
+    ['after the start', '2024-03-05T09:06:00', false],
+  ])('an end %s is refused on the form: %s', async (_case, fin, refused) => {
+    const s = await open();
+    await s.titulo('Médico');
+    await s.pick('Fecha', '2024-03-05T00:00:00');
+    await s.pick('Hora inicio', '2024-03-05T09:05:00');
+    await s.pick('Hora fin', fin);
+    expect(s.el.querySelector('[role="alert"]')?.textContent?.trim() ?? null).toBe(
+      refused ? 'La hora de fin debe ser posterior a la de inicio' : null,
+    );
+    expect(s.confirmButton() === null).toBe(refused);
+  });
+
   it('sends the values cut from the pickers, the empty description as "", once, and reloads the agenda', async () => {
     const s = await open();
     await s.fill();
@@ -77,7 +100,7 @@ describe('CitapersonalPage', () => {
       ['titulo', 'Médico'],
       ['fecha', '2024-03-05'],
       ['horaini', '09:05'],
-      ['horafin', '08:00'],
+      ['horafin', '10:30'],
       ['descripcion', ''],
       ['codsesion', 'cs'],
     ]);

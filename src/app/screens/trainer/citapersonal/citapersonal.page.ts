@@ -2,7 +2,6 @@ import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -12,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { IonIcon } from '../../../widgets/ion-icon';
+import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { backToReloadedAgenda } from '../appointments';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { SaveGuard } from '../../../core/writes';
@@ -19,13 +19,9 @@ import {
   EMPTY_FORM,
   correcto,
   crearCitaGenericaValues,
-  isoTime,
-  shownDate,
+  endNotAfterStart,
   type PersonalForm,
 } from './citapersonal.view';
-
-type Picker = 'fecha' | 'inicio' | 'fin';
-type PickerValue = string | string[] | null | undefined;
 
 /** "Alta de cita personal": a stretch of the trainer's own time marked as busy. */
 @Component({
@@ -44,7 +40,7 @@ type PickerValue = string | string[] | null | undefined;
     IonIcon,
     IonInput,
     IonTextarea,
-    IonDatetime,
+    PickerLineComponent,
   ],
 })
 export class CitapersonalPage {
@@ -55,17 +51,7 @@ export class CitapersonalPage {
   protected readonly form = signal<PersonalForm>(EMPTY_FORM);
   /** Recomputed on title, date and hour changes only, as the description does not count. */
   protected readonly correcto = signal(false);
-  protected readonly pickers: readonly { picker: Picker; label: string; presentation: 'date' | 'time' }[] = [
-    { picker: 'fecha', label: 'Fecha', presentation: 'date' },
-    { picker: 'inicio', label: 'Hora inicio', presentation: 'time' },
-    { picker: 'fin', label: 'Hora fin', presentation: 'time' },
-  ];
-  /** The picker opened under its line, if any. */
-  protected readonly open = signal<Picker | null>(null);
-  protected readonly shown = computed(() => {
-    const f = this.form();
-    return { fecha: shownDate(f.fecha), inicio: f.inicio && isoTime(f.inicio), fin: f.fin && isoTime(f.fin) };
-  });
+  protected readonly endTooEarly = computed(() => endNotAfterStart(this.form()));
 
   constructor() {
     void this.screen.session().then((ids) => (this.ids = ids));
@@ -77,14 +63,6 @@ export class CitapersonalPage {
 
   protected setDescripcion(v: string | null | undefined): void {
     this.form.update((f) => ({ ...f, descripcion: v ?? '' }));
-  }
-
-  protected pick(picker: Picker, v: PickerValue): void {
-    this.change({ [picker]: typeof v === 'string' ? v : '' });
-  }
-
-  protected toggle(picker: Picker): void {
-    this.open.update((o) => (o === picker ? null : picker));
   }
 
   protected volver(): void {
@@ -107,7 +85,7 @@ export class CitapersonalPage {
     });
   }
 
-  private change(part: Partial<PersonalForm>): void {
+  protected change(part: Partial<PersonalForm>): void {
     this.form.update((f) => ({ ...f, ...part }));
     this.correcto.set(correcto(this.form()));
   }

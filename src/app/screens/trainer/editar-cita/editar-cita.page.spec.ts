@@ -60,8 +60,15 @@ async function open(
   await render();
   const field = (label: string) =>
     [...el.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label) as HTMLIonInputElement;
-  const set = async (label: string, value: string) => {
-    field(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const line = (label: string) =>
+    [...el.querySelectorAll<HTMLElement>('button.linea-picker')].find((b) => b.textContent?.includes(label))!;
+  /** What a picker line shows. */
+  const shown = (label: string) => line(label).querySelector('span:last-child')?.textContent?.trim();
+  /** Opens a picker by its line and picks `value` as the picker gives it. */
+  const pick = async (label: string, value: string) => {
+    line(label).click();
+    await render();
+    el.querySelector('ion-datetime')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await render();
   };
   const select = () => el.querySelector('ion-select') as HTMLIonSelectElement | null;
@@ -77,18 +84,15 @@ async function open(
   };
   /** The modificarCita request's values after `funcion`. */
   const sent = () => Object.fromEntries(p.http.query(p.http.urls.length - 1).slice(1));
-  return { ...p, el, render, field, set, select, options, toggle, confirm, sent };
+  return { ...p, el, render, field, shown, pick, select, options, toggle, confirm, sent };
 }
 
 describe('EditarCitaPage', () => {
   it('fills the form from the entry and offers its trainer services once each, preselecting its own', async () => {
     const s = await open();
-    expect(['Cita', 'Fecha', 'Hora inicio', 'Hora fin'].map((l) => s.field(l).value)).toEqual([
-      'Entrenamiento personal',
-      '2026-12-28',
-      '10:00',
-      '11:30',
-    ]);
+    expect(s.field('Cita').value).toBe('Entrenamiento personal');
+    // Spanish forms, whatever the device's: the same pickers as the personal appointment.
+    expect(['Fecha', 'Hora inicio', 'Hora fin'].map(s.shown)).toEqual(['28/12/2026', '10:00', '11:30']);
     expect(s.options()).toEqual([
       ['7-1', 'Entrenamiento personal'],
       ['8-1', 'Fisioterapia'],
@@ -101,8 +105,9 @@ describe('EditarCitaPage', () => {
   it('saves the edited values, once, then ends on a freshly loaded day agenda', async () => {
     const s = await open({ ...ENTRY, semanal: 2 });
     expect(s.toggle()!.checked).toBe(true);
-    await s.set('Hora inicio', '12:00');
-    await s.set('Hora fin', '13:00');
+    await s.pick('Fecha', '2026-12-30T00:00:00');
+    await s.pick('Hora inicio', '2026-12-30T12:00:00');
+    await s.pick('Hora fin', '2026-12-30T13:00:00');
     s.select()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '8-1' } }));
     s.toggle()!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
     s.http.reply({ res: 'OK', mensaje: 'Datos guardados' });
@@ -114,7 +119,7 @@ describe('EditarCitaPage', () => {
       ['idrol', '7'],
       ['idcita', '41'],
       ['nombre', 'Entrenamiento personal'],
-      ['fecha', '2026-12-28'],
+      ['fecha', '2026-12-30'],
       ['horaini', '12:00'],
       ['horafin', '13:00'],
       ['idservicio', '8-1'],

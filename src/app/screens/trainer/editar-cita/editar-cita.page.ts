@@ -16,6 +16,7 @@ import { injectScreen, type SessionIds } from '../../../core/screen';
 import { normalizeDayEntry, type DayEntry } from '../../../core/wire/agenda';
 import type { Activity } from '../../../core/wire/booking';
 import { IonIcon } from '../../../widgets/ion-icon';
+import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { afterUnknownWrite, loadActivities } from '../appointments';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { SaveGuard } from '../../../core/writes';
@@ -41,6 +42,7 @@ import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view
     IonSelect,
     IonSelectOption,
     IonToggle,
+    PickerLineComponent,
   ],
 })
 export class EditarCitaPage {
