@@ -395,3 +395,83 @@ test.describe('floating buttons', () => {
     });
   }
 });
+
+/** Hue (0-360) and relative luminance of a computed CSS colour. */
+function colourOf(css: string): { hue: number; luminance: number } {
+  const hex = css.trim().match(/^#([\da-f]{2})([\da-f]{2})([\da-f]{2})$/i);
+  const parts = hex ? hex.slice(1).map((v) => parseInt(v, 16)) : (css.match(/[\d.]+/g) ?? []).map(Number);
+  const [r, g, b] = parts.slice(0, 3).map((v) => v / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = d === 0 ? 0 : max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return { hue: (h * 60 + 360) % 360, luminance: 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) };
+}
+
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the blue marks, ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+
+    test("today's cell in the trainer calendar is blue, apart from a finished day's teal, with white text", async ({
+      page,
+    }) => {
+      await seedSession(page, 'entrenador@demo.test');
+      await page.goto('/empleado');
+      const grid = page.locator('app-empleado app-month-grid');
+      const today = grid.locator('.today').first();
+      await expect(today).toBeVisible();
+      const cell = colourOf(await today.evaluate((e) => getComputedStyle(e).backgroundColor));
+      const finished = colourOf(await grid.evaluate((g) => getComputedStyle(g).getPropertyValue('--grid-finished')));
+      expect(cell.hue).toBeGreaterThanOrEqual(205);
+      expect(cell.hue).toBeLessThanOrEqual(245);
+      expect(Math.abs(cell.hue - finished.hue)).toBeGreaterThanOrEqual(30);
+      expect(contrast(cell.luminance, 1)).toBeGreaterThanOrEqual(4.5);
+    });
+
+    test('the blue bar of a notification is blue beside the green one, and stands out from the page', async ({
+      page,
+    }) => {
+      // A list with both bars, read with and without related messages (the member's own list
+      // would be marked read, which the pending-messages rows need unread).
+      const notice = (idmensaje: number, hijos: string) => ({
+        idmensaje,
+        titulo: `Aviso ${idmensaje}`,
+        cabecera: 'De: Centro',
+        mensaje: 'Texto',
+        fecha: '24/12/2026',
+        leido: 'S',
+        hijos,
+        responder: 'N',
+        enviarto: '',
+        tipo: 'P',
+        relacionados: [],
+      });
+      await page.route(/funcion=listarNotificaciones/, (route) =>
+        route.fulfill({ json: { res: 'OK', notificaciones: [notice(1, 'S'), notice(2, 'N')] } }),
+      );
+      await seedSession(page, 'entrenador@demo.test');
+      await openHome(page);
+      await openMenuEntry(page, 'Notificaciones');
+      const inbox = new NotificaScreen(page);
+      await expect(inbox.blocks.first()).toBeVisible();
+      const bar = async (mark: string) =>
+        colourOf(
+          await inbox.root
+            .locator(`.bloque.${mark}`)
+            .first()
+            .evaluate((e) => getComputedStyle(e).borderLeftColor),
+        );
+      const blue = await bar('thread');
+      const green = await bar('read');
+      const page_ = colourOf(
+        await inbox.root.evaluate((e) => getComputedStyle(e.querySelector('.bloque')!).backgroundColor),
+      );
+      expect(blue.hue).toBeGreaterThanOrEqual(205);
+      expect(blue.hue).toBeLessThanOrEqual(245);
+      expect(Math.abs(blue.hue - green.hue)).toBeGreaterThanOrEqual(60);
+      expect(contrast(blue.luminance, page_.luminance)).toBeGreaterThanOrEqual(3);
+    });
+  });
+}
