@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { MONTHS } from './agenda.page';
 
 /** "Alta de cita": one card per step, then the member field and list. */
 export class AltaCitaPage {
@@ -55,16 +56,24 @@ export class PickerLines {
     return this.root.locator('ion-datetime');
   }
 
-  /** Opens the date line and taps the day in the calendar, moving on a month when needed. */
+  /** Opens the date line, turns the day, month and year wheels to `fecha` and accepts. */
   async pickDate(fecha: string): Promise<void> {
-    const [y, m, d] = fecha.split('-').map(Number);
+    const [y = 0, m = 1, d = 1] = fecha.split('-').map(Number);
     await this.line('Fecha').click();
-    const day = this.picker().locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
-    if (!(await day.isVisible()))
-      await this.picker()
-        .getByRole('button', { name: /next month|mes siguiente/i })
+    const columns = this.picker().locator('ion-picker-column');
+    // Year and month first, so that the day exists when it is turned to.
+    for (const [i, text] of [
+      [2, String(y)],
+      [1, MONTHS[m - 1]!],
+      [0, String(d)],
+    ] as const)
+      await columns
+        .nth(i)
+        .locator('ion-picker-column-option')
+        .filter({ hasText: new RegExp(`^${text}$`) })
         .click();
-    await day.click();
+    await this.picker().getByRole('button', { name: 'Aceptar' }).click();
+    await expect(this.line('Fecha')).toContainText(fecha.split('-').reverse().join('/'));
     await expect(this.picker()).toHaveCount(0);
   }
 

@@ -3,9 +3,10 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { pickedValue, shownValue, type PickerKind } from './picker-line';
 
 /**
- * A form line that opens a Spanish date (DD/MM/YYYY) or 24-hour time (HH:MM) picker under it.
- * Nothing counts as picked until the user picks: a day is tapped, or the hour wheels, which open
- * on the current time, are confirmed with "Aceptar" (so the hour already centred can be chosen).
+ * A form line that opens a Spanish date (DD/MM/YYYY) or 24-hour time (HH:MM) picker under it, as
+ * wheels. Nothing counts as picked until the wheels are accepted with "Aceptar": they open on
+ * today or the current time, which can so be chosen as it stands. (The calendar form of the
+ * picker marks its days in ways screen readers are not meant to be told.)
  */
 @Component({
   selector: 'app-picker-line',
@@ -20,30 +21,21 @@ import { pickedValue, shownValue, type PickerKind } from './picker-line';
       }
     </button>
     @if (open()) {
-      @if (kind() === 'date') {
-        <ion-datetime
-          presentation="date"
-          locale="es-ES"
-          [firstDayOfWeek]="1"
-          [attr.aria-label]="label()"
-          [value]="value() || null"
-          (ionChange)="pick($event.detail.value)"
-        ></ion-datetime>
-      } @else {
-        <ion-datetime
-          presentation="time"
-          locale="es-ES"
-          hourCycle="h23"
-          [preferWheel]="true"
-          [showDefaultButtons]="true"
-          doneText="Aceptar"
-          cancelText="Cancelar"
-          [attr.aria-label]="label()"
-          [value]="value() || null"
-          (ionChange)="pick($event.detail.value)"
-          (ionCancel)="open.set(false)"
-        ></ion-datetime>
-      }
+      <ion-datetime
+        [presentation]="kind()"
+        locale="es-ES"
+        hourCycle="h23"
+        [min]="min"
+        [max]="max"
+        [preferWheel]="true"
+        [showDefaultButtons]="true"
+        doneText="Aceptar"
+        cancelText="Cancelar"
+        [attr.aria-label]="label()"
+        [value]="value() || null"
+        (ionChange)="pick($event.detail.value)"
+        (ionCancel)="open.set(false)"
+      ></ion-datetime>
     }
   `,
   styleUrl: './picker-line.component.scss',
@@ -56,6 +48,10 @@ export class PickerLineComponent {
   readonly value = model('');
 
   protected readonly open = signal(false);
+  // The wheels offer last year to two years on; unbounded, the years would end at this one.
+  private readonly year = new Date().getFullYear();
+  protected readonly min = `${this.year - 1}-01-01`;
+  protected readonly max = `${this.year + 2}-12-31`;
   protected readonly shown = computed(() => shownValue(this.kind(), this.value()));
 
   protected pick(picked: unknown): void {
