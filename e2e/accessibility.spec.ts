@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
-import { AltaBonoPage, AltaCita2Page, BonosPage } from './pages/booking.page';
+import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame } from './pages/booking.page';
 import { graveAxeFindings, openMenuEntry, seedSession, smallTargets } from './pages/common';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
+import { AltaCitaPage, CitapersonalPage, EditarCitaPage } from './pages/appointments.page';
+import { DetalleDiaPage, findRecoverableClass } from './pages/detalle-dia.page';
 import {
   BuscasocioScreen,
   EnviarMensajeScreen,
@@ -53,11 +55,69 @@ async function memberCard(page: Page): Promise<FichaSocioScreen> {
   return ficha;
 }
 
+type BookingStep = 'hour' | 'payment' | 'summary' | 'confirm' | 'gateway';
+
+/** "Quiero asistir" for Spinning, up to the step named, with its summary cards above. */
+async function bookingUpTo(page: Page, step: BookingStep): Promise<Locator> {
+  await (await agenda(page)).quieroAsistir.click();
+  const alta = new AltaCita2Page(page);
+  await alta.card('Spinning').click();
+  await alta.root.locator('.rejilla button, .lista button').first().click();
+  await expect(alta.root.getByRole('heading', { name: '¿Qué horario?' })).toBeVisible();
+  if (step === 'hour') return alta.root;
+  await alta.root.locator('ion-content button.tarjeta:not(.selected):not(.disabled)').first().click();
+  await expect(alta.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
+  if (step === 'payment') return alta.root;
+  await alta.card(step === 'gateway' ? 'Pago 6.50€ con tarjeta' : 'Pago 6.50€ en secretaría').click();
+  await expect(alta.confirmar).toBeVisible();
+  if (step === 'summary') return alta.root;
+  await alta.confirmar.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('button', { name: 'Confirmar' })).toBeVisible();
+  if (step === 'confirm') return alert;
+  await alert.getByRole('button', { name: 'Confirmar' }).click();
+  const gateway = new GatewayFrame(page);
+  await expect(gateway.frame.getByRole('button', { name: 'Pagar' })).toBeVisible();
+  return gateway.root;
+}
+
+/** "Compra tu bono" at its payment step, or with the payment chosen. */
+async function voucherUpTo(page: Page, step: 'payment' | 'summary'): Promise<Locator> {
+  await agenda(page);
+  await openMenuEntry(page, 'Bonos');
+  await new BonosPage(page).comprar.click();
+  const alta = new AltaBonoPage(page);
+  await alta.root.locator('ion-content button').first().click();
+  await expect(alta.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
+  if (step === 'payment') return alta.root;
+  await alta.root.locator('ion-content button').filter({ hasText: 'en secretaría' }).click();
+  await expect(alta.confirmar).toBeVisible();
+  return alta.root;
+}
+
+/** A class of the member's recovered on another day: its dates, or the hours of the first one. */
+async function recoveryUpTo(page: Page, backend: Backend, step: 'dates' | 'hours'): Promise<Locator> {
+  const target = await findRecoverableClass(backend, await seedSession(page));
+  const a = new AgendaPage(page);
+  await a.open();
+  await a.dismissPendingMessages();
+  await a.openDay(target.fecha);
+  const dia = new DetalleDiaPage(page);
+  const entry = dia.entry(target.titulo, target.hora);
+  await dia.sayCannotAttend(entry);
+  await expect(entry.getByRole('button', { name: target.recoveryText, exact: true })).toBeVisible();
+  if (step === 'hours') {
+    await entry.getByRole('button', { name: target.recoveryText, exact: true }).click();
+    await expect(entry.getByText('Seleccione hora para recuperar la clase')).toBeVisible();
+  }
+  return dia.root;
+}
+
 /**
  * Every screen that is built, reached as a user reaches it, and what of it to measure. A new
  * screen adds one row.
  */
-const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<Locator> }[] = [
   {
     name: 'sign-in, welcome',
     open: async (page) => {
@@ -302,6 +362,74 @@ const SCREENS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
       return opinion.root;
     },
   },
+  {
+    name: 'sign-in, alert open',
+    open: async (page) => {
+      const login = new LoginPage(page);
+      await login.open();
+      await login.emailButton.click();
+      await login.clave.fill(CLAVE);
+      await login.email.fill('socia.demo.test');
+      await login.acceder.click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByText('Email incorrecto!')).toBeVisible();
+      return alert;
+    },
+  },
+  { name: 'booking, hour step', open: (page) => bookingUpTo(page, 'hour') },
+  { name: 'booking, payment step', open: (page) => bookingUpTo(page, 'payment') },
+  { name: 'booking, summary', open: (page) => bookingUpTo(page, 'summary') },
+  { name: 'booking, confirmation open', open: (page) => bookingUpTo(page, 'confirm') },
+  { name: 'booking, card gateway', open: (page) => bookingUpTo(page, 'gateway') },
+  { name: 'buy a voucher, payment step', open: (page) => voucherUpTo(page, 'payment') },
+  { name: 'buy a voucher, summary', open: (page) => voucherUpTo(page, 'summary') },
+  { name: 'day agenda, recovery dates', open: (page, backend) => recoveryUpTo(page, backend, 'dates') },
+  { name: 'day agenda, recovery hours', open: (page, backend) => recoveryUpTo(page, backend, 'hours') },
+  {
+    name: 'privacy',
+    open: async (page) => {
+      await agenda(page);
+      await openMenuEntry(page, 'Privacidad');
+      const browser = page.locator('.app-browser');
+      await expect(browser.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+      return browser;
+    },
+  },
+  {
+    name: 'new appointment',
+    open: async (page) => {
+      await seedSession(page, 'entrenador@demo.test');
+      const alta = new AltaCitaPage(page);
+      await alta.open();
+      return alta.root;
+    },
+  },
+  {
+    name: 'personal appointment, hour picker open',
+    open: async (page) => {
+      await seedSession(page, 'entrenador@demo.test');
+      const alta = new AltaCitaPage(page);
+      await alta.open();
+      await alta.card('Cita personal').click();
+      const personal = new CitapersonalPage(page);
+      await personal.titulo.fill('Revisión');
+      await personal.line('Hora inicio').click();
+      await expect(personal.picker().getByRole('button', { name: 'Aceptar' })).toBeVisible();
+      return personal.root;
+    },
+  },
+  {
+    name: 'edit appointment, date picker open',
+    open: async (page) => {
+      await trainerDay(page, 1);
+      await trainerEntry(page, 'Entrenamiento personal', '11:00-12:00').click();
+      await page.locator('app-detalle-cita:not(.ion-page-hidden)').getByRole('button', { name: 'Editar cita' }).click();
+      const editar = new EditarCitaPage(page);
+      await editar.line('Fecha').click();
+      await expect(editar.picker().getByRole('button', { name: 'Aceptar' })).toBeVisible();
+      return editar.root;
+    },
+  },
 ];
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -313,9 +441,14 @@ for (const scheme of ['light', 'dark'] as const) {
       test.use({ colorScheme: scheme, viewport });
 
       for (const screen of SCREENS) {
-        test(`${screen.name}: no serious or critical axe finding, every control at least 44 px`, async ({ page }) => {
-          const area = await screen.open(page);
+        test(`${screen.name}: no serious or critical axe finding, every control at least 44 px`, async ({
+          page,
+          backend,
+        }) => {
+          const area = await screen.open(page, backend);
           await expect(page.locator('ion-loading')).toHaveCount(0);
+          // Ionic keeps the screens passed through in the page: a main landmark in each would be several.
+          await expect(page.locator('ion-content main')).toHaveCount(0);
           if (SHOTS)
             await page.screenshot({
               path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}-${scheme}-${viewport.width}.png`,

@@ -1,58 +1,7 @@
-import { expect, test, type Backend } from './fixtures';
-import type { ApiReply } from '../src/app/core/api.types';
-import type { BookingEntry, DayEntry } from '../src/app/core/wire/agenda';
-import type { WireForm } from '../src/app/core/wire/fields';
+import { expect, test } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
-import { DetalleDiaPage } from './pages/detalle-dia.page';
+import { DetalleDiaPage, findRecoverableClass } from './pages/detalle-dia.page';
 import { seedSession, watchOverlays } from './pages/common';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
-
-/**
- * A class the member will attend after tomorrow, alone on its day (the day's last booking
- * decides its mark), that can be recovered on a free date of the calendar window, with a slot
- * that still has places.
- */
-async function findRecoverableClass(backend: Backend, login: ApiReply) {
-  const now = new Date();
-  const idrol = String(login['idrol']);
-  const codsesion = String(login['codigosesion']);
-  const window = await backend.api('citasPrevistas', {
-    idrol,
-    fecini: monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
-    fecfin: monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
-    codsesion,
-  });
-  const booked = (window['asistencias'] as WireForm<BookingEntry>[]).map((e) => String(e.fecha));
-  const lastDay = new Date(now.getFullYear(), now.getMonth() + 2, 0);
-  const last = `${lastDay.getFullYear()}-${pad(lastDay.getMonth() + 1)}-${pad(lastDay.getDate())}`;
-  const soon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
-  const from = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())}`;
-  const single = [...new Set(booked)].filter((f) => f >= from && booked.filter((b) => b === f).length === 1);
-  for (const fecha of single.sort()) {
-    const day = await backend.api('citasDia', { idrol, fecha, codsesion });
-    for (const e of day['asistencias'] as WireForm<DayEntry>[]) {
-      if (e.tipo !== 'CLASE' || e.asiste !== 'S' || e.situacion === 'P' || e.recuperable !== 'S' || e.frecupera !== '')
-        continue;
-      for (const f of e.fechasrecup ?? []) {
-        const on = String(f.fecha);
-        const slot = (e.detallerecup ?? []).find((s) => s.fecha === on && Number(s.numplazas) > Number(s.asistentes));
-        if (slot && !booked.includes(on) && on <= last) {
-          return {
-            fecha,
-            titulo: String(e.titulo),
-            hora: String(e.hora),
-            recoveryDate: on,
-            recoveryText: String(f.texto),
-            recoveryHour: String(slot.hora),
-          };
-        }
-      }
-    }
-  }
-  throw new Error('the seed has no recoverable class in the window');
-}
 
 test.describe('member agenda', () => {
   test('a member cannot attend a class, recovers it on another date and hour, and the calendar shows both', async ({
