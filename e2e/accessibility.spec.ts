@@ -370,6 +370,9 @@ const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<L
       await login.emailButton.click();
       await login.clave.fill(CLAVE);
       await login.email.fill('socia.demo.test');
+      await login.root
+        .locator('.slides__pista')
+        .evaluate((track) => Promise.all(track.getAnimations().map((a) => a.finished)));
       await login.acceder.click();
       const alert = page.locator('ion-alert');
       await expect(alert.getByText('Email incorrecto!')).toBeVisible();

@@ -23,6 +23,7 @@ import { pickedValue, shownValue, type PickerKind } from './picker-line';
     @if (open()) {
       <ion-datetime
         [presentation]="kind()"
+        size="cover"
         locale="es-ES"
         hourCycle="h23"
         [min]="min"
