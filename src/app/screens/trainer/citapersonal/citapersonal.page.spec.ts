@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
+import { pickedValue } from '../../../widgets/picker-line/picker-line';
+import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
 import { CitapersonalPage } from './citapersonal.page';
@@ -22,11 +25,23 @@ async function open() {
   };
   const lines = () => [...el.querySelectorAll<HTMLElement>('button.linea-picker')];
   const line = (label: string) => lines().find((b) => b.textContent?.includes(label))!;
-  /** Opens a picker by its line and picks `value` as the picker would give it; the picker closes. */
-  const pick = async (label: string, value: string) => {
+  /** Opens a picker by its line and picks `value` as the picker gives it; the picker closes. */
+  const pickOnPicker = async (label: string, value: string) => {
     line(label).click();
     await render();
     await fire(el.querySelector('ion-datetime')!, 'ionChange', value);
+  };
+  /**
+   * Picks `value` as the line hands it on, without drawing its picker (slow in this DOM): the
+   * form's rules are what these tests are about.
+   */
+  const pick = async (label: string, value: string) => {
+    const line = fixture.debugElement
+      .queryAll(By.directive(PickerLineComponent))
+      .map((d) => d.componentInstance as PickerLineComponent)
+      .find((c) => c.label() === label)!;
+    line.value.set(pickedValue(line.kind(), value));
+    await render();
   };
   const titulo = (v: string) => fire(el.querySelector('ion-input')!, 'ionInput', v);
   const confirmButton = () => el.querySelector<HTMLElement>('ion-footer ion-button');
@@ -36,7 +51,7 @@ async function open() {
     await pick('Hora inicio', '2024-03-05T09:05:00');
     await pick('Hora fin', '2024-03-05T10:30:00');
   };
-  return { ...p, el, render, fire, pick, titulo, confirmButton, fill, lines, line };
+  return { ...p, el, render, fire, pick, pickOnPicker, titulo, confirmButton, fill, lines, line };
 }
 
 describe('CitapersonalPage', () => {
@@ -44,8 +59,9 @@ describe('CitapersonalPage', () => {
     const s = await open();
     expect(s.http.urls).toEqual([]);
     await s.titulo('Médico');
-    await s.pick('Fecha', '2024-03-05T00:00:00');
-    await s.pick('Hora inicio', '2024-03-05T09:05:00');
+    await s.pickOnPicker('Fecha', '2024-03-05T00:00:00');
+    await s.pickOnPicker('Hora inicio', '2024-03-05T09:05:00');
+    expect(s.el.querySelector('ion-datetime')).toBeNull();
     expect(s.confirmButton()).toBeNull();
     await s.pick('Hora fin', '2024-03-05T10:00:00');
     expect(s.confirmButton()).not.toBeNull();
