@@ -59,37 +59,36 @@ export class PickerLines {
   /** Opens the date line, turns the day, month and year wheels to `fecha` and accepts. */
   async pickDate(fecha: string): Promise<void> {
     const [y = 0, m = 1, d = 1] = fecha.split('-').map(Number);
-    await this.line('Fecha').click();
-    const columns = this.picker().locator('ion-picker-column');
     // Year and month first, so that the day exists when it is turned to.
-    for (const [i, text] of [
+    await this.pick('Fecha', [
       [2, String(y)],
       [1, MONTHS[m - 1]!],
       [0, String(d)],
-    ] as const)
+    ]);
+    await expect(this.line('Fecha')).toContainText(fecha.split('-').reverse().join('/'));
+  }
+
+  /** Opens an hour line, turns the wheels to hour and minute and accepts. */
+  async pickTime(label: string, hhmm: string): Promise<void> {
+    const [hh = '', mm = ''] = hhmm.split(':');
+    await this.pick(label, [
+      [0, hh],
+      [1, mm],
+    ]);
+    await expect(this.line(label)).toContainText(hhmm);
+  }
+
+  /** Opens a line's picker, turns each wheel (by place) to an option's text and accepts. */
+  private async pick(label: string, turns: readonly (readonly [number, string])[]): Promise<void> {
+    await this.line(label).click();
+    const columns = this.picker().locator('ion-picker-column');
+    for (const [i, text] of turns)
       await columns
         .nth(i)
         .locator('ion-picker-column-option')
         .filter({ hasText: new RegExp(`^${text}$`) })
         .click();
     await this.picker().getByRole('button', { name: 'Aceptar' }).click();
-    await expect(this.line('Fecha')).toContainText(fecha.split('-').reverse().join('/'));
-    await expect(this.picker()).toHaveCount(0);
-  }
-
-  /** Opens an hour line, turns the wheels to hour and minute and accepts. */
-  async pickTime(label: string, hhmm: string): Promise<void> {
-    const [hh, mm] = hhmm.split(':');
-    await this.line(label).click();
-    const columns = this.picker().locator('ion-picker-column');
-    for (const [i, v] of [hh, mm].entries())
-      await columns
-        .nth(i)
-        .locator('ion-picker-column-option')
-        .filter({ hasText: new RegExp(`^${v}$`) })
-        .click();
-    await this.picker().getByRole('button', { name: 'Aceptar' }).click();
-    await expect(this.line(label)).toContainText(hhmm);
     await expect(this.picker()).toHaveCount(0);
   }
 }
