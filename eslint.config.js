@@ -110,6 +110,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Node strips types without reading other files: a type-only import must say so or it is kept and fails.
+    files: ['server/**/*.ts'],
+    rules: { '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }] },
+  },
+  {
     // Tests read replies of every shape.
     files: ['server/test/**/*.ts', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

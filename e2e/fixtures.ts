@@ -65,22 +65,18 @@ export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
       const dir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
       const port = await freePort();
       let output = '';
-      const child = spawn(
-        process.execPath,
-        [join(SERVER_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts', '--reset'],
-        {
-          cwd: SERVER_DIR,
-          env: {
-            ...process.env,
-            WORKERS: '1',
-            PORT: String(port),
-            HOST: 'localhost',
-            DB_PATH: join(dir, 'demo.sqlite'),
-            CERT_DIR: join(dir, 'certs'),
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
+      const child = spawn(process.execPath, ['src/main.ts', '--reset'], {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          WORKERS: '1',
+          PORT: String(port),
+          HOST: 'localhost',
+          DB_PATH: join(dir, 'demo.sqlite'),
+          CERT_DIR: join(dir, 'certs'),
         },
-      );
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
       child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
       const url = `https://localhost:${port}`;

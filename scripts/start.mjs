@@ -26,7 +26,7 @@ ensureDeps();
 console.log('[2/3] Web app (built into www/ when the sources are newer)');
 buildIfNeeded();
 console.log('[3/3] Demo backend');
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
+const server = spawn(process.execPath, ['src/main.ts', ...process.argv.slice(2)], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { PORT: '8443', ...process.env },

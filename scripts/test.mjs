@@ -60,7 +60,7 @@ const steps = [
   },
   {
     name: 'backend tests',
-    cmd: [node, '--import', 'tsx', '--test', '--test-reporter=spec', 'test/*.test.ts'],
+    cmd: [node, '--test', '--test-reporter=spec', 'test/*.test.ts'],
     cwd: join(root, 'server'),
     counts: nodeTestCounts,
   },

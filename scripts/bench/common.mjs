@@ -78,7 +78,7 @@ export async function startDemoBackend() {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   const port = await freePort();
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+  const child = spawn(process.execPath, ['src/main.ts', '--reset'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,

@@ -76,7 +76,7 @@ function freePort(): Promise<number> {
 
 async function startServer(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, CERT_DIR: certDir },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -3,7 +3,7 @@
 // appointments, notifications and tabs. The demo accounts stay on their own centres, so what a
 // signed-in user asks for is the same in every size and only what lies around it grows.
 //
-//   ../scripts/node tsx bench/grow.ts SOURCE.sqlite TARGET.sqlite FACTOR
+//   ../scripts/node node bench/grow.ts SOURCE.sqlite TARGET.sqlite FACTOR
 import Database from 'better-sqlite3';
 import { copyFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

@@ -1,5 +1,5 @@
 import { inTransaction, stmt, type DB } from './db.ts';
-import { Params, Refusal, SessionExpired, type Reply } from './protocol.ts';
+import { type Params, Refusal, SessionExpired, type Reply } from './protocol.ts';
 import { digest } from './security.ts';
 import { dateKey } from './dates.ts';
 
@@ -33,16 +33,23 @@ export class Ctx {
   /** The operation writes what the user typed or chose: its session's write limits apply. */
   writes = false;
 
-  constructor(
-    readonly db: DB,
-    readonly q: Params,
-    readonly settings: Settings,
-    /** https://host:port as the client reached it, for links the app opens. */
-    readonly origin: string,
-    /** The caller's network address, for per-source limits. */
-    readonly source: string = '',
-    readonly now: Date = new Date(),
-  ) {}
+  readonly db: DB;
+  readonly q: Params;
+  readonly settings: Settings;
+  /** https://host:port as the client reached it, for links the app opens. */
+  readonly origin: string;
+  /** The caller's network address, for per-source limits. */
+  readonly source: string;
+  readonly now: Date;
+
+  constructor(db: DB, q: Params, settings: Settings, origin: string, source = '', now = new Date()) {
+    this.db = db;
+    this.q = q;
+    this.settings = settings;
+    this.origin = origin;
+    this.source = source;
+    this.now = now;
+  }
 
   get<T>(sql: string, ...args: unknown[]): T | undefined {
     return stmt(this.db, sql).get(...args) as T | undefined;

@@ -7,8 +7,11 @@ export type Reply = ApiReply;
 
 /** A refusal the user sees as it comes: res "NOK" with a Spanish mensaje. */
 export class Refusal extends Error {
-  constructor(readonly mensaje: string) {
+  readonly mensaje: string;
+
+  constructor(mensaje: string) {
     super(mensaje);
+    this.mensaje = mensaje;
   }
 }
 
@@ -58,7 +61,11 @@ function decodePart(s: string): string {
 }
 
 export class Params {
-  constructor(private readonly q: Map<string, string>) {}
+  private readonly q: Map<string, string>;
+
+  constructor(q: Map<string, string>) {
+    this.q = q;
+  }
 
   has(key: string): boolean {
     const v = this.q.get(key);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, dayKey, monthKey, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
+import { type Demo, dayKey, monthKey, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
 
 const DAY_ENTRY_FIELDS = [
   'id',

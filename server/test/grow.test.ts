@@ -63,7 +63,7 @@ describe('a database grown for the bench', () => {
   });
 
   test('the bench runs to the end and prints its figures per size', async () => {
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'bench/bench.ts'], {
+    const { stdout } = await promisify(execFile)(process.execPath, ['bench/bench.ts'], {
       cwd: SERVER_DIR,
       env: { ...process.env, BENCH_SIZES: '1,2', BENCH_CLIENTS: '2', BENCH_REQUESTS: '2', WORKERS: '1' },
       timeout: 120_000,

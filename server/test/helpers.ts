@@ -109,13 +109,13 @@ export abstract class Client {
 
 export class Demo extends Client {
   readonly agent: Agent;
+  readonly server: RunningServer;
+  readonly dir: string;
 
-  private constructor(
-    readonly server: RunningServer,
-    readonly dir: string,
-    ca: string,
-  ) {
+  private constructor(server: RunningServer, dir: string, ca: string) {
     super();
+    this.server = server;
+    this.dir = dir;
     this.agent = new Agent({ ca, keepAlive: true, maxSockets: 64 });
   }
 
@@ -158,14 +158,15 @@ export class Cluster extends Client {
   readonly agent: Agent;
   /** Everything the server printed. */
   out = '';
+  readonly child: ChildProcessByStdio<null, Readable, Readable>;
+  readonly dir: string;
+  readonly url: string;
 
-  private constructor(
-    readonly child: ChildProcessByStdio<null, Readable, Readable>,
-    readonly dir: string,
-    readonly url: string,
-    out: string,
-  ) {
+  private constructor(child: ChildProcessByStdio<null, Readable, Readable>, dir: string, url: string, out: string) {
     super();
+    this.child = child;
+    this.dir = dir;
+    this.url = url;
     this.out = out;
     this.agent = new Agent({ ca: readFileSync(join(dir, 'certs', 'cert.pem')), keepAlive: false, maxSockets: 256 });
     child.stdout.on('data', (c: Buffer) => (this.out += c.toString()));
@@ -180,7 +181,7 @@ export class Cluster extends Client {
     seed(db, new Date());
     o.prepare?.(db);
     db.close();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: SERVER_DIR,
       env: {
         ...process.env,
@@ -260,11 +261,12 @@ export const together = <T>(n: number, fn: (i: number) => Promise<T>): Promise<T
 /** A signed-in account: calls carry its role id and session code. */
 export class Session {
   idrol: number;
+  readonly demo: Client;
+  readonly login: Json;
 
-  constructor(
-    readonly demo: Client,
-    readonly login: Json,
-  ) {
+  constructor(demo: Client, login: Json) {
+    this.demo = demo;
+    this.login = login;
     this.idrol = login.idrol;
   }
 

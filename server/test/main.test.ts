@@ -12,7 +12,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** `npm start`'s server process, with what it prints and how it ends. */
 function runMain(env: Record<string, string>, args: string[] = []) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+  const child = spawn(process.execPath, ['src/main.ts', ...args], {
     cwd: serverDir,
     env: { ...process.env, HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -40,7 +40,7 @@ function runMain(env: Record<string, string>, args: string[] = []) {
 
 test('npm start: several processes share one database, and SIGTERM stops them all', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'demo-server-main-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+  const child = spawn(process.execPath, ['src/main.ts', '--reset'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', WORKERS: '3', DB_PATH: join(dir, 'demo.sqlite'), CERT_DIR: join(dir, 'certs') },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Demo, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
+import { type Demo, snapshot, type Json, type Session, startSignedIn } from './helpers.ts';
 
 /** The field editor's wire form of a content: "<br/>" line breaks, percent-encoded, then Base64. */
 const editorContent = (text: string): string => {
