@@ -5,7 +5,8 @@ import { initialize, setAssetPath, type IonicConfig } from '@ionic/core/componen
 
 /**
  * Ionic's set-up without registering the modal and popover controllers up front: their
- * elements would otherwise land in the first bundle. Dialogs load them on first use.
+ * elements would otherwise land in the first bundle. Dialogs load them on first use. A test
+ * beside this file fails when an Ionic upgrade changes the set this copies.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
