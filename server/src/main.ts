@@ -102,7 +102,10 @@ if (cluster.isWorker) {
     return new Promise<never>(() => {});
   });
   process.send?.({ url: server.url });
-  process.on('disconnect', () => void server.close().then(() => process.exit(0)));
+  const close = () => void server.close().then(() => process.exit(0));
+  process.on('disconnect', close);
+  // A Ctrl+C or a stop of the group reaches the workers too: each finishes what it serves.
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, close);
 } else if (workers <= 1) {
   await checkBeforeStart();
   const server = await startServer({ ...options, reset: args.reset }).catch((err) => fail(startError(err)));
@@ -119,7 +122,11 @@ if (cluster.isWorker) {
   let stopping = false;
   const listening = new Set<number>();
   let announced = false;
-  const fork = () => cluster.fork();
+  // While stopping, a worker that is already going may have closed its channel before the primary's goodbye.
+  const fork = () =>
+    cluster.fork().on('error', (err) => {
+      if (!stopping) throw err;
+    });
   for (let i = 0; i < workers; i++) fork();
   cluster.on('message', (w, msg: { url?: string; failed?: string }) => {
     if (msg.failed && !stopping) {
@@ -152,7 +159,7 @@ if (cluster.isWorker) {
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {
       stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.disconnect();
+      for (const w of Object.values(cluster.workers ?? {})) if (w?.isConnected()) w.disconnect();
       setTimeout(stopped, 2000).unref();
       cluster.on('exit', () => {
         if (Object.keys(cluster.workers ?? {}).length === 0) stopped();
