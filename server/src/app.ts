@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,12 +85,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let port = options.port ?? 8443;
   const origins = { host, port: () => port };
 
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin && isLoopbackOrigin(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-    }
+  // The web app served from another local port (ng serve) reads the API; its requests are simple
+  // GETs, so there is no preflight to answer.
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !!origin && isLoopbackOrigin(origin)),
+    preflight: false,
   });
 
   // HEAD would run the operation and throw its answer away: these paths answer GET alone.
