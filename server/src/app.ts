@@ -117,7 +117,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   registerGateway(app, db, settings, (req) => originFor(req, origins));
   registerAppLinks(app);
-  registerPages(app, db, { wwwDir, origin: (req) => originFor(req, origins) });
+  await registerPages(app, db, { wwwDir, origin: (req) => originFor(req, origins) });
 
   app.setErrorHandler((error, req, reply) => {
     const err = error as { message?: string; statusCode?: number };

@@ -1,8 +1,9 @@
 // Everything the server shows besides the API: the built app, its config.json, the seed's
 // images and pages, the simulated Apple page and the password-recovery link.
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from './db.ts';
 import { esc, page } from './html.ts';
@@ -19,28 +20,6 @@ import { parseQuery, Refusal } from './protocol.ts';
 import { demoAccounts } from './seed/seed.ts';
 
 const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
 
 export interface PageOptions {
   wwwDir: string;
@@ -71,32 +50,34 @@ function query(req: FastifyRequest): Map<string, string> {
   }
 }
 
-/** A file under `root`, or undefined when the path leaves it or names no file. */
-function fileUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string;
+/** Headers of a served file: the seed's files kept an hour, the app's five minutes, its index.html checked each time. */
+function fileHeaders(reply: FastifyReply, path: string): void {
+  const cache = path.startsWith(ASSETS)
+    ? 'public, max-age=3600'
+    : path.endsWith('index.html')
+      ? 'no-cache'
+      : 'public, max-age=300';
+  reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', cache);
+  if (/\.html?$/i.test(path)) reply.header('X-Frame-Options', 'SAMEORIGIN');
+  // The standard type for scripts, as the app has always been served with.
+  if (/\.m?js$/i.test(path)) reply.type('text/javascript; charset=utf-8');
+}
+
+/** Only files are served: a folder, a missing name or a way out of the root goes to the not-found handler. */
+function isFileUnder(path: string, root: string | undefined): boolean {
+  if (!root) return false;
+  const full = resolve(root, path.replace(/^\/+/, ''));
+  if (!full.startsWith(resolve(root) + sep)) return false;
   try {
-    decoded = decodeURIComponent(urlPath);
+    return statSync(full).isFile();
   } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const full = normalize(join(root, decoded));
-  if (full !== resolve(root) && !full.startsWith(resolve(root) + sep)) return undefined;
-  try {
-    return statSync(full).isFile() ? full : undefined;
-  } catch {
-    return undefined;
+    return false;
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', cache).type(type);
-  if (type.startsWith('text/html')) reply.header('X-Frame-Options', 'SAMEORIGIN');
-  return reply.send(createReadStream(file));
-}
+const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
 
-export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): void {
+export async function registerPages(app: FastifyInstance, db: DB, o: PageOptions): Promise<void> {
   app.get('/config.json', async (req, reply) => {
     const origin = o.origin(req);
     const hostPort = origin.replace(/^https:\/\//, '');
@@ -113,13 +94,6 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
           appleSignInHost: hostPort,
         }),
       );
-  });
-
-  app.get('/static/*', async (req, reply) => {
-    const rel = req.url.split('?')[0]!.slice('/static/'.length);
-    const file = fileUnder(ASSETS, rel);
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-    return sendFile(reply, file, 'public, max-age=3600');
   });
 
   // Simulated Apple authorisation: the account's own e-mail and password stand in for an Apple ID.
@@ -230,14 +204,9 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
   // The built app; any other path of the app's routes gets its index.html.
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]!;
-    if (req.method !== 'GET' && req.method !== 'HEAD')
-      return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-    if (path.startsWith('/api/')) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-    const file = fileUnder(o.wwwDir, path === '/' ? 'index.html' : path.slice(1));
-    if (file) return sendFile(reply, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');
-    if (extname(path) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-    const index = join(o.wwwDir, 'index.html');
-    if (existsSync(index)) return sendFile(reply, index, 'no-cache');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(reply);
+    if (path.startsWith('/api/') || path.startsWith('/static/') || extname(path) !== '') return notFound(reply);
+    if (existsSync(join(o.wwwDir, 'index.html'))) return reply.sendFile('index.html', o.wwwDir);
     return htmlHeaders(reply)
       .code(200)
       .send(
@@ -250,4 +219,8 @@ export function registerPages(app: FastifyInstance, db: DB, o: PageOptions): voi
         ),
       );
   });
+  // After the handler above, so that a path naming no file reaches it.
+  const files = { index: false, cacheControl: false, setHeaders: fileHeaders, allowedPath: isFileUnder } as const;
+  await app.register(fastifyStatic, { ...files, root: ASSETS, prefix: '/static/' });
+  await app.register(fastifyStatic, { ...files, root: o.wwwDir, prefix: '/', decorateReply: false });
 }
