@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,7 @@ import { Ctx, sourceOf, type Settings } from './context.ts';
 import { nok, parseQuery, Params, Refusal, SessionExpired, token, type Reply } from './protocol.ts';
 import { operations, writeOperations } from './ops/index.ts';
 import { seed } from './seed/seed.ts';
-import { registerPages } from './web.ts';
+import { PAGE_SECURITY, registerPages } from './web.ts';
 import { registerGateway } from './gateway.ts';
 import { registerAppLinks } from './app-links.ts';
 import { pickFault, playFault, type FaultOptions } from './faults.ts';
@@ -91,6 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     origin: (origin, cb) => cb(null, !!origin && isLoopbackOrigin(origin)),
     preflight: false,
   });
+  await app.register(helmet, PAGE_SECURITY);
 
   // HEAD would run the operation and throw its answer away: these paths answer GET alone.
   for (const path of ['/api/index.php', '/api/pasarela/peticion.php'])

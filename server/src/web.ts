@@ -1,5 +1,6 @@
 // Everything the server shows besides the API: the built app, its config.json, the seed's
 // images and pages, the simulated Apple page and the password-recovery link.
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
@@ -26,18 +27,37 @@ export interface PageOptions {
   origin: (req: FastifyRequest) => string;
 }
 
-/** Security headers for our own pages; SAMEORIGIN lets the web app show them in its iframe overlay. */
+/**
+ * Security headers of our own pages, and only of them (the built app sets its own rules):
+ * SAMEORIGIN lets the web app show them in its iframe overlay.
+ */
+export const PAGE_SECURITY: FastifyHelmetOptions = {
+  global: false,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      styleSrc: ["'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:'],
+      frameAncestors: ["'self'"],
+    },
+  },
+  frameguard: { action: 'sameorigin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
 export function htmlHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('X-Frame-Options', 'SAMEORIGIN')
-    .header('Referrer-Policy', 'no-referrer')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
-    )
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8');
+  void reply.helmet();
+  return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
 }
 
 function query(req: FastifyRequest): Map<string, string> {
