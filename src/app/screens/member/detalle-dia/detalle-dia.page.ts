@@ -187,7 +187,7 @@ export class DetalleDiaPage {
     const { api, replies, loader, nav } = this.screen;
     const { idrol, codigosesion } = this.ids;
     // Settles once the indicator is up, or, hidden before it was, once it has gone again.
-    const shown = loader.presentarLoader();
+    void loader.presentarLoader();
     const outcome = await api.socioNoAsiste(
       idrol,
       c.citaCambiando,
@@ -204,7 +204,7 @@ export class DetalleDiaPage {
     this.writes.handle(outcome, loader, TOUCHES, {
       ok: (reply) => {
         this.citasdia.set(reply.asistencias);
-        const hidden = Promise.all([shown, loader.quitarLoader()]);
+        const hidden = loader.quitarLoader();
         this.writes.marcarCambio(TOUCHES);
         // Held until this screen has been replaced, so a late tap cannot send the change again;
         // the fresh day's loader comes only once this one has gone, even when the reply beat it.
