@@ -94,10 +94,12 @@ test('a worker that dies is replaced, with a log line, and the server goes on se
   try {
     const [victim] = server.workers();
     process.kill(victim!, 'SIGKILL');
+    // Wait for the log line itself: other lines (a worker's own warnings) carry the pid too.
+    const ended = new RegExp(`process ${victim} ended`, 'i');
     const deadline = Date.now() + 15000;
-    while (!(server.out.includes(String(victim)) && server.workers().length === 2) && Date.now() < deadline)
+    while (!(ended.test(server.out) && server.workers().length === 2) && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 100));
-    assert.match(server.out, new RegExp(`process ${victim} ended`, 'i'));
+    assert.match(server.out, ended);
     assert.equal(server.workers().length, 2);
     assert.ok(!server.workers().includes(victim!));
     const replies = await together(8, () => server.signIn('socia@demo.test', 'Demo2026a'));
