@@ -58,10 +58,15 @@ async function waitUntilUp(url: string, certFile: string, child: ChildProcess, l
  * Each worker runs its own demo backend on a fresh seeded database, so journeys that change
  * bookings do not see each other. Animations are off so screenshots never catch a transition.
  */
-export const test = base.extend<{ animationsOff: void }, { backend: Backend }>({
+export const test = base.extend<{ animationsOff: void }, { backend: Backend; backendGroup: string }>({
+  /**
+   * Tests that use up seeded state others rely on (reading the member's inbox marks her pending
+   * messages read) name a group of their own: Playwright gives them a worker, so a backend, apart.
+   */
+  backendGroup: ['shared', { scope: 'worker', option: true }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ backendGroup }, use) => {
+      void backendGroup;
       const dir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
       const port = await freePort();
       let output = '';

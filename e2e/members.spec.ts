@@ -15,6 +15,9 @@ const CLAVE = 'Demo2026a';
 
 const NOTE = ['Prefiere la sala 2 al 100% 💪', 'Año nuevo: más cardio, menos pesas'];
 
+// The member reads her inbox here, which the other journeys' pending-messages window needs unread.
+test.use({ backendGroup: 'inbox-read' });
+
 test.describe('members and messages', () => {
   test('a trainer edits a note and writes to a member, who answers; the trainer reads the answer', async ({
     browser,
