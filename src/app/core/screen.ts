@@ -6,10 +6,12 @@ import { OstrelApiProvider } from './api.provider';
 import type { Value } from './api.types';
 import { LOADER_DELAY, Loader } from './loader';
 import { PageCache } from './page-cache';
-import { ReplyHandler } from './reply-handler';
+import { ReplyHandler, type Replied } from './reply-handler';
+import { Request, type Call } from './request';
 import { onScreenLeft } from './screen-left';
 import { SessionStore } from './session-store';
 import { injectTracked } from './tracked';
+import { BookingWrites, SaveGuard } from './writes';
 
 /** The two values every session-bound call sends, as the screen read them from the store. */
 export interface SessionIds {
@@ -29,17 +31,30 @@ export function injectScreen() {
   // A screen that is left takes its indicator with it, rather than leave it over the next one
   // until its call ends; the call's reply is still handled.
   onScreenLeft(() => void loader.quitarLoader());
+  const replies = inject(ReplyHandler);
+  const track = injectTracked();
+  const writes = inject(BookingWrites);
+  const parts = { track, loader, replies, writes };
   return {
     api: inject(OstrelApiProvider),
     store,
     cache: inject(PageCache),
-    replies: inject(ReplyHandler),
+    replies,
     alerts: injectScreenAlerts(),
     nav: inject(NAVIGATOR),
     dialogs,
     loader,
+    writes,
     /** Runs work as one of the app's pending tasks, so `whenStable()` waits for it; gives its promise back. */
-    track: injectTracked(),
+    track,
+    /** A backend call of this screen (a load, a search, a write that is no save), see `Request`. */
+    request<R extends Replied, A extends unknown[] = []>(call: Call<R, A>): Request<R, A> {
+      return new Request(parts, call);
+    },
+    /** This screen's saves, one at a time, see `SaveGuard`. */
+    saves(): SaveGuard {
+      return new SaveGuard(parts, true);
+    },
     /** Read once, where the screen's creation steps read them. */
     async session(): Promise<SessionIds> {
       return { codigosesion: await store.get('codigosesion'), idrol: await store.get('idrol') };

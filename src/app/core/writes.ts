@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { ApiOutcome } from './api.types';
 import type { Loader } from './loader';
 import { PageCache } from './page-cache';
-import { ReplyHandler, type ReplyBranches, type Replied } from './reply-handler';
-import type { Screen } from './screen';
+import { ReplyHandler, type AfterFailure, type Handling, type ReplyBranches, type Replied } from './reply-handler';
+import { Request, type RequestParts } from './request';
 import { SessionStore } from './session-store';
 
 /**
@@ -11,20 +11,21 @@ import { SessionStore } from './session-store';
  * sends nothing. Each screen holds its own.
  */
 export class WriteGuard {
-  private inFlight = false;
+  protected held = false;
 
+  /** A write is in flight (or, for a save that leaves the screen, has succeeded). */
   get busy(): boolean {
-    return this.inFlight;
+    return this.held;
   }
 
   /** Runs `write` unless one is already running; free again once it has settled. */
-  async run(write: () => Promise<void>): Promise<void> {
-    if (this.inFlight) return;
-    this.inFlight = true;
+  async run(write: () => Promise<unknown>): Promise<void> {
+    if (this.held) return;
+    this.held = true;
     try {
       await write();
     } finally {
-      this.inFlight = false;
+      this.held = false;
     }
   }
 }
@@ -40,9 +41,8 @@ export class BookingWrites {
   private readonly replies = inject(ReplyHandler);
 
   /** The agendas fetch again when next shown, and the given caches ask the backend. */
-  marcarCambio(caches: readonly Expirable[]): void {
-    void this.store.set('refrescar', 'S');
-    for (const c of caches) void this.cache.expire(c);
+  marcarCambio(caches: readonly Expirable[]): Promise<unknown> {
+    return Promise.all([this.store.set('refrescar', 'S'), ...caches.map((c) => this.cache.expire(c))]);
   }
 
   /**
@@ -55,68 +55,96 @@ export class BookingWrites {
     touches: readonly Expirable[],
     branches: ReplyBranches<R>,
   ): void {
-    if (outcome.kind === 'failure') this.marcarCambio(touches);
+    if (outcome.kind === 'failure') void this.marcarCambio(touches);
     this.replies.handle(outcome, loader, branches);
   }
 }
 
-/** A save that leaves the screen when it succeeds: what it sends, and its success path. */
-export interface Save<R extends Replied> {
-  /** Whether the loading indicator covers the call. */
-  loader: boolean;
+/** A save: what it sends, its success path, what it changes and where a lost reply leaves the screen. */
+export interface Save<R extends Replied> extends Omit<Handling<R>, 'failure'> {
   send: () => Promise<ApiOutcome<R>>;
-  /** The success path (it may return the steps that leave); the guard stays held, since it leaves the screen. */
-  ok: (reply: R) => unknown;
-  /** Page caches the save may have changed, expired when its outcome is unknown. */
+  /** Whether the loading indicator covers the call (it does unless told). */
+  loader?: boolean;
+  /**
+   * What the save may change. "bookings": an "OK" marks the bookings changed ("refrescar" = "S"
+   * and `expires` expired) before `ok` runs, so a success path that navigates finds them stored.
+   * Unless "none", a lost reply marks them too, since the backend may have applied the save.
+   */
+  changes?: 'bookings' | 'none';
+  /** Page caches the save may have changed. */
   expires?: readonly Expirable[];
   /** Anything else the save may have changed, marked stale when its outcome is unknown. */
   stale?: () => unknown;
-  /** After the transport alert: back one screen (the default), back to a route, or stay. */
-  onFailure?: 'back' | 'stay' | { back: string };
-  /** A screen's own "TOKEN" branch, where it departs from the logout event alone. */
-  token?: (reply: R) => void;
+  /** After the transport alert: back one screen (unless told), back to a route, a new root, or stay. */
+  failure?: AfterFailure;
+  /** The former name of `failure`, kept until every screen says `failure`. */
+  onFailure?: AfterFailure;
+  /** A save that stays on the screen: free again once its reply has been handled, whatever it was. */
+  stays?: boolean;
+}
+
+/** What a guard takes from its screen (`injectScreen()` gives all of it). */
+export interface SaveParts extends RequestParts {
+  writes: BookingWrites;
 }
 
 /**
- * The saves of a screen that leaves after a success: a second press while one is in flight is
- * ignored; "NOK" and any other refusal free it for another try; a transport failure leaves the
- * outcome unknown, so the agendas reload when next shown and what the save touches is expired
- * before the screen goes back (or stays, where its form keeps what the user typed).
+ * The saves of a screen, one at a time: a second press while one is in flight is ignored. A
+ * save that leaves the screen holds the guard after its success (the screen is on its way out);
+ * "NOK" and any other refusal free it for another try. A lost reply leaves the outcome unknown,
+ * so what the save may have changed is marked before the screen goes back (or stays, where its
+ * form keeps what the user typed).
  */
-export class SaveGuard {
-  private readonly writes = inject(BookingWrites);
-  private busy = false;
-
-  constructor(private readonly screen: Screen) {}
-
-  get inFlight(): boolean {
-    return this.busy;
+export class SaveGuard extends WriteGuard {
+  /**
+   * Made by `screen.saves()`, its saves are pending work of the app like any call. A guard a
+   * screen still makes with `new SaveGuard(screen)` keeps them out of it, as it always has,
+   * until that screen has moved.
+   */
+  constructor(
+    private readonly screen: SaveParts,
+    private readonly pending = false,
+  ) {
+    super();
   }
 
   async save<R extends Replied>(save: Save<R>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const { replies, loader } = this.screen;
-    const release = () => (this.busy = false);
-    if (save.loader) void loader.presentarLoader();
-    const outcome = await save.send().catch(() => ({ kind: 'failure', reason: 'no-reply' }) as const);
-    void loader.quitarLoader();
-    replies.handle(outcome, loader, {
-      ok: save.ok,
-      nok: (reply) => {
+    if (this.held) return;
+    this.held = true;
+    const { replies, loader, writes } = this.screen;
+    const release = () => void (this.held = false);
+    const expires = save.expires ?? [];
+    const standard = replies.branches(save, loader);
+    const freeing =
+      (branch?: (reply: R) => unknown) =>
+      (reply: R): unknown => {
         release();
-        replies.fallido(loader, reply);
+        return branch?.(reply);
+      };
+    const parts = this.pending ? this.screen : { ...this.screen, track: <T>(work: () => Promise<T>) => work() };
+    const request = new Request<R>(parts, {
+      send: save.send,
+      loader: save.loader,
+      ok: async (reply) => {
+        if (save.changes === 'bookings') await writes.marcarCambio(expires);
+        return save.ok(reply);
       },
-      other: release,
-      ...(save.token ? { token: save.token } : {}),
+      nok: freeing(standard.nok),
+      other: freeing(standard.other),
+      token: standard.token,
       failure: () => {
-        this.writes.marcarCambio(save.expires ?? []);
-        void save.stale?.();
+        if (save.changes !== 'none') {
+          void writes.marcarCambio(expires);
+          void save.stale?.();
+        }
         release();
-        const to = save.onFailure ?? 'back';
-        if (to === 'stay') replies.sinServidor(loader);
-        else replies.failureGoesBack(loader, to === 'back' ? undefined : to.back).failure?.();
+        return replies.afterFailure(loader, save.failure ?? save.onFailure ?? 'back')();
       },
     });
+    try {
+      await request.send();
+    } finally {
+      if (save.stays) release();
+    }
   }
 }
