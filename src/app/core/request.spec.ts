@@ -102,24 +102,24 @@ describe('Request', () => {
     expect([request.busy, handled, p.dialogs.loadingsShown]).toEqual([false, true, 0]);
   });
 
-  it('drops a reply overtaken by a later send, whichever arrives first', async () => {
+  it('drops a reply overtaken by a later send, whichever arrives first; a branch knows what it sent', async () => {
     const p = await setUp();
     const first = p.http.later();
     const second = p.http.later();
     const lists: string[] = [];
     const request = p.screen.request({
-      send: p.send,
-      ok: (r) => lists.push(r.bonos.map((b) => b.servicio).join()),
-      ...{ other: 'fallido' as const },
+      send: (_day: string) => p.send(),
+      ok: (r, day) => lists.push(`${day}: ${r.bonos.map((b) => b.servicio).join()}`),
+      other: 'fallido',
     });
-    const a = request.send();
-    const b = request.send();
+    const a = request.send('lunes');
+    const b = request.send('martes');
     second({ res: 'OK', bonos: [{ servicio: 'nuevo' }] });
     await b;
     first({ res: 'RARO', mensaje: 'viejo' });
     expect(await a).toBeNull();
     await p.fixture.whenStable();
-    expect([lists, p.dialogs.shown(), p.dialogs.loadingOnScreen]).toEqual([['nuevo'], [], false]);
+    expect([lists, p.dialogs.shown(), p.dialogs.loadingOnScreen]).toEqual([['martes: nuevo'], [], false]);
   });
 
   describe('as a screen load asked again on showing', () => {

@@ -7,9 +7,11 @@ import type { Tracked } from './tracked';
 const NO_REPLY = { kind: 'failure', reason: 'no-reply' } as const;
 
 /** One backend call of a screen: what it sends, and how its reply is handled. */
-export interface Call<R extends Replied, A extends unknown[] = []> extends Handling<R> {
+export interface Call<R extends Replied, A extends unknown[] = []> extends Omit<Handling<R>, 'ok'> {
   /** The call, with whatever it reads first; a rejection counts as no reply. */
   send: (...args: A) => Promise<ApiOutcome<R>>;
+  /** The success path, given what this send was sent with. */
+  ok: (reply: R, ...args: A) => unknown;
   /** Whether the screen's loader covers the call (it does unless told). */
   loader?: boolean;
   /** For a load: whether the screen holds what it brings (unless told: a reply has once been "OK"). */
@@ -80,11 +82,11 @@ export class Request<R extends Replied, A extends unknown[] = []> {
       const ok = (reply: R) => {
         answered = reply;
         this.wasOk = true;
-        return this.call.ok(reply);
+        return this.call.ok(reply, ...args);
       };
       // The hide goes first, so an alert of the branch never sits under the indicator's remains.
       const hidden = loader.quitarLoader();
-      await Promise.all([hidden, replies.handle(outcome, loader, { ...replies.branches(this.call, loader), ok })]);
+      await Promise.all([hidden, replies.handle(outcome, loader, replies.branches({ ...this.call, ok }, loader))]);
       return answered;
     } finally {
       this.running--;
