@@ -79,7 +79,10 @@ export interface Save<R extends Replied> extends Omit<Handling<R>, 'failure'> {
   failure?: AfterFailure;
   /** The former name of `failure`, kept until every screen says `failure`. */
   onFailure?: AfterFailure;
-  /** A save that stays on the screen: free again once its reply has been handled, whatever it was. */
+  /**
+   * Free again once the reply has been handled, whatever it was (its branch awaited, navigation
+   * included): a save that stays on the screen, or one whose success path leaves it itself.
+   */
   stays?: boolean;
 }
 

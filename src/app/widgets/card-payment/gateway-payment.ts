@@ -2,10 +2,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { injectScreenAlerts } from '../../core/alerts';
 import { OstrelApiProvider } from '../../core/api.provider';
 import { APP_CONFIG } from '../../core/config';
-import { CACHE_ALTACITA2, PageCache } from '../../core/page-cache';
+import { CACHE_ALTACITA2 } from '../../core/page-cache';
 import { ReplyHandler } from '../../core/reply-handler';
 import type { EstadoPagoReply } from '../../core/wire/booking';
 import { SessionStore } from '../../core/session-store';
+import { BookingWrites } from '../../core/writes';
 import { IN_APP_BROWSER } from '../../platform/browser';
 import { RANDOM_SOURCE, TIMER } from '../../platform/clock';
 import { NAVIGATOR } from '../../platform/navigator';
@@ -50,7 +51,7 @@ export function confirmacionPago(compra: Compra): { header: string; message: str
 export class GatewayPayment {
   private readonly api = inject(OstrelApiProvider);
   private readonly store = inject(SessionStore);
-  private readonly cache = inject(PageCache);
+  private readonly writes = inject(BookingWrites);
   private readonly replies = inject(ReplyHandler);
   private readonly alerts = injectScreenAlerts();
   private readonly nav = inject(NAVIGATOR);
@@ -121,10 +122,7 @@ export class GatewayPayment {
    */
   private async sinEstado(compra: Compra): Promise<void> {
     const { header, message, list } = SIN_ESTADO[compra.tipo];
-    await Promise.all([
-      this.store.set('refrescar', 'S'),
-      compra.tipo === 'A' ? this.cache.expire(CACHE_ALTACITA2) : undefined,
-    ]);
+    await this.writes.marcarCambio(compra.tipo === 'A' ? [CACHE_ALTACITA2] : []);
     this.alerts.showAlert(header, message);
     void this.nav.root(list);
   }
@@ -136,8 +134,7 @@ export class GatewayPayment {
         this.alerts.showAlert('Error', 'Su pago no ha sido confirmado');
         break;
       case 'A':
-        if (compra.tipo === 'A')
-          await Promise.all([this.cache.expire(CACHE_ALTACITA2), this.store.set('refrescar', 'S')]);
+        if (compra.tipo === 'A') await this.writes.marcarCambio([CACHE_ALTACITA2]);
         this.alerts.showAlert('Aceptado ' + reply.codautoriz, mensaje);
         break;
       case 'E':

@@ -1,4 +1,4 @@
-import { Component, PendingTasks, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,8 +6,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { ShowingLoad } from '../../../core/showing-load';
-import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import {
@@ -34,16 +32,19 @@ import { summaryName } from '../summary-name';
 export class AltaBonoPage {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
-  // Held as pending work, so whoever waits for the app to settle waits for loads and writes too.
-  private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private loaded = false;
-  private readonly load = new ShowingLoad(
-    this.screen.track,
-    () => this.buscarTiposBonos(),
-    () => this.loaded,
-  );
-  private readonly guard = new WriteGuard();
+  private readonly buscarTiposBonos = this.screen.request({
+    send: async () => {
+      this.ids = await this.screen.session();
+      return this.screen.api.buscarTiposBonos(this.ids.idrol, this.ids.codigosesion);
+    },
+    ok: (reply) => {
+      this.listatipobonos.set(reply.tiposbonos);
+      this.eleccion.set(SIN_BONO);
+    },
+    failure: 'back',
+  });
+  private readonly saves = this.screen.saves();
 
   private readonly listatipobonos = signal<TipoBono[]>([]);
   protected readonly name = summaryName;
@@ -59,32 +60,17 @@ export class AltaBonoPage {
   );
 
   constructor() {
-    this.tasks.run(() => Promise.all([this.load.start(), this.leerOpciones()]));
+    void this.buscarTiposBonos.send();
+    void this.screen.track(() => this.leerOpciones());
   }
 
   ionViewWillEnter(): void {
-    this.load.showing();
+    this.buscarTiposBonos.showing();
   }
 
   async leerOpciones(): Promise<void> {
     this.indSecretaria.set(text(await this.screen.store.get('indsecretaria')));
     this.indTarjeta.set(text(await this.screen.store.get('indpasarela')));
-  }
-
-  async buscarTiposBonos(): Promise<void> {
-    const { api, replies, loader } = this.screen;
-    void loader.presentarLoader();
-    this.ids = await this.screen.session();
-    const outcome = await api.buscarTiposBonos(this.ids.idrol, this.ids.codigosesion);
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        this.listatipobonos.set(reply.tiposbonos);
-        this.eleccion.set(SIN_BONO);
-        this.loaded = true;
-        void loader.quitarLoader();
-      },
-      ...replies.failureGoesBack(loader),
-    });
   }
 
   protected seleccionaTipoBono(id: string): void {
@@ -107,25 +93,15 @@ export class AltaBonoPage {
     this.gateway.start({ tipo: 'B', idrol: this.ids.idrol, idtipobono: e.idtipobonosel });
   }
 
-  /** A press while the purchase is on its way sends nothing. */
+  /** A press while the purchase is on its way sends nothing; a lost reply leaves it unknown. */
   comprarBono(e: EleccionBono): Promise<void> {
-    const sent = this.guard.run(() => this.sendPurchase(e));
-    this.tasks.run(() => sent);
-    return sent;
-  }
-
-  private async sendPurchase(e: EleccionBono): Promise<void> {
-    const { api, store, replies, alerts, nav } = this.screen;
-    const outcome = await api.comprarBono(this.ids.idrol, e.idtipobonosel, this.ids.codigosesion);
-    replies.handle(outcome, null, {
+    const { api, alerts, nav } = this.screen;
+    return this.saves.save({
+      loader: false,
+      send: () => api.comprarBono(this.ids.idrol, e.idtipobonosel, this.ids.codigosesion),
       ok: () => {
         alerts.showAlert('OK', 'Bono comprado');
-        void nav.root('/socios');
-      },
-      failure: () => {
-        // The voucher may have been issued: nothing already shown may be trusted.
-        void store.set('refrescar', 'S');
-        replies.failureGoesBack(null).failure?.();
+        return nav.root('/socios');
       },
     });
   }

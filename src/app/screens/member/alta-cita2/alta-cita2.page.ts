@@ -1,4 +1,4 @@
-import { Component, PendingTasks, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,8 +7,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CACHE_ALTACITA2 } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { ShowingLoad } from '../../../core/showing-load';
-import { WriteGuard } from '../../../core/writes';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import {
@@ -42,18 +40,23 @@ import { text } from '../../../core/wire/fields';
 export class AltaCita2Page {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
-  // Held as pending work, so whoever waits for the app to settle waits for loads and writes too.
-  private readonly tasks = inject(PendingTasks);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private readonly guard = new WriteGuard();
+  private readonly saves = this.screen.saves();
 
   protected readonly name = summaryName;
   protected readonly actividades = signal<Actividad[] | null>(null);
-  private readonly load = new ShowingLoad(
-    this.screen.track,
-    () => this.iniciar(),
-    () => this.actividades() !== null,
-  );
+  /** The activities when the page cache has none; a later showing asks again after a failure. */
+  private readonly buscarActividadesServer = this.screen.request({
+    send: () => this.screen.api.buscarActividadesPosibles(this.ids.idrol, this.ids.codigosesion),
+    ok: (reply) => {
+      this.actividades.set(reply.posibles);
+      this.eleccion.set(SIN_ELECCION);
+      // Cached as received.
+      const posibles = reply.posibles.map((a) => a.received);
+      void this.screen.cache.write(CACHE_ALTACITA2, this.ids.idrol, { posibles });
+    },
+    failure: 'back',
+  });
   protected readonly eleccion = signal<Eleccion>(SIN_ELECCION);
   private readonly indSecretaria = signal('');
   private readonly indTarjeta = signal('');
@@ -68,14 +71,14 @@ export class AltaCita2Page {
   );
 
   constructor() {
-    this.tasks.run(() => Promise.all([this.load.start(), this.leerOpciones()]));
+    void this.screen.track(() => Promise.all([this.start(), this.leerOpciones()]));
   }
 
   ionViewWillEnter(): void {
-    this.load.showing();
+    this.buscarActividadesServer.showing();
   }
 
-  async iniciar(): Promise<void> {
+  private async start(): Promise<void> {
     this.ids = await this.screen.session();
     await this.buscarActividadesPosibles();
   }
@@ -87,32 +90,15 @@ export class AltaCita2Page {
 
   async buscarActividadesPosibles(): Promise<void> {
     const cached = await this.screen.cache.read(CACHE_ALTACITA2, this.ids.idrol);
-    let fetched: Promise<void> = Promise.resolve();
+    let fetched: Promise<unknown> = Promise.resolve();
     if (cached) {
       this.actividades.set(normalizePosibles({ posibles: cached.posibles }).posibles);
       this.eleccion.set(SIN_ELECCION);
     } else {
-      fetched = this.buscarActividadesServer();
+      fetched = this.buscarActividadesServer.send();
     }
     this.indocultamonitor.set(text(await this.screen.store.get('indocultamonitor')));
     await fetched;
-  }
-
-  async buscarActividadesServer(): Promise<void> {
-    const { api, cache, replies, loader } = this.screen;
-    void loader.presentarLoader();
-    const idrol = this.ids.idrol;
-    const outcome = await api.buscarActividadesPosibles(idrol, this.ids.codigosesion);
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        this.actividades.set(reply.posibles);
-        this.eleccion.set(SIN_ELECCION);
-        void loader.quitarLoader();
-        // Cached as received.
-        void cache.write(CACHE_ALTACITA2, idrol, { posibles: reply.posibles.map((a) => a.received) });
-      },
-      ...replies.failureGoesBack(loader),
-    });
   }
 
   protected seleccionaActividad(idgrupo: number): void {
@@ -163,36 +149,20 @@ export class AltaCita2Page {
 
   /** A second "Aceptar" while the booking is on its way sends nothing. */
   private crearCita(e: Eleccion): Promise<void> {
-    const sent = this.guard.run(() => this.sendBooking(e));
-    this.tasks.run(() => sent);
-    return sent;
-  }
-
-  private async sendBooking(e: Eleccion): Promise<void> {
-    const { api, store, cache, replies, alerts, nav } = this.screen;
+    const { api, alerts, nav } = this.screen;
     const { idrol, codigosesion } = this.ids;
-    const outcome = await api.crearCitaSocio(
-      idrol,
-      e.fechasel,
-      e.horasel,
-      e.ideventosel,
-      e.fpagosel,
-      e.idmonitor,
-      codigosesion,
-    );
-    replies.handle(outcome, null, {
-      ok: async (reply) => {
+    // Made, or maybe made when no reply came: the agenda and this list must ask again.
+    return this.saves.save({
+      loader: false,
+      send: () =>
+        api.crearCitaSocio(idrol, e.fechasel, e.horasel, e.ideventosel, e.fpagosel, e.idmonitor, codigosesion),
+      changes: 'bookings',
+      expires: [CACHE_ALTACITA2],
+      ok: (reply) => {
         alerts.showAlert('Cita registrada', reply.mensaje);
-        void cache.expire(CACHE_ALTACITA2);
-        await store.set('refrescar', 'S');
-        await nav.root('/socios');
+        return nav.root('/socios');
       },
-      // The booking may have been made: the agenda and this list must ask again.
-      failure: async () => {
-        void cache.expire(CACHE_ALTACITA2);
-        await store.set('refrescar', 'S');
-        replies.failureNewRoot(null, '/socios').failure?.();
-      },
+      failure: { root: '/socios' },
     });
   }
 

@@ -8,7 +8,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen } from '../../../core/screen';
-import { ShowingLoad } from '../../../core/showing-load';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { vistaBonos, type VistaBono } from './bonos.view';
 
@@ -22,41 +21,30 @@ import { vistaBonos, type VistaBono } from './bonos.view';
 export class BonosPage {
   private readonly screen = injectScreen();
   protected readonly bonos = signal<VistaBono[] | null>(null);
-  private readonly load = new ShowingLoad(
-    this.screen.track,
-    () => this.obtenerBonos(),
-    () => this.bonos() !== null,
-  );
+  private readonly obtenerBonos = this.screen.request({
+    send: async () => {
+      const { codigosesion, idrol } = await this.screen.session();
+      return this.screen.api.bonosSocio(idrol, codigosesion);
+    },
+    ok: (reply) => this.bonos.set(vistaBonos(reply.bonos)),
+    other: 'fallido',
+  });
   private shown = false;
 
   constructor() {
-    void this.load.start();
+    void this.obtenerBonos.send();
   }
 
   ionViewWillEnter(): void {
     // A list loaded before a change it may not hold yet (a card payment whose outcome was not known).
-    if (this.shown && this.bonos() !== null && !this.load.inFlight)
+    if (this.shown && this.bonos() !== null && !this.obtenerBonos.busy)
       void this.screen.track(() => this.askAgainIfChanged());
     this.shown = true;
-    this.load.showing();
+    this.obtenerBonos.showing();
   }
 
   private async askAgainIfChanged(): Promise<void> {
-    if ((await this.screen.store.get('refrescar')) === 'S') await this.load.start();
-  }
-
-  async obtenerBonos(): Promise<void> {
-    const { api, replies, loader } = this.screen;
-    void loader.presentarLoader();
-    const { codigosesion, idrol } = await this.screen.session();
-    const outcome = await api.bonosSocio(idrol, codigosesion);
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        this.bonos.set(vistaBonos(reply.bonos));
-        void loader.quitarLoader();
-      },
-      ...replies.fallidoUnlessOk(loader),
-    });
+    if ((await this.screen.store.get('refrescar')) === 'S') await this.obtenerBonos.send();
   }
 
   protected volver(): void {

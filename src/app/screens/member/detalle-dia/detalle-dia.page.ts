@@ -1,4 +1,4 @@
-import { Component, PendingTasks, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,6 @@ import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { DayEntry, RecoverySlot } from '../../../core/wire/agenda';
 import { text } from '../../../core/wire/fields';
-import { BookingWrites, WriteGuard } from '../../../core/writes';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { AgendaPassage } from '../agenda-passage';
 import {
@@ -64,9 +63,7 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
 })
 export class DetalleDiaPage {
   private readonly screen = injectScreen();
-  private readonly writes = inject(BookingWrites);
-  private readonly tasks = inject(PendingTasks);
-  private readonly guard = new WriteGuard();
+  private readonly saves = this.screen.saves();
   private readonly passage = inject(AgendaPassage);
 
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
@@ -83,21 +80,28 @@ export class DetalleDiaPage {
   );
   protected readonly trainerBoxes = computed(() => this.citasdia().map(vistaCaja));
 
+  /** The day of the entries shown; its reply replaces them. */
+  private readonly obtenerCitasDia = this.screen.request({
+    send: (fecha: string) => this.screen.api.citasDia(this.ids.idrol, fecha, this.ids.codigosesion),
+    ok: (reply) => this.citasdia.set(reply.asistencias),
+    nok: 'ignore',
+    failure: 'back',
+  });
+
   constructor() {
-    // Held as pending work, so whoever waits for the app to settle waits for the day too.
-    this.tasks.run(() => Promise.all([this.screen.loader.presentarLoader(), this.start(), this.readHideTrainer()]));
+    void this.screen.track(() => Promise.all([this.start(), this.readHideTrainer()]));
   }
 
   /** A screen above that changed the day asks for it to be loaded again when shown. */
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
     this.passage.end();
     const again = this.shown;
     this.shown = true;
-    if ((await this.screen.store.get('refrescardia')) !== 'S') return;
-    await this.screen.store.set('refrescardia', 'N');
-    if (!again) return;
-    void this.screen.loader.presentarLoader();
-    await this.start();
+    return this.screen.track(async () => {
+      if ((await this.screen.store.get('refrescardia')) !== 'S') return;
+      await this.screen.store.set('refrescardia', 'N');
+      if (again) await this.start();
+    });
   }
 
   /** The stored keys one after the other, then the day with no change under way. */
@@ -110,36 +114,21 @@ export class DetalleDiaPage {
     const anoConsulta = await store.get('anoConsulta');
     this.day.set(dayShown(diaConsulta, mesConsulta, anoConsulta));
     this.change.set(NO_CHANGE);
-    await this.obtenerCitasDia(this.day()?.fecha ?? '');
+    await this.obtenerCitasDia.send(this.day()?.fecha ?? '');
   }
 
   /** Pull to refresh: the day afresh, with no change under way (the list it referred to is replaced). */
   async refrescar(event: PullToRefresh): Promise<void> {
     const fecha = this.day()?.fecha ?? '';
     await this.screen.loader.underPull(event, async () => {
-      if (fecha === '' || this.guard.busy) return;
+      if (fecha === '' || this.saves.busy) return;
       this.change.set(NO_CHANGE);
-      await this.obtenerCitasDia(fecha);
+      await this.obtenerCitasDia.send(fecha);
     });
   }
 
   private async readHideTrainer(): Promise<void> {
     this.indocultamonitor.set(text(await this.screen.store.get('indocultamonitor')));
-  }
-
-  async obtenerCitasDia(fecha: string): Promise<void> {
-    const { api, replies, loader } = this.screen;
-    const outcome = await api.citasDia(this.ids.idrol, fecha, this.ids.codigosesion);
-    const hide = () => void loader.quitarLoader();
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        hide();
-        this.citasdia.set(reply.asistencias);
-      },
-      ...replies.ignoreNok(loader),
-      other: hide,
-      ...replies.failureGoesBack(loader),
-    });
   }
 
   /** The attendance card: toggles the entry and makes it the one being changed. */
@@ -176,47 +165,37 @@ export class DetalleDiaPage {
 
   /** "Confirmar": one request however often it is pressed while the first is on its way. */
   confirmarCambio(): Promise<void> {
-    const sent = this.guard.run(() => this.sendChange());
-    this.tasks.run(() => sent);
-    return sent;
-  }
-
-  private async sendChange(): Promise<void> {
     const c = this.change();
-    if (!canConfirm(c)) return;
-    const { api, replies, loader, nav } = this.screen;
+    if (!canConfirm(c)) return Promise.resolve();
+    const { api, loader } = this.screen;
     const { idrol, codigosesion } = this.ids;
-    // Settles once the indicator is up, or, hidden before it was, once it has gone again.
-    void loader.presentarLoader();
-    const outcome = await api.socioNoAsiste(
-      idrol,
-      c.citaCambiando,
-      c.asisteActual,
-      c.formaRecuperacion,
-      c.sinfechaRecuperacion,
-      c.citaRecuperacion,
-      c.horaRecuperacion,
-      c.textoCancelacion,
-      c.horacita,
-      codigosesion,
-    );
-    let next: Promise<void> = Promise.resolve();
-    this.writes.handle(outcome, loader, TOUCHES, {
-      ok: (reply) => {
+    return this.saves.save({
+      send: () =>
+        api.socioNoAsiste(
+          idrol,
+          c.citaCambiando,
+          c.asisteActual,
+          c.formaRecuperacion,
+          c.sinfechaRecuperacion,
+          c.citaRecuperacion,
+          c.horaRecuperacion,
+          c.textoCancelacion,
+          c.horacita,
+          codigosesion,
+        ),
+      changes: 'bookings',
+      expires: TOUCHES,
+      ok: async (reply) => {
         this.citasdia.set(reply.asistencias);
-        const hidden = loader.quitarLoader();
-        this.writes.marcarCambio(TOUCHES);
         // Held until this screen has been replaced, so a late tap cannot send the change again;
         // the fresh day's loader comes only once this one has gone, even when the reply beat it.
-        next = hidden.then(() => this.reopenDay());
+        await loader.quitarLoader();
+        await this.reopenDay();
       },
-      ...replies.fallidoUnlessOk(loader),
-      failure: () => {
-        replies.sinServidor(loader);
-        next = nav.back();
-      },
+      other: 'fallido',
+      failure: 'back',
+      stays: true,
     });
-    await next;
   }
 
   /** Trainer view: the entry goes to the detail screen as it was received. */

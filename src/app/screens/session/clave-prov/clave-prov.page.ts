@@ -8,10 +8,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { homeOf } from '../../../core/profile-writes';
-import { injectTracked } from '../../../core/tracked';
 import { injectScreen } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
-import { WriteGuard } from '../../../core/writes';
 import { SIDE_MENU } from '../../../platform/navigator';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
@@ -33,7 +31,6 @@ export function brokenPasswordRule(clave: string): string | null {
 })
 export class ClaveProvPage {
   private readonly screen = injectScreen();
-  private readonly tracked = injectTracked();
   private readonly menu = inject(SIDE_MENU);
 
   protected readonly usuario = signal('');
@@ -42,10 +39,10 @@ export class ClaveProvPage {
   private idusuario: Scalar | undefined;
   private passwordOld: string | undefined;
   private codigosesion: Scalar | undefined;
-  private readonly guard = new WriteGuard();
+  private readonly saves = this.screen.saves();
   private releaseHold: (() => void) | null = null;
   /** The creation reads; the change waits for them. */
-  private readonly ready = this.tracked(() => this.iniciar());
+  private readonly ready = this.screen.track(() => this.start());
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.releaseHold?.());
@@ -64,7 +61,7 @@ export class ClaveProvPage {
     this.menu.enable(true);
   }
 
-  private async iniciar(): Promise<void> {
+  private async start(): Promise<void> {
     const { store } = this.screen;
     const [usuario, idusuario, clave, codigosesion] = await Promise.all([
       store.get('usuario'),
@@ -80,37 +77,31 @@ export class ClaveProvPage {
   }
 
   protected cambiarClave(): Promise<void> {
-    return this.tracked(() => this.change());
-  }
-
-  private async change(): Promise<void> {
-    const { api, store, replies, alerts, nav } = this.screen;
+    const { api, store, alerts, nav } = this.screen;
     const password1 = this.password1();
     if (password1 !== this.password2()) {
       alerts.showAlert('Claves no coinciden', 'Deben coincidir la clave y su confirmación');
-      return;
+      return Promise.resolve();
     }
     const rule = brokenPasswordRule(password1);
     if (rule !== null) {
       alerts.showAlert(INSEGURA, rule);
-      return;
+      return Promise.resolve();
     }
-    await this.guard.run(async () => {
-      await this.ready;
-      const outcome = await api.cambiarClave(
-        this.idusuario,
-        this.usuario(),
-        this.passwordOld,
-        password1,
-        this.codigosesion,
-      );
-      replies.handle(outcome, null, {
-        ok: (reply) => {
-          void store.remove('clave');
-          void store.set('indprovisional', 'N');
-          void nav.root(homeOf(reply.rol));
-        },
-      });
+    return this.saves.save({
+      loader: false,
+      changes: 'none',
+      send: async () => {
+        await this.ready;
+        return api.cambiarClave(this.idusuario, this.usuario(), this.passwordOld, password1, this.codigosesion);
+      },
+      ok: (reply) => {
+        void store.remove('clave');
+        void store.set('indprovisional', 'N');
+        return nav.root(homeOf(reply.rol));
+      },
+      failure: 'stay',
+      stays: true,
     });
   }
 }

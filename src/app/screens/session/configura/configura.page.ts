@@ -13,10 +13,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { flagSN } from '../../../core/api-url';
 import { homeOf, isYes } from '../../../core/profile-writes';
-import { injectTracked } from '../../../core/tracked';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
-import { WriteGuard } from '../../../core/writes';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
 const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
@@ -43,7 +41,6 @@ const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
 })
 export class ConfiguraPage {
   private readonly screen = injectScreen();
-  private readonly tracked = injectTracked();
 
   protected readonly recibeNotificacion = signal(true);
   protected readonly modoClave = signal(false);
@@ -52,11 +49,11 @@ export class ConfiguraPage {
   protected readonly password2 = signal('');
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private rol: Scalar | undefined;
-  private readonly guard = new WriteGuard();
+  private readonly saves = this.screen.saves();
   /** The creation reads; saving and leaving wait for them. */
-  private readonly ready = this.tracked(() => this.iniciar());
+  private readonly ready = this.screen.track(() => this.start());
 
-  private async iniciar(): Promise<void> {
+  private async start(): Promise<void> {
     const { store } = this.screen;
     const [indavisosapp, ids, rol] = await Promise.all([
       store.get('indavisosapp'),
@@ -82,10 +79,6 @@ export class ConfiguraPage {
   }
 
   protected guardaConfiguracion(): Promise<void> {
-    return this.tracked(() => this.save());
-  }
-
-  private async save(): Promise<void> {
     const indavisos = flagSN(this.recibeNotificacion());
     let claveOld = '';
     let claveNew = '';
@@ -93,30 +86,35 @@ export class ConfiguraPage {
       const problem = this.passwordChangeProblem();
       if (problem !== null) {
         this.screen.alerts.showAlert('Error', problem);
-        return;
+        return Promise.resolve();
       }
       claveOld = this.passwordOld();
       claveNew = this.password1();
     }
-    const { api, store, replies, alerts } = this.screen;
-    await this.guard.run(async () => {
-      await this.ready;
-      void store.set('indavisosapp', indavisos);
-      const { idrol, codigosesion } = this.ids;
-      const outcome = await api.cambiaConfigura(idrol, indavisos, claveOld, claveNew, codigosesion);
+    const { api, store, alerts } = this.screen;
+    return this.saves.save({
+      loader: false,
+      changes: 'none',
+      send: async () => {
+        await this.ready;
+        void store.set('indavisosapp', indavisos);
+        const { idrol, codigosesion } = this.ids;
+        return api.cambiaConfigura(idrol, indavisos, claveOld, claveNew, codigosesion);
+      },
+      ok: () => {
+        alerts.showAlert('OK', 'Se ha cambiado su configuración de usuario');
+        return this.volver();
+      },
       // An expired session here gets the "Ups" alert rather than a sign-out.
-      replies.handle(outcome, null, {
-        ok: () => {
-          alerts.showAlert('OK', 'Se ha cambiado su configuración de usuario');
-          void this.volver();
-        },
-        ...replies.upsUnlessOkOrNok(null),
-      });
+      token: 'ups',
+      other: 'ups',
+      failure: 'stay',
+      stays: true,
     });
   }
 
   protected volver(): Promise<void> {
-    return this.tracked(async () => {
+    return this.screen.track(async () => {
       await this.ready;
       await this.screen.nav.root(homeOf(this.rol));
     });

@@ -6,7 +6,6 @@ import { CACHE_ALTACITA, CACHE_SELECCIONA_ROL, CACHE_SOCIOS } from '../../../cor
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import { applyWrites, homeOf, isHome, isYes, writtenValue } from '../../../core/profile-writes';
 import { injectScreen } from '../../../core/screen';
-import { injectTracked } from '../../../core/tracked';
 import type { ProfileReply } from '../../../core/wire/session';
 import { APP_LIFECYCLE, type Unsubscribe } from '../../../platform/app-lifecycle';
 import { SYSTEM_BROWSER } from '../../../platform/browser';
@@ -38,7 +37,6 @@ const FORMATO_INCORRECTO = 'El email indicado no tiene un formato correcto';
 })
 export class LoginPage {
   private readonly screen = injectScreen();
-  private readonly tracked = injectTracked();
   private readonly eventos = inject(EventosProvider);
   private readonly prefetch = inject(AgendaPrefetch);
   private readonly config = inject(APP_CONFIG);
@@ -67,6 +65,35 @@ export class LoginPage {
   private emailAlertShown = false;
   /** An Apple completion being handled: a second delivery of the same link must not sign in twice. */
   private appleInProgress = false;
+  /** Any of the three sign-ins: store the record, then route by it. */
+  private readonly signIn = this.screen.request({
+    send: (call: () => Promise<ApiOutcome<ProfileReply>>, _steps: SignInSteps) => call(),
+    ok: (reply, _call, steps) => {
+      const { store, nav } = this.screen;
+      const writes = steps.writes(reply);
+      applyWrites(store, writes);
+      const route = steps.route(reply);
+      if (isHome(route.url)) this.prefetch.start(writtenValue(writes, 'idrol'), writtenValue(writes, 'codigosesion'));
+      if (route.publish) this.eventos.publicarDatosLogin({ datos: reply.received });
+      return route.nav === 'root' ? nav.root(route.url) : nav.forward(route.url);
+    },
+    token: 'ups',
+    other: 'ups',
+  });
+  private readonly recuperaClave = this.screen.request({
+    send: (address: string) => this.screen.api.recuperaClave(address),
+    loader: false,
+    ok: () => {
+      this.screen.alerts.showAlert(
+        'Solicitud correcta',
+        'Le hemos enviado un email con las instrucciones para restablecer su clave',
+      );
+      this.recupera.set('');
+      this.rotarAnterior();
+    },
+    token: 'ups',
+    other: 'ups',
+  });
 
   constructor() {
     const stopUrls = this.lifecycle.onUrlOpen((url) => void this.completeApple(url));
@@ -77,7 +104,7 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
-    void this.tracked(() => this.prepareShowing());
+    void this.screen.track(() => this.prepareShowing());
   }
 
   ionViewDidEnter(): void {
@@ -114,7 +141,7 @@ export class LoginPage {
 
   private forwardStoredSession(): void {
     const { store, nav } = this.screen;
-    void this.tracked(async () => {
+    void this.screen.track(async () => {
       const [rol, idrol, codigosesion, indprovisional] = await Promise.all([
         store.get('rol'),
         store.get('idrol'),
@@ -126,7 +153,7 @@ export class LoginPage {
       this.prefetch.start(idrol, codigosesion);
       return nav.forward(homeOf(rol));
     });
-    void this.tracked(async () => {
+    void this.screen.track(async () => {
       const [rol, logoempresa, nomempresa, dirempresa, telempresa, titpestanas] = await Promise.all([
         store.get('rol'),
         store.get('logoempresa'),
@@ -187,8 +214,8 @@ export class LoginPage {
   }
 
   hacerLogin(): Promise<void> {
-    return this.tracked(async () => {
-      const { api, store, alerts, loader } = this.screen;
+    return this.screen.track(async () => {
+      const { api, store, alerts } = this.screen;
       const token = await store.get('token');
       if (!this.emailValido()) {
         // The blur check of this same tap may already be telling the user.
@@ -204,15 +231,16 @@ export class LoginPage {
         alerts.showAlert('Falta clave', 'Debe indicar una clave de acceso');
         return;
       }
-      void loader.presentarLoader();
-      const outcome = await api.validarUsuario(usuario, clave, token, this.plataforma());
-      this.onSignIn(outcome, emailSignIn(usuario, clave));
+      await this.signIn.send(
+        () => api.validarUsuario(usuario, clave, token, this.plataforma()),
+        emailSignIn(usuario, clave),
+      );
     });
   }
 
   login(): Promise<void> {
-    return this.tracked(async () => {
-      const { api, store, alerts, loader } = this.screen;
+    return this.screen.track(async () => {
+      const { api, store, alerts } = this.screen;
       const token = await store.get('token');
       const plataforma = this.plataforma();
       const result = await this.google.signIn(
@@ -225,14 +253,13 @@ export class LoginPage {
       }
       const usuario = result.account.email;
       this.usuario.set(usuario);
-      void loader.presentarLoader();
-      const outcome = await api.informacionUsuario(usuario, token, plataforma, result.account.proof);
-      this.onSignIn(outcome, googleSignIn(usuario));
+      const { proof } = result.account;
+      await this.signIn.send(() => api.informacionUsuario(usuario, token, plataforma, proof), googleSignIn(usuario));
     });
   }
 
   loginApple(): Promise<void> {
-    return this.tracked(async () => {
+    return this.screen.track(async () => {
       const { store } = this.screen;
       const state = appleState(this.random);
       await Promise.all([store.set('AppleSigningIn', 'S'), store.set('AppleSigningInState', state)]);
@@ -242,19 +269,17 @@ export class LoginPage {
 
   /** The backend's redirect after Apple: only the attempt under way, and only once. */
   private completeApple(url: string): Promise<void> {
-    return this.tracked(async () => {
+    return this.screen.track(async () => {
       const state = stateFromUrl(url);
       if (state === null || this.appleInProgress) return;
       this.appleInProgress = true;
       try {
-        const { api, store, loader } = this.screen;
+        const { api, store } = this.screen;
         const [underWay, expected] = await Promise.all([store.get('AppleSigningIn'), store.get('AppleSigningInState')]);
         if (underWay !== 'S' || expected !== state) return;
         void store.set('AppleSigningIn', 'N');
         void store.remove('AppleSigningInState');
-        void loader.presentarLoader();
-        const outcome = await api.obtenerAppleSignin(state);
-        this.onSignIn(outcome, appleSignIn);
+        await this.signIn.send(() => api.obtenerAppleSignin(state), appleSignIn);
       } finally {
         this.appleInProgress = false;
       }
@@ -262,39 +287,8 @@ export class LoginPage {
   }
 
   recuperarClave(): Promise<void> {
-    return this.tracked(async () => {
-      const { api, replies, alerts } = this.screen;
-      const address = this.recupera().trim();
-      if (address === '') return;
-      const outcome = await api.recuperaClave(address);
-      replies.handle(outcome, null, {
-        ok: () => {
-          alerts.showAlert(
-            'Solicitud correcta',
-            'Le hemos enviado un email con las instrucciones para restablecer su clave',
-          );
-          this.recupera.set('');
-          this.rotarAnterior();
-        },
-        ...replies.upsUnlessOkOrNok(null),
-      });
-    });
-  }
-
-  /** The outcome of any of the three sign-ins: store the record, then route by it. */
-  private onSignIn(outcome: ApiOutcome<ProfileReply>, steps: SignInSteps): void {
-    const { store, replies, nav, loader } = this.screen;
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        const writes = steps.writes(reply);
-        applyWrites(store, writes);
-        void loader.quitarLoader();
-        const route = steps.route(reply);
-        if (isHome(route.url)) this.prefetch.start(writtenValue(writes, 'idrol'), writtenValue(writes, 'codigosesion'));
-        if (route.publish) this.eventos.publicarDatosLogin({ datos: reply.received });
-        void (route.nav === 'root' ? nav.root(route.url) : nav.forward(route.url));
-      },
-      ...replies.upsUnlessOkOrNok(loader),
-    });
+    const address = this.recupera().trim();
+    if (address === '') return Promise.resolve();
+    return this.recuperaClave.send(address).then(() => undefined);
   }
 }

@@ -9,10 +9,8 @@ import { CACHE_SELECCIONA_ROL } from '../../../core/page-cache';
 import { applyWrites, homeOf, isYes, profileChoiceWrites } from '../../../core/profile-writes';
 import { injectScreen } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
-import { injectTracked } from '../../../core/tracked';
 import { list } from '../../../core/wire/fields';
 import { normalizePerfil, type Perfil } from '../../../core/wire/session';
-import { WriteGuard } from '../../../core/writes';
 import { SIDE_MENU } from '../../../platform/navigator';
 
 @Component({
@@ -23,7 +21,6 @@ import { SIDE_MENU } from '../../../platform/navigator';
 })
 export class SeleccionaRolPage {
   private readonly screen = injectScreen();
-  private readonly tracked = injectTracked();
   private readonly eventos = inject(EventosProvider);
   private readonly menu = inject(SIDE_MENU);
 
@@ -34,9 +31,23 @@ export class SeleccionaRolPage {
   private indprovisional: Scalar | undefined;
   private codigosesion: Scalar | undefined;
   /** A choice waiting for its reply: further taps would open the agenda twice. */
-  private readonly guard = new WriteGuard();
+  private readonly choice = this.screen.saves();
   /** The creation reads; a choice waits for them. */
-  private readonly ready = this.tracked(() => this.iniciar());
+  private readonly ready = this.screen.track(() => this.start());
+  /** The account's profiles when the page cache has none. */
+  private readonly obtenerRoles = this.screen.request({
+    send: async () => {
+      const { api, store } = this.screen;
+      const [codigosesion, idusuario] = await Promise.all([store.get('codigosesion'), store.get('idusuario')]);
+      return api.obtenerPerfiles(idusuario, codigosesion);
+    },
+    ok: (reply) => {
+      this.perfiles.set(reply.perfiles);
+      // Cached as received.
+      void this.screen.cache.write(CACHE_SELECCIONA_ROL, null, { perfiles: reply.perfiles.map((p) => p.received) });
+    },
+    nok: 'ignore',
+  });
 
   ionViewWillEnter(): void {
     this.menu.enable(false);
@@ -46,7 +57,7 @@ export class SeleccionaRolPage {
     this.menu.enable(true);
   }
 
-  private async iniciar(): Promise<void> {
+  private async start(): Promise<void> {
     const { store, cache } = this.screen;
     const [nombre, token, indprovisional, codigosesion] = await Promise.all([
       store.get('nombre'),
@@ -60,30 +71,10 @@ export class SeleccionaRolPage {
     this.codigosesion = codigosesion;
     // The list serves every profile of the account, so it has no role-id check.
     const cached = await cache.read(CACHE_SELECCIONA_ROL, null);
-    if (cached === null) void this.obtenerRoles();
+    if (cached === null) void this.obtenerRoles.send();
     else this.perfiles.set(list(cached.perfiles, normalizePerfil));
     const idrol = await store.get('idrol');
     this.elementoPulsado.set(idrol === undefined ? undefined : String(idrol));
-  }
-
-  obtenerRoles(): Promise<void> {
-    return this.tracked(async () => {
-      const { api, store, cache, replies, loader } = this.screen;
-      void loader.presentarLoader();
-      const [codigosesion, idusuario] = await Promise.all([store.get('codigosesion'), store.get('idusuario')]);
-      const outcome = await api.obtenerPerfiles(idusuario, codigosesion);
-      const hideLoader = () => void loader.quitarLoader();
-      replies.handle(outcome, loader, {
-        ok: (reply) => {
-          hideLoader();
-          this.perfiles.set(reply.perfiles);
-          // Cached as received.
-          void cache.write(CACHE_SELECCIONA_ROL, null, { perfiles: reply.perfiles.map((p) => p.received) });
-        },
-        ...replies.ignoreNok(loader),
-        other: hideLoader,
-      });
-    });
   }
 
   protected tap(perfil: Perfil): void {
@@ -91,32 +82,27 @@ export class SeleccionaRolPage {
     void this.elegirRol(perfil.idrol);
   }
 
+  /** The profile's record, then its agenda (or the password change first); the agendas load afresh. */
   elegirRol(idrol: Scalar): Promise<void> {
-    return this.tracked(() =>
-      this.guard.run(async () => {
+    const { api, store, nav } = this.screen;
+    return this.choice.save({
+      loader: false,
+      send: async () => {
         await this.ready;
-        const { api, store, replies } = this.screen;
-        const outcome = await api.informacionRol(idrol, this.token, this.codigosesion);
-        replies.handle(outcome, null, {
-          ok: (reply) => {
-            applyWrites(store, profileChoiceWrites(reply));
-            this.eventos.publicarDatosLogin({ datos: reply.received });
-            void this.tracked(() => this.openNext(reply.rol));
-          },
-          ...replies.ignoreNok(null),
-        });
-      }),
-    );
-  }
-
-  private async openNext(rol: unknown): Promise<void> {
-    const { store, nav } = this.screen;
-    if (isYes(this.indprovisional)) {
-      void store.set('refrescar', 'S');
-      await nav.forward('/clave-prov');
-      return;
-    }
-    await store.set('refrescar', 'S');
-    await nav.root(homeOf(rol));
+        return api.informacionRol(idrol, this.token, this.codigosesion);
+      },
+      // A read: a lost reply changes nothing.
+      changes: 'none',
+      ok: async (reply) => {
+        applyWrites(store, profileChoiceWrites(reply));
+        this.eventos.publicarDatosLogin({ datos: reply.received });
+        // The new profile's agenda loads afresh, once the profile is stored.
+        await this.screen.writes.marcarCambio([]);
+        await (isYes(this.indprovisional) ? nav.forward('/clave-prov') : nav.root(homeOf(reply.rol)));
+      },
+      nok: 'ignore',
+      failure: 'stay',
+      stays: true,
+    });
   }
 }
