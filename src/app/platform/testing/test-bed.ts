@@ -15,15 +15,20 @@ export const TEST_CONFIG: AppConfig = {
   appleSignInHost: 'appleid.test',
 };
 
-/** Lets every pending promise callback (store queue, replies) run. */
+/**
+ * Lets promise callbacks run for a while. Going: a screen's work is pending work of the app, so
+ * `whenStable()` waits for exactly what it started; kept while some screens still do work
+ * outside it.
+ */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }
 
-/** Lets pending work settle, then draws the fixture again. */
+/** Waits for the app's pending work, then draws the fixture again. */
 export function renderer(fixture: ComponentFixture<unknown>): () => Promise<void> {
   return async () => {
     await settle();
+    await fixture.whenStable();
     fixture.detectChanges();
     await fixture.whenStable();
   };
@@ -65,15 +70,12 @@ export async function setUpPlatform(
 
 /**
  * Creates a screen and shows it once (`ionViewWillEnter`, when it has one), letting its first
- * replies land. `render` lets pending work run and draws again.
+ * replies land. `render` waits for pending work and draws again.
  */
 export async function mountScreen<T>(component: Type<T>) {
   const fixture = TestBed.createComponent(component);
   const page = fixture.componentInstance as T & { ionViewWillEnter?: () => void };
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const render = renderer(fixture);
   await render();
   page.ionViewWillEnter?.();
   await render();

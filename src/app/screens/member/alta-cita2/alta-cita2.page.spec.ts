@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { AltaCita2Page } from './alta-cita2.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -234,8 +234,7 @@ describe('AltaCita2Page', () => {
     await p.tap('Confirmar');
     expect(p.dialogs.onScreen()).toEqual([['Confirme asistencia', 'Confirma que desea dar de alta esta asistencia?']]);
     p.fixture.destroy();
-    await settle();
-    expect(p.dialogs.onScreen()).toEqual([]);
+    await vi.waitFor(() => expect(p.dialogs.onScreen()).toEqual([]));
   });
 
   it('a transport failure of the load goes back; a refusal stays and the next showing asks again', async () => {

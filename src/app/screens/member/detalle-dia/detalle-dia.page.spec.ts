@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { AgendaPassage } from '../agenda-passage';
 import { DetalleDiaPage } from './detalle-dia.page';
 
@@ -613,7 +613,8 @@ describe('DetalleDiaPage, writes and refresh', () => {
     };
     d.http.reply({ res: 'OK', asistencias: [PILATES] });
     d.pressConfirm();
-    await settle();
+    // Handled: the change is marked, and the screen waits for the loader it asked for.
+    await vi.waitFor(async () => expect(await d.store.get('refrescar')).toBe('S'));
     expect(d.nav.log).toEqual([]);
     release();
     await d.render();
@@ -628,13 +629,12 @@ describe('DetalleDiaPage, writes and refresh', () => {
     const d = await openDay([PILATES]);
     await d.tap('Asistiré');
     const refuse = d.http.later();
-    // The app is rightly busy while the fake backend holds the reply back: only the clock
-    // tells when the request has gone out.
-    for (let i = 0; i < 3; i++) {
-      d.pressConfirm();
-      await settle();
-    }
-    expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste']);
+    // The app is rightly busy while the fake backend holds the reply back: the request going
+    // out is what tells it is on its way.
+    d.pressConfirm();
+    await vi.waitFor(() => expect(d.http.funciones()).toEqual(['citasDia', 'socioNoAsiste']));
+    d.pressConfirm();
+    d.pressConfirm();
     refuse({ res: 'NOK', mensaje: 'Clase completa' });
     await d.render();
     expect(d.dialogs.shown()).toEqual([['Fallido', 'Clase completa']]);
