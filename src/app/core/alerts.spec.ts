@@ -1,12 +1,15 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { settle, setUpPlatform } from '../platform/testing/test-bed';
+import { setUpPlatform } from '../platform/testing/test-bed';
 import { Alerts, injectScreenAlerts } from './alerts';
 
 @Component({ selector: 'app-host', template: '' })
 class HostPage {
   readonly alerts = injectScreenAlerts();
 }
+
+/** One turn of the event loop: the alert's promise callbacks have run, so what did not happen will not. */
+const aTurn = () => new Promise((r) => setTimeout(r));
 
 async function setUp() {
   const p = await setUpPlatform();
@@ -27,10 +30,9 @@ describe('alerts', () => {
     p.screen.showAlert('Cita registrada', 'Reserva hecha');
     const confirmed: string[] = [];
     p.screen.confirm('¿Seguro?', 'Se enviará', () => confirmed.push('yes'));
-    await settle();
     expect(p.dialogs.onScreen().length).toBe(2);
     leave(p.fixture);
-    await settle();
+    await vi.waitFor(() => expect(p.dialogs.onScreen().length).toBe(1));
     expect(p.dialogs.onScreen()).toEqual([['Cita registrada', 'Reserva hecha']]);
     expect(confirmed).toEqual([]);
   });
@@ -40,11 +42,9 @@ describe('alerts', () => {
     const runs: number[] = [];
     expect(p.alerts.confirm('A', 'a', () => runs.push(1))).not.toBeNull();
     expect(p.alerts.confirm('A', 'a', () => runs.push(2))).toBeNull();
-    await settle();
     p.dialogs.last!.press('Cancelar');
-    await settle();
+    await p.alerts.allClosed();
     expect(p.alerts.confirm('B', 'b', () => runs.push(3))).not.toBeNull();
-    await settle();
     p.dialogs.last!.press('Confirmar');
     expect(p.dialogs.shown()).toEqual([
       ['A', 'a'],
@@ -59,12 +59,11 @@ describe('alerts', () => {
     p.alerts.showAlert('Aceptado 77', 'Pagado');
     void p.alerts.allClosed().then(() => (clear = true));
     p.alerts.showAlert('Otro', 'Más');
-    await settle();
     p.dialogs.alerts[0]!.press('OK');
-    await settle();
+    await aTurn();
     expect(clear).toBe(false);
     p.dialogs.alerts[1]!.press('OK');
-    await settle();
+    await p.alerts.allClosed();
     expect(clear).toBe(true);
   });
 });

@@ -45,8 +45,7 @@ export class Alerts {
       { text: cancelText, role: 'cancel' },
       { text: confirmText, handler: onConfirm },
     ];
-    const shown = this.open({ header, message, buttons });
-    void shown.then((d) => d?.closed).finally(() => (this.asking = false));
+    const shown = this.open({ header, message, buttons }, () => (this.asking = false));
     let closed = false;
     return {
       close: () => {
@@ -67,20 +66,21 @@ export class Alerts {
     return this.whenNoneUp;
   }
 
-  private async open(options: AlertOptions): Promise<ShownDialog | null> {
+  /** `closed` runs once the alert has gone, before anyone waiting for `allClosed()` goes on. */
+  private async open(options: AlertOptions, closed?: () => void): Promise<ShownDialog | null> {
     if (this.up++ === 0) this.whenNoneUp = new Promise((r) => (this.noneUp = r));
+    const down = () => {
+      closed?.();
+      if (--this.up === 0) this.noneUp();
+    };
     try {
       const shown = await this.dialogs.alert(options);
-      void shown.closed.finally(() => this.down());
+      void shown.closed.finally(down);
       return shown;
     } catch {
-      this.down();
+      down();
       return null;
     }
-  }
-
-  private down(): void {
-    if (--this.up === 0) this.noneUp();
   }
 }
 

@@ -1,6 +1,8 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Alerts } from '../../core/alerts';
 import { EventosProvider } from '../../core/eventos.provider';
-import { settle, setUpPlatform } from '../../platform/testing/test-bed';
+import { setUpPlatform } from '../../platform/testing/test-bed';
 import type { Compra } from './gateway-address';
 import { GatewayPayment, STATE_RETRY_MS } from './gateway-payment';
 
@@ -26,6 +28,7 @@ async function setUp() {
     .getDatosLogout()
     .subscribe((m) => logouts.push(m));
   const flow = TestBed.inject(GatewayPayment);
+  const stable = () => TestBed.inject(ApplicationRef).whenStable();
   /** Confirms the purchase and returns the browser window it opened. */
   const confirm = (compra: Compra) => {
     flow.start(compra);
@@ -39,9 +42,9 @@ async function setUp() {
     window.load(RESULT);
     expect([...p.timer.pending.values()].map((t) => t.ms)).toEqual([300]);
     p.timer.flush();
-    await settle();
+    await stable();
   };
-  return { ...p, flow, confirm, arrive, logouts };
+  return { ...p, flow, confirm, arrive, stable, logouts };
 }
 
 describe('card payment', () => {
@@ -88,7 +91,7 @@ describe('card payment', () => {
     const p = await setUp();
     const first = p.confirm(BOOKING);
     first.close();
-    await settle();
+    await TestBed.inject(Alerts).allClosed();
     const second = p.confirm(BOOKING);
     expect(new URL(second.url).searchParams.get('codionic')).not.toBe(new URL(first.url).searchParams.get('codionic'));
   });
@@ -190,7 +193,7 @@ describe('card payment', () => {
       expect(p.flow.busy()).toBe(true);
       pauses.push(...[...p.timer.pending.values()].map((t) => t.ms));
       p.timer.flush();
-      await settle();
+      await p.stable();
     }
     expect(pauses).toEqual(STATE_RETRY_MS.slice(0, replies.length - 1));
     expect(p.http.funciones()).toEqual(replies.map(() => 'consultaPago'));
@@ -216,7 +219,7 @@ describe('card payment', () => {
     p.flow.start(BOOKING);
     expect(p.dialogs.alerts.length).toBe(1);
     window.close();
-    await settle();
+    await p.stable();
     expect(p.http.urls).toEqual([]);
     expect(p.nav.log).toEqual([]);
     expect(p.flow.busy()).toBe(false);

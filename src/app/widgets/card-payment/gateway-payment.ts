@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, PendingTasks, inject, signal } from '@angular/core';
 import { injectScreenAlerts } from '../../core/alerts';
 import { OstrelApiProvider } from '../../core/api.provider';
 import { APP_CONFIG } from '../../core/config';
@@ -59,6 +59,7 @@ export class GatewayPayment {
   private readonly random = inject(RANDOM_SOURCE);
   private readonly timer = inject(TIMER);
   private readonly gatewayBase = inject(APP_CONFIG).gatewayBaseUrl;
+  private readonly tasks = inject(PendingTasks);
 
   /** From "Confirmar" until the state query has answered, or the member closed the browser. */
   readonly busy = signal(false);
@@ -93,13 +94,34 @@ export class GatewayPayment {
     });
   }
 
+  /**
+   * Pending work of the app from the result page until the outcome is told, but for the pauses
+   * between asks: while it only waits for the clock the app is stable.
+   */
   private async consultarEstado(compra: Compra, codionic: string): Promise<void> {
+    let done = this.tasks.add();
+    try {
+      await this.askState(compra, codionic, (ms) => {
+        done();
+        return new Promise<void>((r) =>
+          this.timer.setTimeout(() => {
+            done = this.tasks.add();
+            r();
+          }, ms),
+        );
+      });
+    } finally {
+      done();
+    }
+  }
+
+  private async askState(compra: Compra, codionic: string, pause: (ms: number) => Promise<void>): Promise<void> {
     const codigosesion = await this.store.get('codigosesion');
     const ask = () => this.api.estadoPago(compra.idrol, codionic, codigosesion);
     let outcome = await ask();
     for (const ms of STATE_RETRY_MS) {
       if (outcome.kind !== 'failure') break;
-      await new Promise<void>((r) => this.timer.setTimeout(r, ms));
+      await pause(ms);
       outcome = await ask();
     }
     // Busy until the outcome is told and the member is on her way, so "Confirmar" stays dead.
