@@ -68,7 +68,7 @@ export class AltaBonoPage {
     this.buscarTiposBonos.showing();
   }
 
-  async leerOpciones(): Promise<void> {
+  private async leerOpciones(): Promise<void> {
     this.indSecretaria.set(text(await this.screen.store.get('indsecretaria')));
     this.indTarjeta.set(text(await this.screen.store.get('indpasarela')));
   }
@@ -89,12 +89,12 @@ export class AltaBonoPage {
     else void this.comprarBono(e);
   }
 
-  PagoTarjeta(e: EleccionBono): void {
+  private PagoTarjeta(e: EleccionBono): void {
     this.gateway.start({ tipo: 'B', idrol: this.ids.idrol, idtipobono: e.idtipobonosel });
   }
 
   /** A press while the purchase is on its way sends nothing; a lost reply leaves it unknown. */
-  comprarBono(e: EleccionBono): Promise<void> {
+  private comprarBono(e: EleccionBono): Promise<void> {
     const { api, alerts, nav } = this.screen;
     return this.saves.save({
       loader: false,

@@ -83,12 +83,12 @@ export class AltaCita2Page {
     await this.buscarActividadesPosibles();
   }
 
-  async leerOpciones(): Promise<void> {
+  private async leerOpciones(): Promise<void> {
     this.indSecretaria.set(text(await this.screen.store.get('indsecretaria')));
     this.indTarjeta.set(text(await this.screen.store.get('indpasarela')));
   }
 
-  async buscarActividadesPosibles(): Promise<void> {
+  private async buscarActividadesPosibles(): Promise<void> {
     const cached = await this.screen.cache.read(CACHE_ALTACITA2, this.ids.idrol);
     let fetched: Promise<unknown> = Promise.resolve();
     if (cached) {
@@ -126,7 +126,7 @@ export class AltaCita2Page {
     else this.HacerReserva(e);
   }
 
-  PagoTarjeta(e: Eleccion): void {
+  private PagoTarjeta(e: Eleccion): void {
     const { idrol } = this.ids;
     this.gateway.start({
       tipo: 'A',
@@ -138,7 +138,7 @@ export class AltaCita2Page {
     });
   }
 
-  HacerReserva(e: Eleccion): void {
+  private HacerReserva(e: Eleccion): void {
     const { header, message } = confirmacionReserva(e);
     this.screen.alerts.confirm(header, message, () => void this.crearCita(e));
   }

@@ -23,8 +23,6 @@ import {
   clearRecoveryDate,
   clearRecoverySlot,
   dayShown,
-  formateaFecha,
-  obtenerClasesHoras,
   pickRecoveryDate,
   pickRecoverySlot,
   toggleAttendance,
@@ -34,7 +32,6 @@ import {
   vistaSocio,
   type DayShown,
   type PendingChange,
-  type SlotLook,
   type TapResult,
 } from './detalle-dia.view';
 
@@ -132,7 +129,7 @@ export class DetalleDiaPage {
   }
 
   /** The attendance card: toggles the entry and makes it the one being changed. */
-  cambiarAsistencia(id: string): void {
+  protected cambiarAsistencia(id: string): void {
     const next = toggleAttendance(this.citasdia(), this.change(), id);
     if (!next) return;
     this.citasdia.set(next.entries);
@@ -140,21 +137,21 @@ export class DetalleDiaPage {
   }
 
   /** The "SI"/"NO" answer to recovering the class. */
-  cambiarFormaRecupera(e: DayEntry): void {
+  protected cambiarFormaRecupera(e: DayEntry): void {
     this.apply(toggleRecovery(this.change(), e));
   }
 
-  cambiarSinfechaRecupera(e: DayEntry): void {
+  protected cambiarSinfechaRecupera(e: DayEntry): void {
     this.change.set(toggleUndated(this.change(), e));
   }
 
   /** A date card picks the date; the chosen-date card ("") clears date and hour. */
-  cambiarFechaRecupera(e: DayEntry, fecha: string): void {
+  protected cambiarFechaRecupera(e: DayEntry, fecha: string): void {
     this.change.set(fecha === '' ? clearRecoveryDate(this.change()) : pickRecoveryDate(this.change(), e, fecha));
   }
 
   /** A slot card picks date and hour's event; the chosen-hour card (null) clears it. */
-  cambiarEventoRecupera(e: DayEntry, slot: RecoverySlot | null): void {
+  protected cambiarEventoRecupera(e: DayEntry, slot: RecoverySlot | null): void {
     if (slot === null) this.change.set(clearRecoverySlot(this.change()));
     else this.apply(pickRecoverySlot(this.change(), e, slot));
   }
@@ -164,7 +161,7 @@ export class DetalleDiaPage {
   }
 
   /** "Confirmar": one request however often it is pressed while the first is on its way. */
-  confirmarCambio(): Promise<void> {
+  protected confirmarCambio(): Promise<void> {
     const c = this.change();
     if (!canConfirm(c)) return Promise.resolve();
     const { api, loader } = this.screen;
@@ -199,7 +196,7 @@ export class DetalleDiaPage {
   }
 
   /** Trainer view: the entry goes to the detail screen as it was received. */
-  detalleCita(id: string): void {
+  protected detalleCita(id: string): void {
     const e = this.citasdia().find((x) => x.id === id);
     if (!e) return;
     void this.screen.store.set('datosDetalleCita', e.received);
@@ -208,14 +205,6 @@ export class DetalleDiaPage {
 
   volver(): void {
     void this.screen.nav.back();
-  }
-
-  formateaFecha(fecha: string): string {
-    return formateaFecha(fecha);
-  }
-
-  obtenerClasesHoras(slot: RecoverySlot, citaRecuperacion: string | 0): SlotLook {
-    return obtenerClasesHoras(slot, citaRecuperacion);
   }
 
   /**

@@ -286,7 +286,7 @@ export class LoginPage {
     });
   }
 
-  recuperarClave(): Promise<void> {
+  protected recuperarClave(): Promise<void> {
     const address = this.recupera().trim();
     if (address === '') return Promise.resolve();
     return this.recuperaClave.send(address).then(() => undefined);

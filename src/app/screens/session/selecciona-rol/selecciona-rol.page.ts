@@ -83,7 +83,7 @@ export class SeleccionaRolPage {
   }
 
   /** The profile's record, then its agenda (or the password change first); the agendas load afresh. */
-  elegirRol(idrol: Scalar): Promise<void> {
+  private elegirRol(idrol: Scalar): Promise<void> {
     const { api, store, nav } = this.screen;
     return this.choice.save({
       loader: false,
