@@ -202,6 +202,22 @@ describe('SaveGuard', () => {
     expect([p.http.urls.length, p.nav.log]).toEqual([1, [['root', '/socios']]]);
   });
 
+  it('runs guarded work that is no single call one at a time, as pending work', async () => {
+    const p = await setUp();
+    let finish!: () => void;
+    const runs: number[] = [];
+    const guard = p.screen.saves();
+    void guard.run(() => new Promise<void>((r) => (finish = r)).then(() => runs.push(1)));
+    void guard.run(async () => runs.push(2));
+    let stable = false;
+    void p.fixture.whenStable().then(() => (stable = true));
+    await Promise.resolve();
+    expect([stable, guard.busy]).toEqual([false, true]);
+    finish();
+    await p.fixture.whenStable();
+    expect([runs, guard.busy]).toEqual([[1], false]);
+  });
+
   it.each<[string, Answer, Partial<Save<BonosReply>>, boolean, string[][], unknown[]]>([
     ['"OK" holds the guard: the screen is on its way out', { res: 'OK' }, {}, true, [], [undefined, 5, 5]],
     ['"OK" of a save that stays frees it', { res: 'OK' }, { stays: true }, false, [], [undefined, 5, 5]],

@@ -111,6 +111,11 @@ export class SaveGuard extends WriteGuard {
     super();
   }
 
+  /** Guarded work that is not one call (a position check before a punch), as pending work too. */
+  override run(write: () => Promise<unknown>): Promise<void> {
+    return this.pending ? this.screen.track(() => super.run(write)) : super.run(write);
+  }
+
   async save<R extends Replied>(save: Save<R>): Promise<void> {
     if (this.held) return;
     this.held = true;

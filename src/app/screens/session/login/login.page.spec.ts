@@ -493,6 +493,26 @@ describe('LoginPage', () => {
     });
   });
 
+  it.each([
+    ['"Acceder"', PERFIL, 'validaLogin', (s: Awaited<ReturnType<typeof createLogin>>) => s.page.hacerLogin()],
+    ['Google', PERFIL_GOOGLE, 'informacionUsuario', (s: Awaited<ReturnType<typeof createLogin>>) => s.page.login()],
+  ])(
+    '%s pressed again while the sign-in is on its way asks once and opens the agenda once',
+    async (_n, reply, funcion, press) => {
+      const s = await createLogin();
+      await s.show();
+      await s.ui.press('Email');
+      await s.ui.type('Email', 'ana@ribera.test');
+      await s.ui.type('Clave', 'x');
+      s.http.reply(reply).reply(reply);
+      await Promise.all([press(s), press(s)]);
+      await s.render();
+      // The agenda's first bookings are asked for ahead, once.
+      expect(s.http.funciones()).toEqual([funcion, 'citasPrevistas']);
+      expect([s.google.calls.length <= 1, s.nav.log]).toEqual([true, [['forward', '/socios']]]);
+    },
+  );
+
   describe('stored session', () => {
     it("goes to the stored role's agenda with a six-field login event, the caches expired before the agenda reads them", async () => {
       const s = await createLogin({

@@ -65,6 +65,7 @@ export class LoginPage {
   private emailAlertShown = false;
   /** An Apple completion being handled: a second delivery of the same link must not sign in twice. */
   private appleInProgress = false;
+  private readonly signingIn = this.screen.saves();
   /** Any of the three sign-ins: store the record, then route by it. */
   private readonly signIn = this.screen.request({
     send: (call: () => Promise<ApiOutcome<ProfileReply>>, _steps: SignInSteps) => call(),
@@ -213,8 +214,9 @@ export class LoginPage {
     this.screen.alerts.showAlert(EMAIL_INCORRECTO, message, () => (this.emailAlertShown = false));
   }
 
+  /** A press of "Acceder" or Google while a sign-in is on its way asks nothing. */
   hacerLogin(): Promise<void> {
-    return this.screen.track(async () => {
+    return this.signingIn.run(async () => {
       const { api, store, alerts } = this.screen;
       const token = await store.get('token');
       if (!this.emailValido()) {
@@ -239,7 +241,7 @@ export class LoginPage {
   }
 
   login(): Promise<void> {
-    return this.screen.track(async () => {
+    return this.signingIn.run(async () => {
       const { api, store, alerts } = this.screen;
       const token = await store.get('token');
       const plataforma = this.plataforma();
