@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { GoogleLoginResponse } from '@capgo/capacitor-social-login';
 import { KEY_VALUE_STORAGE } from '../key-value-storage';
 import { SECURE_STORAGE } from '../secure-storage';
-import { settle, setUpPlatform } from '../testing/test-bed';
+import { setUpPlatform } from '../testing/test-bed';
 import {
   NativeGoogleSignIn,
   NativeInAppBrowser,
@@ -160,8 +160,8 @@ describe('NativeInAppBrowser', () => {
     plugin.fire('browserPageNavigationCompleted', { url: 'https://pago.test/respuesta.php' });
     expect(loaded).toEqual([null, 'https://pago.test/respuesta.php']);
     plugin.fire('browserClosed');
-    await settle();
-    expect([closed, plugin.listeners.size]).toEqual([1, 0]);
+    // The plugin's listeners are removed through its promises.
+    await vi.waitFor(() => expect([closed, plugin.listeners.size]).toEqual([1, 0]));
     window!.close();
     expect(plugin.closes).toBe(1);
   });
