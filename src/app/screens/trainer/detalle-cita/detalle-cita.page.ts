@@ -15,20 +15,19 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ApiOutcome, Value } from '../../../core/api.types';
+import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { normalizeDayEntry } from '../../../core/wire/agenda';
 import type { Envelope } from '../../../core/wire/fields';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { SaveGuard } from '../../../core/writes';
+import { SaveGuard, type Save } from '../../../core/writes';
 import {
   ACCIONES,
   KINDS,
   SIN_LEER,
   cambiarCheck,
   cerrarClase,
-  elegirFactura,
-  elegirMotivo,
+  elegirOpcion,
   faltanDatos,
   leerEntrada,
   listaDeAccion,
@@ -105,23 +104,24 @@ export class DetalleCitaPage {
     this.d.update((d) => marcarAccion(d, accion));
   }
 
-  protected elegir(valor: unknown, motivo: boolean): void {
-    const v = String(valor ?? '');
-    this.d.update((d) => (motivo ? elegirMotivo(d, v) : elegirFactura(d, v)));
+  protected elegir(valor: unknown): void {
+    this.d.update((d) => elegirOpcion(d, String(valor ?? '')));
   }
 
   /** "Confirmar" of the class and the attendance appointment. */
   async confirmarClase(): Promise<void> {
     const d = this.d();
-    await this.guardar(true, () =>
-      this.screen.api.confirmarClase(
-        this.idrol,
-        d.id,
-        d.asistentes.map((a) => ({ idsocio: a.idsocio, asiste: a.asiste })),
-        d.cerrado ? 'S' : 'N',
-        this.codigosesion,
-      ),
-    );
+    await this.guardar({
+      loader: true,
+      send: () =>
+        this.screen.api.confirmarClase(
+          this.idrol,
+          d.id,
+          d.asistentes.map((a) => ({ idsocio: a.idsocio, asiste: a.asiste })),
+          d.cerrado ? 'S' : 'N',
+          this.codigosesion,
+        ),
+    });
   }
 
   /** "Confirmar" of the personal and the member appointment. */
@@ -132,23 +132,25 @@ export class DetalleCitaPage {
       this.screen.alerts.showAlert(...falta);
       return;
     }
-    await this.guardar(false, () =>
-      this.screen.api.confirmarCita(
-        this.idrol,
-        numeroCita(d.id),
-        d.accion,
-        d.tipofacturar,
-        d.tipocancelacion,
-        this.codigosesion,
-      ),
-    );
+    // No loading indicator covers this save.
+    await this.guardar({
+      loader: false,
+      send: () =>
+        this.screen.api.confirmarCita(
+          this.idrol,
+          numeroCita(d.id),
+          d.accion,
+          d.tipofacturar,
+          d.tipocancelacion,
+          this.codigosesion,
+        ),
+    });
   }
 
-  private async guardar(loader: boolean, send: () => Promise<ApiOutcome<Envelope>>): Promise<void> {
+  private async guardar(save: Pick<Save<Envelope>, 'loader' | 'send'>): Promise<void> {
     const { alerts, store, nav } = this.screen;
     await this.guard.save({
-      loader,
-      send,
+      ...save,
       ok: () => {
         alerts.showAlert('OK', 'Datos guardados');
         void store.set('refrescar', 'S').then(() => nav.root('/empleado'));

@@ -4,6 +4,7 @@ import {
   cerrarClase,
   elegirFactura,
   elegirMotivo,
+  elegirOpcion,
   faltanDatos,
   fechaTexto,
   leerEntrada,
@@ -148,17 +149,17 @@ describe('class and appointment detail', () => {
       ],
       [
         'CANCELAR with a reason',
-        (d) => elegirMotivo(marcarAccion(d, 'C'), '1'),
+        (d) => elegirOpcion(marcarAccion(d, 'C'), '1'),
         null,
         'Seleccione motivo de cancelación:',
       ],
       [
         'a reason does not bill',
-        (d) => marcarAccion(elegirMotivo(marcarAccion(d, 'C'), '1'), 'F'),
+        (d) => marcarAccion(elegirOpcion(marcarAccion(d, 'C'), '1'), 'F'),
         ['Faltan datos', 'Informe como facturar la cita'],
         'Seleccione forma de pago:',
       ],
-      ['CONFIRMAR with a billing mode', (d) => elegirFactura(d, 'E'), null, 'Seleccione forma de pago:'],
+      ['CONFIRMAR with a billing mode', (d) => elegirOpcion(d, 'E'), null, 'Seleccione forma de pago:'],
     ];
     it.each(steps)('%s', (_name, act, missing, header) => {
       const d = act(leer(cita({})));

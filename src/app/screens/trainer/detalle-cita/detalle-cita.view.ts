@@ -140,6 +140,13 @@ export function marcarAccion(d: Detalle, accion: Accion): Detalle {
 export const elegirMotivo = (d: Detalle, valor: string): Detalle => ({ ...d, tipocancelacion: valor });
 export const elegirFactura = (d: Detalle, valor: string): Detalle => ({ ...d, tipofacturar: valor });
 
+/** A pick in the list the chosen action shows (see `listaDeAccion`). */
+export function elegirOpcion(d: Detalle, valor: string): Detalle {
+  if (d.accion === 'C') return elegirMotivo(d, valor);
+  if (d.accion === 'F') return elegirFactura(d, valor);
+  return d;
+}
+
 /** The choice still missing before an appointment can be saved, as [header, message]. */
 export function faltanDatos(d: Detalle): [string, string] | null {
   if (d.accion === 'C' && d.tipocancelacion === NADA) return ['Faltan datos', 'Informe motivo de cancelación'];
@@ -164,18 +171,11 @@ export function numeroCita(id: string): string {
 }
 
 /** The list of the chosen action: reasons for "CANCELAR", billing modes for "CONFIRMAR". */
-export function listaDeAccion(
-  d: Detalle,
-): { header: string; opciones: readonly Opcion[]; elegida: string; motivo: boolean } | null {
+export function listaDeAccion(d: Detalle): { header: string; opciones: readonly Opcion[]; elegida: string } | null {
   if (d.kind !== 'socio' || d.cerrado) return null;
   if (d.accion === 'C')
-    return {
-      header: 'Seleccione motivo de cancelación:',
-      opciones: d.motivocanc,
-      elegida: d.tipocancelacion,
-      motivo: true,
-    };
+    return { header: 'Seleccione motivo de cancelación:', opciones: d.motivocanc, elegida: d.tipocancelacion };
   if (d.accion === 'F')
-    return { header: 'Seleccione forma de pago:', opciones: d.modofactura, elegida: d.tipofacturar, motivo: false };
+    return { header: 'Seleccione forma de pago:', opciones: d.modofactura, elegida: d.tipofacturar };
   return null;
 }
