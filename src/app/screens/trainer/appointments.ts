@@ -1,42 +1,40 @@
 // What the new, personal and edited appointment screens share: the five-minute list of
-// bookable activities and the steps after a write.
+// bookable activities.
+import type { Value } from '../../core/api.types';
 import { CACHE_ALTACITA } from '../../core/page-cache';
 import type { Screen, SessionIds } from '../../core/screen';
 import { normalizePosibles, type Activity } from '../../core/wire/booking';
 
 /**
- * The activities from the page cache, or from the backend with the loading indicator (and
- * then cached). Null when the load failed: the handling has already alerted, or left for
- * the trainer agenda after a transport failure.
+ * The activities, handed to `use`: from the page cache, or from the backend with the loading
+ * indicator (and then cached). After a transport failure the screen leaves for the trainer
+ * agenda; a later showing asks the backend again while `loaded()` says no.
  */
-export async function loadActivities(screen: Screen, { idrol, codigosesion }: SessionIds): Promise<Activity[] | null> {
-  const cached = await screen.cache.read(CACHE_ALTACITA, idrol);
-  if (cached?.posibles) return normalizePosibles({ posibles: cached.posibles }).posibles;
-  void screen.loader.presentarLoader();
-  const outcome = await screen.api.buscarActividadesPosibles(idrol, codigosesion);
-  let loaded: Activity[] | null = null;
-  screen.replies.handle(outcome, screen.loader, {
-    ok: (reply) => {
-      loaded = reply.posibles;
-      void screen.loader.quitarLoader();
-      void screen.cache.write(CACHE_ALTACITA, idrol, { posibles: reply.posibles.map((a) => a.received) });
+export function activitiesLoad(screen: Screen, use: (activities: Activity[]) => void, loaded?: () => boolean) {
+  let idrol: Value;
+  const fetch = screen.request({
+    send: (ids: SessionIds) => {
+      idrol = ids.idrol;
+      return screen.api.buscarActividadesPosibles(ids.idrol, ids.codigosesion);
     },
-    ...screen.replies.failureGoesBack(screen.loader, '/empleado'),
+    ok: (reply) => {
+      use(reply.posibles);
+      return screen.cache.write(CACHE_ALTACITA, idrol, { posibles: reply.posibles.map((a) => a.received) });
+    },
+    failure: { back: '/empleado' },
+    loaded,
   });
-  return loaded;
-}
-
-/**
- * A write whose outcome is unknown may have changed the agenda and the free hours: the agenda
- * reloads when next shown and the activity list is fetched again.
- */
-export function afterUnknownWrite(screen: Screen): Promise<unknown> {
-  return Promise.all([screen.store.set('refrescar', 'S'), screen.cache.expire(CACHE_ALTACITA)]);
-}
-
-/** After a new appointment: the writes one after the other, then the agenda as the new root. */
-export async function backToReloadedAgenda(screen: Screen): Promise<void> {
-  await screen.cache.expire(CACHE_ALTACITA);
-  await screen.store.set('refrescar', 'S');
-  await screen.nav.root('/empleado');
+  return {
+    /** Whether the activities were handed over; when not, the handling has already alerted. */
+    load: (ids: SessionIds): Promise<boolean> =>
+      screen.track(async () => {
+        const cached = await screen.cache.read(CACHE_ALTACITA, ids.idrol);
+        if (cached?.posibles) {
+          use(normalizePosibles({ posibles: cached.posibles }).posibles);
+          return true;
+        }
+        return (await fetch.send(ids)) !== null;
+      }),
+    showing: () => fetch.showing(),
+  };
 }

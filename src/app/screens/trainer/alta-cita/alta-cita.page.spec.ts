@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { AltaCitaPage } from './alta-cita.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -43,11 +43,7 @@ async function open(store: Partial<SessionValues> = {}, first: unknown = { res: 
     .subscribe((m) => logouts.push(m));
   const fixture = TestBed.createComponent(AltaCitaPage);
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = renderer(fixture);
   await render();
   // Text nodes joined by blanks, as a reader would see the lines.
   const norm = (node: Node) => {
@@ -186,7 +182,6 @@ describe('AltaCitaPage', () => {
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Socio 1' } }));
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Socio 12' } }));
     held[1]!({ res: 'OK', cuantos: 1, socios: [{ idsocio: 2, nombre: 'Nuevo' }] });
-    await s.render();
     held[0]!({ res: 'OK', cuantos: 1, socios: [{ idsocio: 1, nombre: 'Viejo' }] });
     await s.render();
     expect(s.members()).toEqual(['Nuevo']);

@@ -11,14 +11,12 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NO_SEARCH, answered, current, typed } from '../../../core/member-search';
-import { ShowingLoad } from '../../../core/showing-load';
+import { memberPrediction } from '../../../core/member-search';
+import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Activity } from '../../../core/wire/booking';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { backToReloadedAgenda, loadActivities } from '../appointments';
-import { CACHE_ALTACITA } from '../../../core/page-cache';
-import { SaveGuard } from '../../../core/writes';
+import { activitiesLoad } from '../appointments';
 import {
   NO_CHOICE,
   altaCitaView,
@@ -55,27 +53,32 @@ import {
 })
 export class AltaCitaPage {
   private readonly screen = injectScreen();
-  private readonly write = new SaveGuard(this.screen);
+  private readonly saves = this.screen.saves();
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
 
   /** Null until the list is loaded: until then only the header and "Volver" show. */
   protected readonly activities = signal<Activity[] | null>(null);
   protected readonly choice = signal<Choice>(NO_CHOICE);
-  protected readonly search = signal(NO_SEARCH);
+  private readonly members = memberPrediction(this.screen, () => this.ids, { back: '/empleado' });
+  protected readonly search = this.members.state;
   protected readonly idsocio = signal(0);
   protected readonly view = computed(() => {
     const activities = this.activities();
     return activities && altaCitaView(activities, this.choice(), this.search(), this.idsocio());
   });
 
-  private readonly load = new ShowingLoad(
-    this.screen.track,
-    () => this.start(),
+  private readonly load = activitiesLoad(
+    this.screen,
+    (activities) => {
+      this.activities.set(activities);
+      this.choice.set(NO_CHOICE);
+      this.members.clearText();
+    },
     () => this.activities() !== null,
   );
 
   constructor() {
-    void this.load.start();
+    void this.start();
   }
 
   /** Back from the personal appointment after a failed load, it tries again. */
@@ -83,23 +86,21 @@ export class AltaCitaPage {
     this.load.showing();
   }
 
-  private async start(): Promise<void> {
-    this.ids = await this.screen.session();
-    const activities = await loadActivities(this.screen, this.ids);
-    if (activities === null) return;
-    this.activities.set(activities);
-    this.choice.set(NO_CHOICE);
-    this.clearSearchText();
+  private start(): Promise<unknown> {
+    return this.screen.track(async () => {
+      this.ids = await this.screen.session();
+      await this.load.load(this.ids);
+    });
   }
 
   protected chooseActivity(idgrupo: number): void {
     this.choice.set(chooseActivity(idgrupo));
-    this.clearSearchText();
+    this.members.clearText();
   }
 
   protected chooseDate(fecha: string): void {
     this.choice.update((c) => chooseDate(c, fecha));
-    this.clearSearchText();
+    this.members.clearText();
   }
 
   protected chooseHour(slot: number): void {
@@ -109,12 +110,12 @@ export class AltaCitaPage {
       return;
     }
     this.choice.set(next);
-    this.clearSearchText();
+    this.members.clearText();
   }
 
   protected clearHour(): void {
     this.choice.update(clearHour);
-    this.clearSearchText();
+    this.members.clearText();
   }
 
   protected choosePayment(pago: PaymentKind | ''): void {
@@ -134,46 +135,27 @@ export class AltaCitaPage {
   }
 
   /** Every change of the text; only the reply to the text now in the field is taken. */
-  protected async predict(texto: string | null | undefined): Promise<void> {
-    const { state, request } = typed(this.search(), texto ?? '');
-    this.search.set(state);
-    if (request === null) return;
-    const outcome = await this.screen.api.buscarSocios(this.ids.idrol, request, this.ids.codigosesion);
-    if (!current(this.search(), request)) return;
-    this.screen.replies.handle(outcome, null, {
-      ok: (reply) => this.search.update((s) => answered(s, request, reply)),
-      ...this.screen.replies.failureGoesBack(null, '/empleado'),
-    });
+  protected predict(texto: string | null | undefined): Promise<void> {
+    return this.members.change(texto ?? '');
   }
 
   protected confirmar(): Promise<void> {
     const values = crearCitaValues(this.activities() ?? [], this.choice(), this.idsocio());
     if (!values || !this.view()?.confirm) return Promise.resolve();
     const { idrol, codigosesion } = this.ids;
-    // No loading indicator covers this write.
-    return this.write.save({
+    const { api, alerts, nav } = this.screen;
+    return this.saves.save({
+      // No loading indicator covers this write.
       loader: false,
       send: () =>
-        this.screen.api.crearCita(
-          idrol,
-          values.fecha,
-          values.hora,
-          values.horafin,
-          values.servicio,
-          values.socio,
-          codigosesion,
-        ),
-      ok: () => {
-        this.screen.alerts.showAlert('OK', 'Cita registrada');
-        return backToReloadedAgenda(this.screen);
-      },
+        api.crearCita(idrol, values.fecha, values.hora, values.horafin, values.servicio, values.socio, codigosesion),
+      changes: 'bookings',
       expires: [CACHE_ALTACITA],
-      onFailure: { back: '/empleado' },
+      ok: () => {
+        alerts.showAlert('OK', 'Cita registrada');
+        return nav.root('/empleado');
+      },
+      failure: { back: '/empleado' },
     });
-  }
-
-  /** The member chosen, the rows and the count stay; only the field empties. */
-  private clearSearchText(): void {
-    this.search.update((s) => ({ ...s, texto: '' }));
   }
 }

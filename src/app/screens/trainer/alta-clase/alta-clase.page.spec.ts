@@ -36,10 +36,14 @@ async function open(...replies: unknown[]) {
   const el = fixture.nativeElement as HTMLElement;
   const render = renderer(fixture);
   await render();
-  const type = async (text: string) => {
+  /** A keystroke, without waiting for its reply. */
+  const key = (text: string) => {
     const input = el.querySelector('input')!;
     input.value = text;
     input.dispatchEvent(new Event('input'));
+  };
+  const type = async (text: string) => {
+    key(text);
     await render();
   };
   const click = async (selector: string, text: string) => {
@@ -49,7 +53,7 @@ async function open(...replies: unknown[]) {
   const header = () => el.querySelector('.posibles h3')?.textContent?.trim();
   const rows = () => [...el.querySelectorAll('.socio')].map((r) => r.textContent?.trim());
   const confirmar = () => el.querySelector('ion-footer ion-button') !== null;
-  return { ...p, el, render, type, click, header, rows, confirmar };
+  return { ...p, el, render, key, type, click, header, rows, confirmar };
 }
 
 describe('AltaClasePage', () => {
@@ -114,14 +118,13 @@ describe('AltaClasePage', () => {
     });
     s.http.reply({ res: 'OK', cuantos: 1, socios: [{ idsocio: 2, nombre: 'Irene Herrero' }] });
     s.http.reply({ res: 'OK', cuantos: 25, socios: [] });
-    await s.type('Herrero');
-    await s.type('Herrero I');
+    s.key('Herrero');
+    s.key('Herrero I');
     releases[1]!();
-    await s.render();
     releases[0]!();
     await s.render();
     expect([s.header(), s.rows()]).toEqual(['1 Posibilidades', ['Irene Herrero']]);
-    await s.type('Herrero ');
+    s.key('Herrero ');
     releases[2]!();
     await s.render();
     expect([s.header(), s.rows()]).toEqual(['25 Posibilidades', ['Irene Herrero']]);

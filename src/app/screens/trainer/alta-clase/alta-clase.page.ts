@@ -8,14 +8,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
-import { NO_SEARCH, answered, current, typed } from '../../../core/member-search';
+import { memberPrediction } from '../../../core/member-search';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
 import { normalizeDayEntry } from '../../../core/wire/agenda';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { fechaTexto } from '../detalle-cita/detalle-cita.view';
-import { SaveGuard } from '../../../core/writes';
 import {
   marcarCandidato,
   muestraCandidatos,
@@ -44,25 +43,35 @@ import {
 })
 export class AltaClasePage {
   private readonly screen = injectScreen();
-  private readonly guard = new SaveGuard(this.screen);
+  private readonly saves = this.screen.saves();
   private codigosesion: Value;
   private idrol: Value;
   private idclase = '';
 
   protected readonly clase = signal<{ titulo: string; fecha: string; hora: string; cerrado: boolean } | null>(null);
-  protected readonly busqueda = signal(NO_SEARCH);
+  private readonly members = memberPrediction(
+    this.screen,
+    () => ({ idrol: this.idrol, codigosesion: this.codigosesion }),
+    'back',
+  );
+  protected readonly busqueda = this.members.state;
   protected readonly elegido = signal<string | null>(null);
   protected readonly candidatos = signal<Candidato[]>([]);
   protected readonly verCandidatos = computed(() => muestraCandidatos(this.elegido(), this.candidatos()));
   protected readonly confirmar = computed(() => muestraConfirmar(this.elegido(), this.candidatos()));
 
+  private readonly candidates = this.screen.request({
+    send: () => this.screen.api.listaCandidatos(this.idrol, this.idclase, this.codigosesion),
+    ok: (reply) => this.candidatos.set(reply.socios),
+    failure: 'back',
+  });
+
   constructor() {
-    void this.screen.loader.presentarLoader();
-    void this.iniciar();
+    void this.screen.track(() => this.start());
   }
 
-  private async iniciar(): Promise<void> {
-    const { store, api, replies, loader } = this.screen;
+  private async start(): Promise<void> {
+    const { store } = this.screen;
     this.codigosesion = await store.get('codigosesion');
     const e = normalizeDayEntry(await store.get('datosDetalleCita'));
     this.idclase = e.id;
@@ -73,27 +82,12 @@ export class AltaClasePage {
       cerrado: e.cerrado === 'S',
     });
     this.idrol = await store.get('idrol');
-    const outcome = await api.listaCandidatos(this.idrol, this.idclase, this.codigosesion);
-    void loader.quitarLoader();
-    replies.handle(outcome, loader, {
-      ok: (reply) => this.candidatos.set(reply.socios),
-      ...replies.failureGoesBack(loader),
-    });
+    await this.candidates.send();
   }
 
   /** Member prediction, on every change of the text. */
-  protected async prediccion(texto: string): Promise<void> {
-    const { state, request } = typed(this.busqueda(), texto);
-    this.busqueda.set(state);
-    if (request === null) return;
-    const { api, replies, loader } = this.screen;
-    const outcome = await api.buscarSocios(this.idrol, request, this.codigosesion);
-    const stale = !current(this.busqueda(), request);
-    replies.handle(outcome, loader, {
-      ok: (reply) => this.busqueda.update((s) => answered(s, request, reply)),
-      // A refusal or a lost reply for a text already replaced says nothing about the new one.
-      ...(stale ? { nok: () => undefined, failure: () => undefined } : replies.failureGoesBack(loader)),
-    });
+  protected prediccion(texto: string): Promise<void> {
+    return this.members.change(texto);
   }
 
   protected elegirSocio(idsocio: string): void {
@@ -104,15 +98,17 @@ export class AltaClasePage {
     this.candidatos.update((l) => marcarCandidato(l, id));
   }
 
-  async confirmarInscripcion(): Promise<void> {
+  protected async confirmarInscripcion(): Promise<void> {
     const asiste = textoInscripcion(this.elegido(), this.candidatos());
     if (asiste === '') return;
     const { api, cache, nav } = this.screen;
-    await this.guard.save({
-      loader: true,
+    await this.saves.save({
       send: () => api.confirmarAsistenteClase(this.idrol, this.idclase, asiste, this.codigosesion),
       // No alert, and the agenda is not asked to reload: the enrolment shows in the class.
-      ok: () => void cache.expire(CACHE_ALTACITA).then(() => nav.root('/empleado')),
+      ok: async () => {
+        await cache.expire(CACHE_ALTACITA);
+        await nav.root('/empleado');
+      },
       expires: [CACHE_ALTACITA],
     });
   }

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { pickedValue } from '../../../widgets/picker-line/picker-line';
 import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { CitapersonalPage } from './citapersonal.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -13,11 +13,7 @@ async function open() {
   const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7, 'ts-altacita': 123 }, providers: UI });
   const fixture = TestBed.createComponent(CitapersonalPage);
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = renderer(fixture);
   await render();
   const fire = async (target: Element, name: string, value: string) => {
     target.dispatchEvent(new CustomEvent(name, { detail: { value } }));

@@ -12,9 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
-import { backToReloadedAgenda } from '../appointments';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
-import { SaveGuard } from '../../../core/writes';
 import {
   EMPTY_FORM,
   correcto,
@@ -45,7 +43,7 @@ import {
 })
 export class CitapersonalPage {
   private readonly screen = injectScreen();
-  private readonly write = new SaveGuard(this.screen);
+  private readonly saves = this.screen.saves();
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
 
   protected readonly form = signal<PersonalForm>(EMPTY_FORM);
@@ -54,7 +52,7 @@ export class CitapersonalPage {
   protected readonly endTooEarly = computed(() => endNotAfterStart(this.form()));
 
   constructor() {
-    void this.screen.session().then((ids) => (this.ids = ids));
+    void this.screen.track(async () => (this.ids = await this.screen.session()));
   }
 
   protected setTitulo(v: string | null | undefined): void {
@@ -73,15 +71,16 @@ export class CitapersonalPage {
     if (!this.correcto()) return Promise.resolve();
     const { idrol, codigosesion } = this.ids;
     const values = crearCitaGenericaValues(this.form());
-    return this.write.save({
-      loader: true,
-      send: () => this.screen.api.CrearCitaGenerica(idrol, codigosesion, ...values),
-      ok: () => {
-        this.screen.alerts.showAlert('Cita creada', 'Su cita ha sido registrada');
-        return backToReloadedAgenda(this.screen);
-      },
+    const { api, alerts, nav } = this.screen;
+    return this.saves.save({
+      send: () => api.CrearCitaGenerica(idrol, codigosesion, ...values),
+      changes: 'bookings',
       expires: [CACHE_ALTACITA],
-      onFailure: 'stay',
+      ok: () => {
+        alerts.showAlert('Cita creada', 'Su cita ha sido registrada');
+        return nav.root('/empleado');
+      },
+      failure: 'stay',
     });
   }
 

@@ -167,8 +167,8 @@ describe('DetalleCitaPage', () => {
         return get(url);
       };
       s.http.reply({ res: 'OK' });
-      await s.press('ion-footer ion-button', 'Confirmar');
-      await s.press('ion-footer ion-button', 'Confirmar');
+      s.byText('ion-footer ion-button', 'Confirmar')!.click();
+      s.byText('ion-footer ion-button', 'Confirmar')!.click();
       release();
       await s.render();
       expect(s.http.urls).toHaveLength(1);

@@ -20,7 +20,7 @@ import { injectScreen } from '../../../core/screen';
 import { normalizeDayEntry } from '../../../core/wire/agenda';
 import type { Envelope } from '../../../core/wire/fields';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { SaveGuard, type Save } from '../../../core/writes';
+import type { Save } from '../../../core/writes';
 import {
   ACCIONES,
   KINDS,
@@ -64,7 +64,7 @@ import {
 })
 export class DetalleCitaPage {
   private readonly screen = injectScreen();
-  private readonly guard = new SaveGuard(this.screen);
+  private readonly saves = this.screen.saves();
   private codigosesion: Value;
   private idrol: Value;
 
@@ -79,10 +79,10 @@ export class DetalleCitaPage {
   protected readonly confirmar = computed(() => this.leido() && muestraConfirmar(this.d()));
 
   constructor() {
-    void this.leer();
+    void this.screen.track(() => this.start());
   }
 
-  private async leer(): Promise<void> {
+  private async start(): Promise<void> {
     const { store } = this.screen;
     const entry = store.get('datosDetalleCita');
     const idrol = store.get('idrol');
@@ -109,7 +109,7 @@ export class DetalleCitaPage {
   }
 
   /** "Confirmar" of the class and the attendance appointment. */
-  async confirmarClase(): Promise<void> {
+  protected async confirmarClase(): Promise<void> {
     const d = this.d();
     await this.guardar({
       loader: true,
@@ -125,7 +125,7 @@ export class DetalleCitaPage {
   }
 
   /** "Confirmar" of the personal and the member appointment. */
-  async confirmarCita(): Promise<void> {
+  protected async confirmarCita(): Promise<void> {
     const d = this.d();
     const falta = faltanDatos(d);
     if (falta) {
@@ -148,20 +148,23 @@ export class DetalleCitaPage {
   }
 
   private async guardar(save: Pick<Save<Envelope>, 'loader' | 'send'>): Promise<void> {
-    const { alerts, store, nav } = this.screen;
-    await this.guard.save({
+    const { alerts, nav } = this.screen;
+    await this.saves.save({
       ...save,
+      changes: 'bookings',
       ok: () => {
         alerts.showAlert('OK', 'Datos guardados');
-        void store.set('refrescar', 'S').then(() => nav.root('/empleado'));
+        return nav.root('/empleado');
       },
     });
   }
 
   /** A member's name opens the member card. */
   protected presentActionSheet(idsocio: string): void {
-    void this.screen.store.set('envioMensajeTo', 'S' + idsocio);
-    void this.screen.nav.forward('/ficha-socio');
+    const { store, nav } = this.screen;
+    void this.screen.track(() =>
+      Promise.all([store.set('envioMensajeTo', 'S' + idsocio), nav.forward('/ficha-socio')]),
+    );
   }
 
   protected altaInscrito(): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { EditarCitaPage } from './editar-cita.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -52,11 +52,7 @@ async function open(
   else if (list !== 'none') p.http.reply(list);
   const fixture = TestBed.createComponent(EditarCitaPage);
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = renderer(fixture);
   await render();
   const field = (label: string) =>
     [...el.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label) as HTMLIonInputElement;

@@ -17,9 +17,8 @@ import { normalizeDayEntry, type DayEntry } from '../../../core/wire/agenda';
 import type { Activity } from '../../../core/wire/booking';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
-import { afterUnknownWrite, loadActivities } from '../appointments';
+import { activitiesLoad } from '../appointments';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
-import { SaveGuard } from '../../../core/writes';
 import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view';
 
 /** "Editar Cita": name, date, hours and, for a member appointment, service and weekly repeat. */
@@ -47,7 +46,7 @@ import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view
 })
 export class EditarCitaPage {
   private readonly screen = injectScreen();
-  private readonly write = new SaveGuard(this.screen);
+  private readonly saves = this.screen.saves();
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
 
   protected readonly entry = signal<DayEntry | null>(null);
@@ -58,11 +57,12 @@ export class EditarCitaPage {
     const e = this.entry();
     return e ? serviceOptions(this.activities() ?? [], e.idmonitor) : [];
   });
+  private readonly serviceList = activitiesLoad(this.screen, (activities) => this.activities.set(activities));
 
   constructor() {
     // The entry is read first; the store answers in order, so the list finds it.
-    void this.readEntry();
-    void this.loadServices();
+    void this.screen.track(() => this.readEntry());
+    void this.screen.track(() => this.loadServices());
   }
 
   private async readEntry(): Promise<void> {
@@ -74,7 +74,7 @@ export class EditarCitaPage {
 
   private async loadServices(): Promise<void> {
     this.ids = await this.screen.session();
-    this.activities.set((await loadActivities(this.screen, this.ids)) ?? []);
+    if (!(await this.serviceList.load(this.ids))) this.activities.set([]);
     this.preselect();
   }
 
@@ -102,40 +102,23 @@ export class EditarCitaPage {
     const f = this.form();
     if (!e || !f) return Promise.resolve();
     const { idrol, codigosesion } = this.ids;
-    return this.write.save({
-      loader: true,
+    const { api, alerts, store, nav } = this.screen;
+    return this.saves.save({
       send: () =>
-        this.screen.api.modificarCita(
-          idrol,
-          codigosesion,
-          e.id,
-          f.nombre,
-          f.fecha,
-          f.inicio,
-          f.fin,
-          f.servicio,
-          f.semanal,
-        ),
-      ok: () => {
-        this.screen.alerts.showAlert('OK', 'Datos guardados');
-        return this.toFreshDay();
-      },
+        api.modificarCita(idrol, codigosesion, e.id, f.nombre, f.fecha, f.inicio, f.fin, f.servicio, f.semanal),
+      // The appointment may have moved: both agendas and the free hours are fetched again.
+      changes: 'bookings',
       expires: [CACHE_ALTACITA],
-      stale: () => this.screen.store.set('refrescardia', 'S'),
-      onFailure: 'stay',
+      stale: () => store.set('refrescardia', 'S'),
+      ok: async () => {
+        alerts.showAlert('OK', 'Datos guardados');
+        await store.set('refrescardia', 'S');
+        // Past the detail screen to the day agenda, which loads the day afresh.
+        await nav.back();
+        await nav.back();
+        await nav.forward('/detalle-dia');
+      },
+      failure: 'stay',
     });
-  }
-
-  /** The appointment may have moved: both agendas and the free hours are fetched again. */
-  private agendasStale(): Promise<unknown> {
-    return Promise.all([afterUnknownWrite(this.screen), this.screen.store.set('refrescardia', 'S')]);
-  }
-
-  /** Past the detail screen to the day agenda, which loads the day afresh. */
-  private async toFreshDay(): Promise<void> {
-    await this.agendasStale();
-    await this.screen.nav.back();
-    await this.screen.nav.back();
-    await this.screen.nav.forward('/detalle-dia');
   }
 }
