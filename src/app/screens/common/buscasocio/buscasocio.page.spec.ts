@@ -42,14 +42,18 @@ describe('BuscasocioPage', () => {
 
   it('a reply to an older text, arriving last, is dropped', async () => {
     const pending: ((r: HttpResponse) => void)[] = [];
+    let bothSent!: () => void;
+    const sent = new Promise<void>((r) => (bothSent = r));
     TestBed.overrideProvider(HTTP_TRANSPORT, {
-      useValue: { get: () => new Promise<HttpResponse>((r) => pending.push(r)) },
+      useValue: {
+        get: () => new Promise<HttpResponse>((r) => pending.push(r) === 2 && bothSent()),
+      },
     });
     const s = await open();
-    await s.type('Mart');
-    await s.type('Marta');
+    void s.page.predecirSocio('Mart');
+    void s.page.predecirSocio('Marta');
+    await sent;
     pending[1]!({ status: 200, text: JSON.stringify(ok(1)) });
-    await s.render();
     pending[0]!({ status: 200, text: JSON.stringify(ok(3)) });
     await s.render();
     expect(s.rows()).toEqual(['Socio 0']);

@@ -8,7 +8,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { memberRef } from '../../../core/addressee';
-import { NO_SEARCH, answered, current, showsCount, typed } from '../../../core/member-search';
+import { memberPrediction, showsCount } from '../../../core/member-search';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
@@ -34,38 +34,35 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
 export class BuscasocioPage {
   private readonly screen = injectScreen();
 
-  protected readonly search = signal(NO_SEARCH);
+  private ids: Promise<SessionIds> = this.readIds();
+  private readonly members = memberPrediction(this.screen, () => this.ids, { back: '/empleado' });
+  protected readonly search = this.members.state;
   protected readonly showsCount = computed(() => showsCount(this.search()));
   protected readonly misocio = signal<string | null>(null);
-  private ids: Promise<SessionIds> = this.screen.session();
 
   ionViewWillEnter(): void {
-    this.ids = this.screen.session();
+    this.ids = this.readIds();
   }
 
-  async predecirSocio(texto: string): Promise<void> {
-    const { state, request } = typed(this.search(), texto);
-    this.search.set(state);
-    if (request === null) return;
-    const { idrol, codigosesion } = await this.ids;
-    const outcome = await this.screen.api.buscarSocios(idrol, request, codigosesion);
-    // An outcome for a text that has changed since says nothing about the one on screen.
-    if (!current(this.search(), request)) return;
-    const { replies } = this.screen;
-    replies.handle(outcome, null, {
-      ok: (reply) => this.search.update((s) => answered(s, request, reply)),
-      ...replies.failureGoesBack(null, '/empleado'),
+  private readIds(): Promise<SessionIds> {
+    return this.screen.track(() => this.screen.session());
+  }
+
+  protected predecirSocio(texto: string): Promise<void> {
+    return this.members.change(texto);
+  }
+
+  protected buscarSocio(): Promise<void> {
+    const misocio = this.misocio();
+    if (misocio === null) return Promise.resolve();
+    const { store, nav } = this.screen;
+    return this.screen.track(async () => {
+      await store.set('envioMensajeTo', memberRef(misocio));
+      await nav.forward('/ficha-socio');
     });
   }
 
-  async buscarSocio(): Promise<void> {
-    const misocio = this.misocio();
-    if (misocio === null) return;
-    await this.screen.store.set('envioMensajeTo', memberRef(misocio));
-    await this.screen.nav.forward('/ficha-socio');
-  }
-
-  volver(): void {
+  protected volver(): void {
     void this.screen.nav.root('/empleado');
   }
 }

@@ -1,8 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { HttpResponse } from '../../../platform/http-transport';
 import type { SessionValues } from '../../../core/session-keys';
-import { mountScreen, setUpPlatform } from '../../../platform/testing/test-bed';
+import { mountScreen, renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { DetaPestanaPage } from './deta-pestana.page';
 
 const UI = [provideRouter([]), provideIonicAngular({ animated: false })];
@@ -23,16 +24,43 @@ const ITEMS_TAB = {
   ],
 };
 
-/** `reply`: the first answer; 'fail' for a transport failure, or a function that answers it. */
+/** Requests held until the test answers them; `asked(n)` resolves once n of them are out. */
+function held() {
+  const pending: ((r: HttpResponse) => void)[] = [];
+  const waits: { n: number; done: () => void }[] = [];
+  return {
+    get: () =>
+      new Promise<HttpResponse>((answer) => {
+        pending.push(answer);
+        for (const w of waits) if (w.n === pending.length) w.done();
+      }),
+    asked: (n: number) =>
+      pending.length >= n ? Promise.resolve() : new Promise<void>((done) => waits.push({ n, done })),
+    answer: (i: number, body: unknown) => pending[i]!({ status: 200, text: JSON.stringify(body) }),
+  };
+}
+
+/** Created and shown once, while its first request is still unanswered. */
+async function mountAsked(requests: ReturnType<typeof held>) {
+  const fixture = TestBed.createComponent(DetaPestanaPage);
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewWillEnter();
+  await requests.asked(1);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement, render: renderer(fixture) };
+}
+
+/** `reply`: the first answer; 'fail' for a transport failure, or requests the test answers itself. */
 async function createPage(store: Partial<SessionValues>, reply: unknown) {
   const p = await setUpPlatform({
     store: { codigosesion: 'cs', idrol: 7, idpestana: '12', rol: 'M', ...store },
     providers: UI,
   });
+  const requests = reply instanceof Object && 'asked' in reply ? (reply as ReturnType<typeof held>) : null;
   if (reply === 'fail') p.http.fail();
-  else if (typeof reply === 'function') p.http.get = reply as typeof p.http.get;
+  else if (requests) p.http.get = requests.get;
   else p.http.reply(reply);
-  const { page, root, render } = await mountScreen(DetaPestanaPage);
+  const { page, root, render } = requests ? await mountAsked(requests) : await mountScreen(DetaPestanaPage);
   const ui = {
     title: () => root.querySelector('ion-title')?.textContent?.trim(),
     paragraphs: () => [...root.querySelectorAll('.parrafo')].map((e) => e.textContent?.replace(/\s+/g, ' ').trim()),
@@ -117,9 +145,8 @@ describe('DetaPestanaPage', () => {
   });
 
   it('the edit button is there before the tab has loaded, and then does nothing', async () => {
-    const s = await createPage({}, () => new Promise<HttpResponse>(() => undefined));
+    const s = await createPage({}, held());
     s.ui.edit()!.click();
-    await s.render();
     expect(await s.store.get('campoEditar')).toBeUndefined();
     expect(s.nav.log).toEqual([]);
   });
@@ -147,14 +174,14 @@ describe('DetaPestanaPage', () => {
   });
 
   it('only the answer for the tab asked for last is drawn', async () => {
-    const pending: ((r: HttpResponse) => void)[] = [];
-    const s = await createPage({}, () => new Promise((resolve) => pending.push(resolve)));
+    const requests = held();
+    const s = await createPage({}, requests);
     await s.store.set('idpestana', '15');
-    await s.ui.showAgain();
+    s.page.ionViewWillEnter();
+    await requests.asked(2);
     // The first tab's reply comes last.
-    pending[1]!({ status: 200, text: JSON.stringify(ITEMS_TAB) });
-    await s.render();
-    pending[0]!({ status: 200, text: JSON.stringify(TEXT_TAB) });
+    requests.answer(1, ITEMS_TAB);
+    requests.answer(0, TEXT_TAB);
     await s.render();
     expect(s.ui.title()).toBe('Vídeos');
   });

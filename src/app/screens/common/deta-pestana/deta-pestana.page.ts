@@ -54,10 +54,19 @@ export class DetaPestanaPage {
   private idpestana: string | null = null;
   private shown = false;
   private firstShowing = true;
-  private request = 0;
+  /** Only the answer for the tab asked for last is drawn. */
+  private readonly tab = this.screen.request({
+    send: (idpestana: string) => this.screen.api.detallePestana(this.idrol, idpestana, this.codigosesion),
+    loader: false,
+    ok: (reply) => {
+      this.view.set(tabView(reply, this.idpestana ?? ''));
+      this.shown = true;
+    },
+    nok: 'ignore',
+  });
 
   constructor() {
-    void this.cargar();
+    void this.screen.track(() => this.start());
     // Picking another tab in the menu while this screen is on top navigates to this same
     // address, which shows nothing new: look at the stored tab again.
     const subscription = inject(Router).events.subscribe((e) => {
@@ -74,7 +83,7 @@ export class DetaPestanaPage {
     void this.alMostrar();
   }
 
-  async cargar(): Promise<void> {
+  private async start(): Promise<void> {
     this.codigosesion = await this.screen.store.get('codigosesion');
     const idpestana = text(await this.screen.store.get('idpestana'));
     this.idrol = await this.screen.store.get('idrol');
@@ -85,36 +94,29 @@ export class DetaPestanaPage {
    * A screen already in the stack is shown again, not created: a tab other than the one shown,
    * or one whose load failed, is fetched now.
    */
-  async alMostrar(): Promise<void> {
-    const idpestana = text(await this.screen.store.get('idpestana'));
-    if (idpestana === this.idpestana && this.shown) return;
-    const { codigosesion, idrol } = await this.screen.session();
-    this.codigosesion = codigosesion;
-    this.idrol = idrol;
-    await this.detallePestana(idpestana);
+  private alMostrar(): Promise<void> {
+    return this.screen.track(async () => {
+      const idpestana = text(await this.screen.store.get('idpestana'));
+      if (idpestana === this.idpestana && this.shown) return;
+      const { codigosesion, idrol } = await this.screen.session();
+      this.codigosesion = codigosesion;
+      this.idrol = idrol;
+      await this.detallePestana(idpestana);
+    });
   }
 
-  async detallePestana(idpestana: string): Promise<void> {
-    const request = ++this.request;
+  private async detallePestana(idpestana: string): Promise<void> {
     if (idpestana !== this.idpestana) this.view.set(null);
     this.idpestana = idpestana;
     this.shown = false;
-    const outcome = await this.screen.api.detallePestana(this.idrol, idpestana, this.codigosesion);
-    // Only the answer for the tab asked for last is drawn.
-    if (request !== this.request) return;
-    this.screen.replies.handle(outcome, null, {
-      ok: (reply) => {
-        this.view.set(tabView(reply, idpestana));
-        this.shown = true;
-      },
-      nok: () => undefined,
-    });
+    await this.tab.send(idpestana);
   }
 
   /** Pull-to-refresh: the tab on screen (or the one that failed) is asked for again. */
   protected async refrescar(event: PullToRefresh): Promise<void> {
-    if (this.idpestana !== null) await this.screen.track(() => this.detallePestana(this.idpestana ?? ''));
-    event.detail.complete();
+    const idpestana = this.idpestana;
+    if (idpestana === null) event.detail.complete();
+    else await this.screen.loader.underPull(event, () => this.detallePestana(idpestana));
   }
 
   protected abrirURL(url: string): void {
@@ -128,11 +130,13 @@ export class DetaPestanaPage {
    * Hands the text tab to the field editor, whatever the role: the backend's answer to the save
    * decides. A tab of items, or one not loaded yet, has nothing to hand over.
    */
-  protected async abrirModal(): Promise<void> {
+  protected abrirModal(): Promise<void> {
     const request = this.view()?.editRequest;
-    if (!request) return;
-    await this.screen.store.set('campoEditar', request);
-    await this.screen.nav.forward('/editacampo');
+    if (!request) return Promise.resolve();
+    return this.screen.track(async () => {
+      await this.screen.store.set('campoEditar', request);
+      await this.screen.nav.forward('/editacampo');
+    });
   }
 
   protected thumbFailed(url: string): void {

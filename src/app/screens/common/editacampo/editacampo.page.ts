@@ -10,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { SaveGuard } from '../../../core/writes';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
@@ -41,14 +40,14 @@ export class EditacampoPage {
   protected readonly valor1 = signal('');
   protected readonly valor2 = signal('');
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private readonly save = new SaveGuard(this.screen);
+  private readonly saves = this.screen.saves();
 
   ionViewWillEnter(): void {
-    void this.leer();
+    void this.screen.track(() => this.leer());
   }
 
   /** Every showing takes the stored values again, replacing anything typed before. */
-  async leer(): Promise<void> {
+  private async leer(): Promise<void> {
     const { store } = this.screen;
     const [codigosesion, idrol, stored] = await Promise.all([
       store.get('codigosesion'),
@@ -63,11 +62,10 @@ export class EditacampoPage {
     this.valor2.set(request.valor2);
   }
 
-  async confirmarModifica(): Promise<void> {
+  protected async confirmarModifica(): Promise<void> {
     if (this.campo() !== PESTANA) return;
     const { api, alerts } = this.screen;
-    await this.save.save({
-      loader: true,
+    await this.saves.save({
       send: () =>
         api.confirmarModifica(
           this.ids.idrol,
@@ -78,16 +76,16 @@ export class EditacampoPage {
           encodeEditedContent(this.valor2()),
         ),
       // What was typed stays on screen for another try.
-      onFailure: 'stay',
+      failure: 'stay',
       ok: () => {
         alerts.showAlert('OK', 'Datos guardados');
         // Off the editor and the screen that opened it, which is not shown (nor fetches) on the way.
-        void this.screen.nav.backOver(2);
+        return this.screen.nav.backOver(2);
       },
     });
   }
 
-  volver(): void {
+  protected volver(): void {
     void this.screen.nav.back();
   }
 }

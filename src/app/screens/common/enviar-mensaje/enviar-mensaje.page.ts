@@ -12,7 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { SaveGuard } from '../../../core/writes';
 import type { Scalar } from '../../../core/session-keys';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
@@ -59,55 +58,51 @@ export class EnviarMensajePage {
   protected readonly detalle = signal('');
   protected readonly responder = signal(true);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
-  private readonly send = new SaveGuard(this.screen);
+  private readonly saves = this.screen.saves();
 
   protected readonly answering = computed(() => isAnswer(this.idmensajeresponder()));
   protected readonly showsSwitch = computed(() => showsReplySwitch(this.tipo()));
   protected readonly canSend = computed(() => canSend(this.titulo(), this.detalle()));
 
+  private readonly addressee = this.screen.request({
+    send: async () => {
+      const { api, store } = this.screen;
+      this.ids = await this.screen.session();
+      const { tipo, id } = parseAddresseeRef(await store.get('envioMensajeTo'));
+      this.tipo.set(tipo);
+      this.id = id;
+      return api.informacionContacto(this.ids.idrol, tipo, id, this.ids.codigosesion);
+    },
+    ok: (reply) => {
+      this.nombre.set(reply.nombre);
+      if (refusesAddressee(this.tipo(), reply.usuario)) {
+        this.screen.alerts.showAlert(REFUSED_MEMBER.header, REFUSED_MEMBER.message);
+        void this.screen.nav.back();
+      }
+    },
+    token: () => this.vaciarYSalir(),
+    failure: 'back',
+  });
+
   constructor() {
     this.responder.set(true);
-    void this.screen.loader.presentarLoader();
-    void this.leerRespuesta();
-    void this.cargarDestinatario();
+    void this.screen.track(() => this.leerRespuesta());
+    void this.addressee.send();
   }
 
-  async leerRespuesta(): Promise<void> {
+  private async leerRespuesta(): Promise<void> {
     const id = (await this.screen.store.get('idmensajeresponder')) ?? 0;
     this.idmensajeresponder.set(id);
     this.titulo.set(initialTitle(id));
     this.detalle.set('');
   }
 
-  async cargarDestinatario(): Promise<void> {
-    const { api, store, replies, loader, alerts, nav } = this.screen;
-    this.ids = await this.screen.session();
-    const { tipo, id } = parseAddresseeRef(await store.get('envioMensajeTo'));
-    this.tipo.set(tipo);
-    this.id = id;
-    const outcome = await api.informacionContacto(this.ids.idrol, tipo, id, this.ids.codigosesion);
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        void loader.quitarLoader();
-        this.nombre.set(reply.nombre);
-        if (refusesAddressee(tipo, reply.usuario)) {
-          alerts.showAlert(REFUSED_MEMBER.header, REFUSED_MEMBER.message);
-          void nav.back();
-        }
-      },
-      token: () => void this.vaciarYSalir(),
-      other: () => void loader.quitarLoader(),
-      ...replies.failureGoesBack(loader),
-    });
-  }
-
-  async enviarNotificacion(): Promise<void> {
+  protected async enviarNotificacion(): Promise<void> {
     if (!this.canSend()) return;
     const { api, alerts, nav } = this.screen;
     const tipo = this.tipo();
     const responder = allowsReply(tipo, this.responder());
-    await this.send.save({
-      loader: true,
+    await this.saves.save({
       send: () =>
         api.generarNotificacion(
           this.ids.idrol,
@@ -120,22 +115,21 @@ export class EnviarMensajePage {
           this.ids.codigosesion,
         ),
       // What was typed stays on screen for another try.
-      onFailure: 'stay',
+      failure: 'stay',
       ok: () => {
         alerts.showAlert('Envío Correcto', sentMessage(tipo));
-        void nav.back();
+        return nav.back();
       },
-      token: () => void this.vaciarYSalir(),
+      token: () => this.vaciarYSalir(),
     });
   }
 
-  volver(): void {
+  protected volver(): void {
     void this.screen.nav.back();
   }
 
   /** The session is gone: nothing of it may stay on the phone, then the shell signs out. */
   private async vaciarYSalir(): Promise<void> {
-    void this.screen.loader.quitarLoader();
     await this.screen.store.clear();
     this.eventos.publicarDatosLogout();
   }

@@ -10,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { ShowingLoad } from '../../../core/showing-load';
 import type { ContactoReply } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { cardView, type CardNote } from './ficha-socio.view';
@@ -44,18 +43,25 @@ export class FichaSocioPage {
   private who: Promise<void> | null = null;
   /** A note was opened: it may have changed by the time the card shows again. */
   private edited = false;
-  private readonly load = new ShowingLoad(
-    this.screen.track,
-    () => this.obtenerFicha(),
-    () => this.reply() !== null && !this.edited,
-  );
+  private readonly contact = this.screen.request({
+    send: async () => {
+      this.edited = false;
+      await (this.who ??= this.leerDestinatario());
+      const { tipo, id } = parseAddresseeRef(this.envioMensajeTo);
+      return this.screen.api.informacionContacto(this.ids.idrol, tipo, id, this.ids.codigosesion);
+    },
+    ok: (r) => this.reply.set(r),
+    // A card already on screen stays: the alert alone tells of a refetch that got no reply.
+    failure: () => this.screen.replies.afterFailure(this.screen.loader, this.reply() === null ? 'back' : 'stay')(),
+    loaded: () => this.reply() !== null && !this.edited,
+  });
 
   constructor() {
-    void this.load.start();
+    void this.contact.send();
   }
 
   ionViewWillEnter(): void {
-    this.load.showing();
+    this.contact.showing();
   }
 
   /** The member shown is the one named when the card was opened. */
@@ -64,39 +70,25 @@ export class FichaSocioPage {
     this.envioMensajeTo = String((await this.screen.store.get('envioMensajeTo')) ?? '');
   }
 
-  async obtenerFicha(): Promise<void> {
-    const { replies, loader } = this.screen;
-    this.edited = false;
-    void loader.presentarLoader();
-    await (this.who ??= this.leerDestinatario());
-    const { tipo, id } = parseAddresseeRef(this.envioMensajeTo);
-    const outcome = await this.screen.api.informacionContacto(this.ids.idrol, tipo, id, this.ids.codigosesion);
-    // A card already on screen stays: the alert alone tells of a refetch that got no reply.
-    const failure = this.reply() === null ? replies.failureGoesBack(loader) : {};
-    replies.handle(outcome, loader, {
-      ok: (r) => {
-        void loader.quitarLoader();
-        this.reply.set(r);
-      },
-      other: () => void loader.quitarLoader(),
-      ...failure,
+  protected abrirModal(nota: CardNote): Promise<void> {
+    this.edited = true;
+    return this.screen.track(async () => {
+      await this.screen.store.set('campoEditar', nota.request);
+      await this.screen.nav.forward('/editacampo');
     });
   }
 
-  async abrirModal(nota: CardNote): Promise<void> {
-    this.edited = true;
-    await this.screen.store.set('campoEditar', nota.request);
-    await this.screen.nav.forward('/editacampo');
-  }
-
-  async enviarMensaje(): Promise<void> {
+  protected enviarMensaje(): Promise<void> {
     // Written again: another screen (an answer from the notifications) may have changed it since.
-    void this.screen.store.set('envioMensajeTo', this.envioMensajeTo);
-    await this.screen.store.set('idmensajeresponder', 0);
-    await this.screen.nav.forward('/enviar-mensaje');
+    const { store, nav } = this.screen;
+    return this.screen.track(async () => {
+      void store.set('envioMensajeTo', this.envioMensajeTo);
+      await store.set('idmensajeresponder', 0);
+      await nav.forward('/enviar-mensaje');
+    });
   }
 
-  volver(): void {
+  protected volver(): void {
     void this.screen.nav.back();
   }
 }

@@ -7,11 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
-import { ShowingLoad } from '../../../core/showing-load';
 import type { FichajeReply } from '../../../core/wire/centre';
-import { BookingWrites, WriteGuard } from '../../../core/writes';
 import { GEOLOCATION, type PositionRequest } from '../../../platform/geolocation';
 import { SYSTEM_ALERT } from '../../../platform/system-alert';
 import { checkPunch, usableCentre } from './fichaje.view';
@@ -41,53 +38,49 @@ export class FichajePage {
   private readonly screen = injectScreen();
   private readonly geolocation = inject(GEOLOCATION);
   private readonly systemAlert = inject(SYSTEM_ALERT);
-  private readonly writes = inject(BookingWrites);
 
   protected readonly centre = signal<Centre>(EMPTY);
-  private codigosesion: Value;
-  private idrol: Value;
   private loaded = false;
-  private readonly load = new ShowingLoad(
-    this.screen.track,
-    () => this.cargar(),
-    () => this.loaded,
-  );
+  private readonly centreLoad = this.screen.request({
+    send: async () => {
+      const { idrol, codigosesion } = await this.screen.session();
+      return this.screen.api.informacionFichaje(idrol, codigosesion);
+    },
+    ok: (reply) => {
+      this.centre.set(reply);
+      this.loaded = true;
+    },
+    failure: { root: HOME },
+  });
   /** From "Confirmar" until the punch and the fresh list have come back: a second press sends nothing. */
-  private readonly punch = new WriteGuard();
+  private readonly punch = this.screen.saves();
+  private readonly altaFichaje = this.screen.request({
+    send: async () => {
+      const { idrol, codigosesion } = await this.screen.session();
+      return this.screen.api.altaFichaje(idrol, codigosesion);
+    },
+    ok: () => this.centreLoad.send(),
+    // A lost reply may hide a recorded punch: counted as a change before the agenda becomes the root.
+    failure: () => {
+      void this.screen.writes.marcarCambio([]);
+      return this.screen.replies.afterFailure(this.screen.loader, { root: HOME })();
+    },
+  });
 
   constructor() {
-    void this.load.start();
+    void this.centreLoad.send();
   }
 
   ionViewWillEnter(): void {
-    this.load.showing();
-  }
-
-  async cargar(): Promise<void> {
-    void this.screen.loader.presentarLoader();
-    this.idrol = await this.screen.store.get('idrol');
-    this.codigosesion = await this.screen.store.get('codigosesion');
-    await this.informacionFichaje();
-  }
-
-  async informacionFichaje(): Promise<void> {
-    const outcome = await this.screen.api.informacionFichaje(this.idrol, this.codigosesion);
-    this.screen.replies.handle(outcome, this.screen.loader, {
-      ok: (reply) => {
-        void this.screen.loader.quitarLoader();
-        this.centre.set(reply);
-        this.loaded = true;
-      },
-      ...this.screen.replies.failureNewRoot(this.screen.loader, HOME),
-    });
+    this.centreLoad.showing();
   }
 
   protected nuevoFichaje(): void {
-    if (this.punch.busy || this.load.inFlight) return;
+    if (this.punch.busy || this.centreLoad.busy) return;
     // Without the centre's data nothing can be checked: the load is asked again, and its own
     // alert tells if it fails once more.
     if (!this.loaded) {
-      void this.load.start();
+      void this.centreLoad.send();
       return;
     }
     if (!usableCentre(this.centre())) {
@@ -101,27 +94,17 @@ export class FichajePage {
     );
   }
 
-  fichar(): Promise<void> {
-    return this.punch.run(async () => {
-      const check = checkPunch(await this.geolocation.currentPosition(POSITION), this.centre());
-      if (check.kind === 'send') await this.hacerFichaje();
-      else if (check.kind === 'far') this.screen.alerts.showAlert('Error', 'Estás muy alejado de tu centro de trabajo');
-      else if (check.kind === 'no-centre') this.screen.alerts.showAlert(...NO_CENTRE);
-      else if (check.kind === 'denied') this.screen.alerts.showAlert(...DENIED);
-      else this.systemAlert.alert(check.text);
-    });
-  }
-
-  private async hacerFichaje(): Promise<void> {
-    void this.screen.loader.presentarLoader();
-    const outcome = await this.screen.api.altaFichaje(this.idrol, this.codigosesion);
-    let fresh: Promise<void> = Promise.resolve();
-    // A lost reply may hide a recorded punch: counted as a change before the agenda becomes the root.
-    this.writes.handle(outcome, this.screen.loader, [], {
-      // The indicator stays until the fresh list is in.
-      ok: () => (fresh = this.informacionFichaje()),
-      ...this.screen.replies.failureNewRoot(this.screen.loader, HOME),
-    });
-    await fresh;
+  private fichar(): Promise<void> {
+    return this.punch.run(() =>
+      this.screen.track(async () => {
+        const check = checkPunch(await this.geolocation.currentPosition(POSITION), this.centre());
+        if (check.kind === 'send') await this.altaFichaje.send();
+        else if (check.kind === 'far')
+          this.screen.alerts.showAlert('Error', 'Estás muy alejado de tu centro de trabajo');
+        else if (check.kind === 'no-centre') this.screen.alerts.showAlert(...NO_CENTRE);
+        else if (check.kind === 'denied') this.screen.alerts.showAlert(...DENIED);
+        else this.systemAlert.alert(check.text);
+      }),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { Component, PendingTasks, inject, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,20 +17,18 @@ import { normalizePendingNotices, type PendingNotice } from '../../../core/wire/
 })
 export class MsgpendientesPage {
   private readonly screen = injectScreen();
-  // Held as pending work, so whoever waits for the app to settle waits for the list too.
-  private readonly tasks = inject(PendingTasks);
 
   protected readonly pendientes = signal<PendingNotice[]>([]);
 
   constructor() {
-    this.tasks.run(() => this.leerPendientes());
+    void this.screen.track(() => this.start());
   }
 
-  async leerPendientes(): Promise<void> {
+  private async start(): Promise<void> {
     this.pendientes.set(normalizePendingNotices(await this.screen.store.get('mensajes-pendientes')));
   }
 
-  cerrar(): void {
-    this.tasks.run(() => this.screen.dialogs.dismissModal());
+  protected cerrar(): void {
+    void this.screen.track(() => this.screen.dialogs.dismissModal());
   }
 }

@@ -7,7 +7,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotificationsInbox } from '../../../core/notifications-inbox';
-import { ShowingLoad } from '../../../core/showing-load';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { NotificationEntry } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
@@ -28,26 +27,31 @@ export class NotificaPage {
   protected readonly bloques = computed(() => noticeViews(this.notificaciones()));
   /** The open block's `idmensaje`; empty for none. */
   protected readonly idmensajemostrado = signal('');
-  private readonly rol = this.screen.store.get('rol');
+  private readonly rol = this.screen.track(() => this.screen.store.get('rol'));
   private ids: Promise<SessionIds>;
 
   private openedSeen = this.inbox.opened;
   private showing = false;
   private listed = false;
-  /** Numbers the fetches: only the latest one's reply is applied. */
-  private fetches = 0;
-  private inFlight = 0;
-  /** A list that never arrived is asked for again at a later showing. */
-  private readonly load = new ShowingLoad(
-    this.screen.track,
-    () => this.obtenerNotificaciones(),
-    () => this.listed || this.inFlight > 0,
-  );
+  /** The latest list; one that never arrived is asked for again at a later showing. */
+  private readonly list = this.screen.request({
+    send: async () => {
+      this.openedSeen = this.inbox.opened;
+      const { idrol, codigosesion } = await this.ids;
+      return this.screen.api.listaNotificaciones(idrol, codigosesion);
+    },
+    ok: (reply) => {
+      this.listed = true;
+      this.notificaciones.set(reply.notificaciones);
+    },
+    nok: 'ignore',
+    loaded: () => this.listed,
+  });
 
   constructor() {
     this.idmensajemostrado.set('');
-    this.ids = this.screen.session();
-    void this.load.start();
+    this.ids = this.readIds();
+    void this.list.send();
     inject(DestroyRef).onDestroy(this.inbox.onOpen(() => this.showing && this.otraVez()));
   }
 
@@ -55,52 +59,40 @@ export class NotificaPage {
     this.showing = true;
     // Coming back from an answer shows the same list; a push or the menu brings the latest.
     if (this.inbox.opened !== this.openedSeen) this.otraVez();
-    this.load.showing();
+    this.list.showing();
   }
 
   ionViewDidLeave(): void {
     this.showing = false;
   }
 
-  async obtenerNotificaciones(): Promise<void> {
-    const { api, replies, loader } = this.screen;
-    const fetch = ++this.fetches;
-    this.openedSeen = this.inbox.opened;
-    this.inFlight++;
-    void loader.presentarLoader();
-    const { idrol, codigosesion } = await this.ids;
-    const outcome = await api.listaNotificaciones(idrol, codigosesion);
-    this.inFlight--;
-    if (fetch !== this.fetches) return;
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        void loader.quitarLoader();
-        this.listed = true;
-        this.notificaciones.set(reply.notificaciones);
-      },
-      other: () => void loader.quitarLoader(),
-      ...replies.ignoreNok(loader),
-    });
-  }
-
-  pulsaMensaje(idmensaje: string): void {
+  protected pulsaMensaje(idmensaje: string): void {
     this.idmensajemostrado.update((open) => toggleOpen(open, idmensaje));
   }
 
-  async respuestaMensaje(idmensaje: string): Promise<void> {
+  protected respuestaMensaje(idmensaje: string): Promise<void> {
     const target = answerTarget(this.notificaciones(), idmensaje);
-    if (!target) return;
-    void this.screen.store.set('idmensajeresponder', target.idmensaje);
-    await this.screen.store.set('envioMensajeTo', target.enviarto);
-    await this.screen.nav.forward('/enviar-mensaje');
+    if (!target) return Promise.resolve();
+    const { store, nav } = this.screen;
+    return this.screen.track(async () => {
+      void store.set('idmensajeresponder', target.idmensaje);
+      await store.set('envioMensajeTo', target.enviarto);
+      await nav.forward('/enviar-mensaje');
+    });
   }
 
-  async volver(): Promise<void> {
-    await this.screen.nav.root((await this.rol) === 'S' ? '/socios' : '/empleado');
+  protected volver(): Promise<void> {
+    return this.screen.track(async () => {
+      await this.screen.nav.root((await this.rol) === 'S' ? '/socios' : '/empleado');
+    });
   }
 
   private otraVez(): void {
-    this.ids = this.screen.session();
-    void this.obtenerNotificaciones();
+    this.ids = this.readIds();
+    void this.list.send();
+  }
+
+  private readIds(): Promise<SessionIds> {
+    return this.screen.track(() => this.screen.session());
   }
 }

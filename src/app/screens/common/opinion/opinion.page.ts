@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
-import { BookingWrites, WriteGuard } from '../../../core/writes';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 
 /** "Danos tu opinión": a member sends the centre a free-text opinion. */
@@ -34,9 +33,8 @@ import { IconComponent } from '../../../widgets/icon/icon.component';
 })
 export class OpinionPage {
   private readonly screen = injectScreen();
-  private readonly writes = inject(BookingWrites);
   /** A send in flight: a second press sends nothing. */
-  private readonly guard = new WriteGuard();
+  private readonly saves = this.screen.saves();
 
   protected readonly empresa = signal('');
   protected readonly comentario = signal('');
@@ -44,24 +42,30 @@ export class OpinionPage {
   private idrol: Value;
 
   constructor() {
-    void this.screen.store.get('nomempresa').then((v) => this.empresa.set(text(v)));
-    void this.screen.store.get('codigosesion').then((v) => (this.codigosesion = v));
-    void this.screen.store.get('idrol').then((v) => (this.idrol = v));
+    void this.screen.track(() => this.start());
+  }
+
+  private async start(): Promise<void> {
+    const { store } = this.screen;
+    const [empresa, codigosesion, idrol] = await Promise.all([
+      store.get('nomempresa'),
+      store.get('codigosesion'),
+      store.get('idrol'),
+    ]);
+    this.empresa.set(text(empresa));
+    this.codigosesion = codigosesion;
+    this.idrol = idrol;
   }
 
   protected confirmarOpinion(): Promise<void> {
-    return this.guard.run(async () => {
-      const loader = this.screen.loader;
-      void loader.presentarLoader();
-      const outcome = await this.screen.api.enviarOpinion(this.idrol, this.comentario(), this.codigosesion);
+    return this.saves.save({
+      send: () => this.screen.api.enviarOpinion(this.idrol, this.comentario(), this.codigosesion),
+      ok: () => {
+        this.screen.alerts.showAlert('Opinión registrada!', 'Agradecemos tu colaboración');
+        return this.screen.nav.root('/socios');
+      },
       // A lost reply may hide a sent opinion: counted as a change, the screen stays with the text.
-      this.writes.handle(outcome, loader, [], {
-        ok: () => {
-          void loader.quitarLoader();
-          this.screen.alerts.showAlert('Opinión registrada!', 'Agradecemos tu colaboración');
-          void this.screen.nav.root('/socios');
-        },
-      });
+      failure: 'stay',
     });
   }
 

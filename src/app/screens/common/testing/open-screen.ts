@@ -5,7 +5,7 @@ import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { renderer, settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 
 /**
  * Creates a screen of this folder on the fake platform, shows it, and lets its replies land.
@@ -32,11 +32,7 @@ export async function openScreen<T extends object>(
     .subscribe(() => logouts.push(p.storage.data.size));
   const fixture = TestBed.createComponent(page);
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  const render = renderer(fixture);
   const enter = () => (fixture.componentInstance as { ionViewWillEnter?(): void }).ionViewWillEnter?.();
   if (shown === 'after-replies') await render();
   enter();
