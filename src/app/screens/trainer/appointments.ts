@@ -1,6 +1,5 @@
 // What the new, personal and edited appointment screens share: the five-minute list of
 // bookable activities.
-import type { Value } from '../../core/api.types';
 import { CACHE_ALTACITA } from '../../core/page-cache';
 import type { Screen, SessionIds } from '../../core/screen';
 import { normalizePosibles, type Activity } from '../../core/wire/booking';
@@ -11,13 +10,9 @@ import { normalizePosibles, type Activity } from '../../core/wire/booking';
  * agenda; a later showing asks the backend again while `loaded()` says no.
  */
 export function activitiesLoad(screen: Screen, use: (activities: Activity[]) => void, loaded?: () => boolean) {
-  let idrol: Value;
   const fetch = screen.request({
-    send: (ids: SessionIds) => {
-      idrol = ids.idrol;
-      return screen.api.buscarActividadesPosibles(ids.idrol, ids.codigosesion);
-    },
-    ok: (reply) => {
+    send: ({ idrol, codigosesion }: SessionIds) => screen.api.buscarActividadesPosibles(idrol, codigosesion),
+    ok: (reply, { idrol }) => {
       use(reply.posibles);
       return screen.cache.write(CACHE_ALTACITA, idrol, { posibles: reply.posibles.map((a) => a.received) });
     },
