@@ -1,5 +1,17 @@
-import { NO_SEARCH, answered, showsCount, typed, type MemberSearch } from './member-search';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { setUpPlatform } from '../platform/testing/test-bed';
+import { EventosProvider } from './eventos.provider';
+import { NO_SEARCH, answered, memberPrediction, showsCount, typed, type MemberSearch } from './member-search';
+import { injectScreen } from './screen';
 import type { MemberMatch } from './wire/members';
+
+@Component({ selector: 'app-host', template: '' })
+class HostPage {
+  readonly prediction = memberPrediction(injectScreen(), () => ({ idrol: 7, codigosesion: 'cs' }), {
+    back: '/empleado',
+  });
+}
 
 const ana = { idsocio: '1', nombre: 'Ana García' };
 const many = (n: number) =>
@@ -57,5 +69,48 @@ describe('member prediction', () => {
     [21, true],
   ])('%i matches → count header in the member search: %s', (cuantos, shown) => {
     expect(showsCount({ texto: 'Herr', cuantos, socios: [] })).toBe(shown);
+  });
+
+  describe('as a screen sends it', () => {
+    const SIN_SERVIDOR = ['Servidor no contesta', 'Reintente en unos segundos'];
+    const cases: [string, object | null, number, string[][], string[][], number][] = [
+      // outcome, rows, alerts, navigations and logouts while its text is still in the field
+      ['"OK"', { res: 'OK', cuantos: 2, socios: many(2) }, 2, [], [], 0],
+      ['"NOK"', { res: 'NOK', mensaje: 'Escriba más' }, 0, [['Fallido', 'Escriba más']], [], 0],
+      ['"TOKEN"', { res: 'TOKEN' }, 0, [], [], 1],
+      ['no reply', null, 0, [SIN_SERVIDOR], [['back', '/empleado']], 0],
+    ];
+    it.each(cases)(
+      '%s is handled for the text in the field, and ignored once the text is shortened',
+      async (_name, body, rows, alerts, navs, logouts) => {
+        for (const shortened of [false, true]) {
+          TestBed.resetTestingModule();
+          const p = await setUpPlatform();
+          if (body) p.http.reply(body);
+          else p.http.fail();
+          const out: string[] = [];
+          TestBed.inject(EventosProvider)
+            .getDatosLogout()
+            .subscribe((m) => out.push(m));
+          const { prediction } = TestBed.createComponent(HostPage).componentInstance;
+          const asked = prediction.change('Herr');
+          // Typed before the reply came.
+          if (shortened) void prediction.change('He');
+          await asked;
+          expect(p.http.query(0)).toEqual([
+            ['funcion', 'buscarSocios'],
+            ['idrol', '7'],
+            ['texto', 'Herr'],
+            ['codsesion', 'cs'],
+          ]);
+          expect({
+            rows: prediction.state().socios.length,
+            alerts: p.dialogs.shown(),
+            navs: p.nav.log,
+            logouts: out.length,
+          }).toEqual(shortened ? { rows: 0, alerts: [], navs: [], logouts: 0 } : { rows, alerts, navs, logouts });
+        }
+      },
+    );
   });
 });
