@@ -42,17 +42,13 @@ describe('BuscasocioPage', () => {
 
   it('a reply to an older text, arriving last, is dropped', async () => {
     const pending: ((r: HttpResponse) => void)[] = [];
-    let bothSent!: () => void;
-    const sent = new Promise<void>((r) => (bothSent = r));
     TestBed.overrideProvider(HTTP_TRANSPORT, {
-      useValue: {
-        get: () => new Promise<HttpResponse>((r) => pending.push(r) === 2 && bothSent()),
-      },
+      useValue: { get: () => new Promise<HttpResponse>((r) => pending.push(r)) },
     });
     const s = await open();
     void s.page.predecirSocio('Mart');
     void s.page.predecirSocio('Marta');
-    await sent;
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
     pending[1]!({ status: 200, text: JSON.stringify(ok(1)) });
     pending[0]!({ status: 200, text: JSON.stringify(ok(3)) });
     await s.render();

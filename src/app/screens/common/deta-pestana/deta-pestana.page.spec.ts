@@ -24,18 +24,12 @@ const ITEMS_TAB = {
   ],
 };
 
-/** Requests held until the test answers them; `asked(n)` resolves once n of them are out. */
+/** Requests held until the test answers them. */
 function held() {
   const pending: ((r: HttpResponse) => void)[] = [];
-  const waits: { n: number; done: () => void }[] = [];
   return {
-    get: () =>
-      new Promise<HttpResponse>((answer) => {
-        pending.push(answer);
-        for (const w of waits) if (w.n === pending.length) w.done();
-      }),
-    asked: (n: number) =>
-      pending.length >= n ? Promise.resolve() : new Promise<void>((done) => waits.push({ n, done })),
+    pending,
+    get: () => new Promise<HttpResponse>((answer) => pending.push(answer)),
     answer: (i: number, body: unknown) => pending[i]!({ status: 200, text: JSON.stringify(body) }),
   };
 }
@@ -45,7 +39,7 @@ async function mountAsked(requests: ReturnType<typeof held>) {
   const fixture = TestBed.createComponent(DetaPestanaPage);
   fixture.detectChanges();
   fixture.componentInstance.ionViewWillEnter();
-  await requests.asked(1);
+  await vi.waitFor(() => expect(requests.pending).toHaveLength(1));
   fixture.detectChanges();
   return { page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement, render: renderer(fixture) };
 }
@@ -56,7 +50,7 @@ async function createPage(store: Partial<SessionValues>, reply: unknown) {
     store: { codigosesion: 'cs', idrol: 7, idpestana: '12', rol: 'M', ...store },
     providers: UI,
   });
-  const requests = reply instanceof Object && 'asked' in reply ? (reply as ReturnType<typeof held>) : null;
+  const requests = reply instanceof Object && 'pending' in reply ? (reply as ReturnType<typeof held>) : null;
   if (reply === 'fail') p.http.fail();
   else if (requests) p.http.get = requests.get;
   else p.http.reply(reply);
@@ -178,7 +172,7 @@ describe('DetaPestanaPage', () => {
     const s = await createPage({}, requests);
     await s.store.set('idpestana', '15');
     s.page.ionViewWillEnter();
-    await requests.asked(2);
+    await vi.waitFor(() => expect(requests.pending).toHaveLength(2));
     // The first tab's reply comes last.
     requests.answer(1, ITEMS_TAB);
     requests.answer(0, TEXT_TAB);
