@@ -1,10 +1,11 @@
-// Icons and splash screens of the phone apps, light and dark, from the one drawing resources/mark.svg:
+// Icons and splash screens of the phone apps, light and dark, and the installed web app's icons, from the one
+// drawing resources/mark.svg:
 //   scripts/node node scripts/native-assets.mjs
 // Lays the mark out on the sources the Capacitor assets tool takes (in a temporary folder), then lets the
 // tool write every size into android/ and ios/. Run again on the same drawing, it leaves every committed file as
 // it was (npm test checks it).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,14 @@ async function layout(file, size, share, background) {
 // whole file on the way: it is put back as it was.
 const manifest = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 const manifestText = readFileSync(manifest);
+
+// The web app's, written straight into public/: a full square and, for masking launchers, one with the mark
+// inside the circle they keep.
+const web = join(root, 'public', 'app-icons');
+mkdirSync(web, { recursive: true });
+await layout(join(web, 'icon-192.png'), 192, 0.62, TEAL);
+await layout(join(web, 'icon-512.png'), 512, 0.62, TEAL);
+await layout(join(web, 'icon-maskable-512.png'), 512, 0.5, TEAL);
 
 const sources = mkdtempSync(join(tmpdir(), 'native-assets-'));
 try {

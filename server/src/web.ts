@@ -70,11 +70,15 @@ function query(req: FastifyRequest): Map<string, string> {
   }
 }
 
-/** Headers of a served file: the seed's files kept an hour, the app's five minutes, its index.html checked each time. */
+/** Checked on each use: the page, and what tells the app's service worker that a new version is out. */
+const CHECKED_EACH_TIME =
+  /(?:^|[\\/])(?:index\.html|ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
+
+/** Headers of a served file: the seed's files kept an hour, the app's five minutes, the ones above checked each time. */
 function fileHeaders(reply: FastifyReply, path: string): void {
   const cache = path.startsWith(ASSETS)
     ? 'public, max-age=3600'
-    : path.endsWith('index.html')
+    : CHECKED_EACH_TIME.test(path)
       ? 'no-cache'
       : 'public, max-age=300';
   reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', cache);

@@ -404,4 +404,32 @@ describe('the web surface', () => {
       assert.equal((await demo.raw(asset)).status, 200, asset);
     }
   });
+
+  test("the service worker's files and the manifest are checked on each use; the other app files kept minutes", async () => {
+    const www = join(demo.dir, 'www');
+    mkdirSync(www, { recursive: true });
+    const files = [
+      'index.html',
+      'ngsw-worker.js',
+      'ngsw.json',
+      'safety-worker.js',
+      'manifest.webmanifest',
+      'main-X1.js',
+    ];
+    for (const f of files) writeFileSync(join(www, f), '{}');
+    const headers = async (path: string) => {
+      const res = await demo.raw(path);
+      return [res.status, res.headers['cache-control'], String(res.headers['content-type']).split(';')[0]];
+    };
+    assert.deepEqual(
+      await Promise.all(['/ngsw-worker.js', '/ngsw.json', '/manifest.webmanifest', '/main-X1.js', '/'].map(headers)),
+      [
+        [200, 'no-cache', 'text/javascript'],
+        [200, 'no-cache', 'application/json'],
+        [200, 'no-cache', 'application/manifest+json'],
+        [200, 'public, max-age=300', 'text/javascript'],
+        [200, 'no-cache', 'text/html'],
+      ],
+    );
+  });
 });

@@ -9,7 +9,14 @@ export interface ApiReply {
 
 /** A reply is read into its operation's shape (core/wire) before it reaches the caller. */
 export type ApiOutcome<R = ApiReply> =
-  { kind: 'reply'; reply: R } | { kind: 'failure'; reason: 'no-reply' | 'status' | 'not-json' };
+  { kind: 'reply'; reply: R } | { kind: 'failure'; reason: 'no-reply' | 'status' | 'not-json'; kept?: KeptReply<R> };
+
+/** The last "OK" reply of a load, kept on the phone for when a later one gets no reply. */
+export interface KeptReply<R> {
+  reply: R;
+  /** When it was received (ms). */
+  at: number;
+}
 
 /** A value the caller read from the store, possibly absent. */
 export type Value = Scalar | null | undefined;

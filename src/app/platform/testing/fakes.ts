@@ -23,6 +23,7 @@ import {
 import { HTTP_TRANSPORT, type HttpResponse, type HttpTransport } from '../http-transport';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../key-value-storage';
 import { NAVIGATOR, SIDE_MENU, type Navigator, type SideMenu } from '../navigator';
+import { NETWORK, type Network } from '../network';
 import { PUSH_MESSAGING, type PushMessaging } from '../push-messaging';
 import { SECURE_STORAGE } from '../secure-storage';
 import { SYSTEM_ALERT, type SystemAlert } from '../system-alert';
@@ -431,6 +432,23 @@ export class FakeSystemAlert implements SystemAlert {
   }
 }
 
+/** Connected until told otherwise; `set` tells the listeners of a change. */
+export class FakeNetwork implements Network {
+  private state = true;
+  private listeners = new Set<(connected: boolean) => void>();
+  connected() {
+    return Promise.resolve(this.state);
+  }
+  onChange(listener: (connected: boolean) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(connected: boolean) {
+    this.state = connected;
+    for (const l of this.listeners) l(connected);
+  }
+}
+
 /** One of each fake, with the providers that put them in place. */
 export function createFakePlatform() {
   const fakes = {
@@ -453,6 +471,7 @@ export function createFakePlatform() {
     chrome: new FakeSystemChrome(),
     lifecycle: new FakeLifecycle(),
     systemAlert: new FakeSystemAlert(),
+    network: new FakeNetwork(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORAGE, useValue: fakes.storage },
@@ -474,6 +493,7 @@ export function createFakePlatform() {
     { provide: SYSTEM_CHROME, useValue: fakes.chrome },
     { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
     { provide: SYSTEM_ALERT, useValue: fakes.systemAlert },
+    { provide: NETWORK, useValue: fakes.network },
   ];
   return { ...fakes, providers };
 }

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { Pestana } from '../../core/tabs';
+import { APP_WORKER } from '../../platform/app-worker';
 import { IconComponent } from '../../widgets/icon/icon.component';
 import type { MenuPage } from '../menu-pages';
 
@@ -29,4 +30,10 @@ export class SideMenuComponent {
   readonly notifications = output<void>();
   readonly privacy = output<void>();
   readonly signOut = output<void>();
+
+  constructor() {
+    // The menu comes once the app is idle after its first screen: the worker, which fetches
+    // every file of the app, comes with it rather than compete with that screen.
+    inject(APP_WORKER).register();
+  }
 }
