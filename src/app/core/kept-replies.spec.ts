@@ -42,7 +42,7 @@ describe('KeptReplies', () => {
 
   it('keeps nothing of a reply that lands after sign-out, nor one kept by an app of another format', async () => {
     const { kept, store } = await setUp();
-    await store.set('datos-sin-conexion', { '7 dia': { at: 1, formato: 0, reply: { res: 'OK' } } });
+    await store.set('sin-conexion', { '7 dia': { at: 1, formato: 0, reply: { res: 'OK' } } });
     await store.remove('codigosesion');
     await kept.through(7, 'bonos', Promise.resolve(ok(['a'])));
     expect(await kept.through(7, 'bonos', Promise.resolve(lost))).toEqual(lost);
@@ -71,7 +71,7 @@ describe('KeptReplies', () => {
 describe("a screen's kept view", () => {
   async function setUpView(reload?: () => void) {
     const platform = await setUp();
-    const kept = TestBed.runInInjectionContext(() => injectKeptView(reload));
+    const kept = TestBed.runInInjectionContext(() => injectKeptView<Reply>(reload));
     await kept.through(7, 'bonos', Promise.resolve(ok(['guardado'])));
     return { ...platform, view: kept };
   }
@@ -79,8 +79,8 @@ describe("a screen's kept view", () => {
   it('with kept data, a lost reply shows the standard alert, then draws the data under its time', async () => {
     const { view, dialogs } = await setUpView();
     const drawn: unknown[] = [];
-    const outcome = await view.through(7, 'bonos', Promise.resolve(lost));
-    view.keptOnNoReply(outcome, null, (r) => drawn.push(r.bonos)).failure?.();
+    await view.through(7, 'bonos', Promise.resolve(lost));
+    view.orFailure((r) => drawn.push(r.bonos))();
     expect([dialogs.shown(), drawn, view.shownAt()]).toEqual([
       [[SIN_SERVIDOR.header, SIN_SERVIDOR.message]],
       [['guardado']],
@@ -90,10 +90,15 @@ describe("a screen's kept view", () => {
     expect(view.shownAt()).toBeNull();
   });
 
-  it("with nothing kept, the screen's own failure branch stands", async () => {
+  it("with nothing kept, the screen's own failure branch stands, and the banner stays away", async () => {
     const { view } = await setUpView();
-    const outcome = await view.through(9, 'bonos', Promise.resolve(lost));
-    expect(view.keptOnNoReply(outcome, null, () => undefined)).toEqual({});
+    const failures: string[] = [];
+    await view.through(9, 'bonos', Promise.resolve(lost));
+    view.orFailure(
+      () => failures.push('drawn'),
+      () => failures.push('own'),
+    )();
+    expect([failures, view.shownAt()]).toEqual([['own'], null]);
   });
 
   it('refuses changes while kept data is shown, until the network is back, which asks for the data again', async () => {
@@ -102,7 +107,8 @@ describe("a screen's kept view", () => {
     network.set(true);
     expect([view.refused(), reloads]).toEqual([false, 0]);
     network.set(false);
-    view.keptOnNoReply(await view.through(7, 'bonos', Promise.resolve(lost)), null, () => undefined).failure?.();
+    await view.through(7, 'bonos', Promise.resolve(lost));
+    view.orFailure(() => undefined)();
     expect(view.refused()).toBe(true);
     expect(dialogs.last).toMatchObject({ header: SIN_CONEXION.header, message: SIN_CONEXION.message });
     network.set(false);

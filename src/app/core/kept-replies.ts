@@ -1,10 +1,10 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject, signal } from '@angular/core';
 import { CLOCK } from '../platform/clock';
 import { NETWORK } from '../platform/network';
 import { Alerts } from './alerts';
 import type { ApiOutcome, KeptReply, Value } from './api.types';
 import type { Loader } from './loader';
-import { ReplyHandler, type ReplyBranches, type Replied } from './reply-handler';
+import { ReplyHandler, type Replied } from './reply-handler';
 import { SessionStore } from './session-store';
 
 /** Day agendas add up; the oldest kept replies go first. */
@@ -48,68 +48,71 @@ export class KeptReplies {
     this.writes = this.writes.then(async () => {
       // A reply landing after sign-out keeps nothing of the account that left.
       if ((await this.store.get('codigosesion')) === undefined) return;
-      const all = { ...(await this.store.get('datos-sin-conexion')), [key]: { at, formato: FORMAT, reply } };
+      const all = { ...(await this.store.get('sin-conexion')), [key]: { at, formato: FORMAT, reply } };
       const newest = Object.entries(all)
         .sort(([, a], [, b]) => b.at - a.at)
         .slice(0, KEPT_LIMIT);
-      await this.store.set('datos-sin-conexion', Object.fromEntries(newest));
+      await this.store.set('sin-conexion', Object.fromEntries(newest));
     });
     return this.writes.catch(() => undefined);
   }
 
   private async read<R>(key: string): Promise<KeptReply<R> | undefined> {
     await this.writes.catch(() => undefined);
-    const entry = (await this.store.get('datos-sin-conexion'))?.[key];
+    const entry = (await this.store.get('sin-conexion'))?.[key];
     if (!entry || entry.formato !== FORMAT || typeof entry.at !== 'number') return undefined;
     return { reply: entry.reply as R, at: entry.at };
   }
 }
 
 /**
- * A screen's side of it, from a field initialiser: its loads go `through` it, and a lost reply
- * with kept data shows the standard alert, then draws that data under the banner. While it is
- * on screen the screen's changes are `refused()`, until the network is back; then `reload`, when
- * given, asks for the screen's data afresh.
+ * A screen's side of it, from a field initialiser, for the screen's one kept load: it goes
+ * `through` the view, whose `orFailure` is the load's failure branch; a lost reply with kept
+ * data shows the standard alert, then draws that data under the banner. While it is on screen
+ * the screen's changes are `refused()`, until the network is back; then, while the screen is
+ * shown, `reload` asks for its data afresh (a screen not shown asks on its next showing).
  */
-export function injectKeptView(reload?: () => void) {
+export function injectKeptView<R extends Replied>(reload?: () => void) {
   const kept = inject(KeptReplies);
   const replies = inject(ReplyHandler);
   const alerts = inject(Alerts);
   const network = inject(NETWORK);
   /** When the kept data on screen was received; null while the screen shows a fresh reply. */
   const shownAt = signal<number | null>(null);
+  /** What the last load brought back from the store, for its failure branch. */
+  let found: KeptReply<R> | undefined;
   let networkBack = false;
+  // Built to be shown; Ionic tells the screen's element when it is left and shown again.
+  let onScreen = true;
+  const host = inject<ElementRef<Partial<EventTarget>> | null>(ElementRef, { optional: true })?.nativeElement;
+  host?.addEventListener?.('ionViewWillLeave', () => (onScreen = false));
+  host?.addEventListener?.('ionViewWillEnter', () => (onScreen = true));
   inject(DestroyRef).onDestroy(
     network.onChange((connected) => {
       if (!connected || shownAt() === null) return;
       networkBack = true;
-      reload?.();
+      if (onScreen) reload?.();
     }),
   );
   return {
     shownAt: shownAt.asReadonly(),
 
-    async through<R extends Replied>(idrol: Value, load: string, sent: Promise<ApiOutcome<R>>) {
+    async through(idrol: Value, load: string, sent: Promise<ApiOutcome<R>>) {
       const outcome = await kept.through(idrol, load, sent);
+      found = outcome.kind === 'failure' ? outcome.kept : undefined;
       if (outcome.kind === 'reply' && outcome.reply.res === 'OK') shownAt.set(null);
       return outcome;
     },
 
-    /** Spread last into the load's branches; with nothing kept the screen's own failure stands. */
-    keptOnNoReply<R extends Replied>(
-      outcome: ApiOutcome<R>,
-      loader: Loader | null,
-      draw: (reply: R) => void,
-    ): Pick<ReplyBranches<R>, 'failure'> {
-      const found = outcome.kind === 'failure' ? outcome.kept : undefined;
-      if (!found) return {};
-      return {
-        failure: () => {
-          replies.sinServidor(loader);
-          draw(found.reply);
-          networkBack = false;
-          shownAt.set(found.at);
-        },
+    /** The load's failure branch: with nothing kept, `otherwise` (the standard alert unless told). */
+    orFailure(draw: (reply: R) => void, otherwise?: () => unknown, loader: Loader | null = null): () => unknown {
+      return () => {
+        if (!found) return (otherwise ?? (() => replies.sinServidor(loader)))();
+        replies.sinServidor(loader);
+        draw(found.reply);
+        networkBack = false;
+        shownAt.set(found.at);
+        return undefined;
       };
     },
 
@@ -121,5 +124,3 @@ export function injectKeptView(reload?: () => void) {
     },
   };
 }
-
-export type KeptView = ReturnType<typeof injectKeptView>;

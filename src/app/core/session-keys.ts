@@ -67,7 +67,7 @@ export interface SessionValues {
   'ts-selecciona-rol': number;
   'dt-selecciona-rol': unknown[];
   /** The last reply of each kept load, by profile and load, for when the network is gone. */
-  'datos-sin-conexion': Record<string, { at: number; formato: number; reply: unknown }>;
+  'sin-conexion': Record<string, { at: number; formato: number; reply: unknown }>;
   // agendas' refresh flag
   refrescar: Flag;
   /** "S" when the day agenda below a screen must load its day again the next time it is shown. */
@@ -104,7 +104,7 @@ export const SCREEN_DATA_KEYS: readonly SessionKey[] = [
   'ts-altacita-posibles',
   'ts-selecciona-rol',
   'dt-selecciona-rol',
-  'datos-sin-conexion',
+  'sin-conexion',
 ];
 
 /** Never written to persistent storage. */

@@ -6,10 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectKeptView } from '../../../core/kept-replies';
 import { NotificationsInbox } from '../../../core/notifications-inbox';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import type { NotificationEntry } from '../../../core/wire/members';
+import type { NotificacionesReply, NotificationEntry } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
+import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
 
 /** "Tus Notificaciones": the latest notifications, one open at a time, answered from here. */
@@ -17,11 +19,22 @@ import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
   selector: 'app-notifica',
   templateUrl: './notifica.page.html',
   styleUrl: './notifica.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IconComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IconComponent,
+    OfflineBannerComponent,
+  ],
 })
 export class NotificaPage {
   private readonly screen = injectScreen();
   private readonly inbox = inject(NotificationsInbox);
+  protected readonly kept = injectKeptView<NotificacionesReply>(() => void this.list.send());
 
   private readonly notificaciones = signal<NotificationEntry[]>([]);
   protected readonly bloques = computed(() => noticeViews(this.notificaciones()));
@@ -38,13 +51,15 @@ export class NotificaPage {
     send: async () => {
       this.openedSeen = this.inbox.opened;
       const { idrol, codigosesion } = await this.ids;
-      return this.screen.api.listaNotificaciones(idrol, codigosesion);
+      return this.kept.through(idrol, 'notificaciones', this.screen.api.listaNotificaciones(idrol, codigosesion));
     },
     ok: (reply) => {
       this.listed = true;
       this.notificaciones.set(reply.notificaciones);
     },
     nok: 'ignore',
+    // Not listed: a later showing asks again.
+    failure: this.kept.orFailure((reply) => this.notificaciones.set(reply.notificaciones)),
     loaded: () => this.listed,
   });
 
@@ -72,7 +87,7 @@ export class NotificaPage {
 
   protected respuestaMensaje(idmensaje: string): Promise<void> {
     const target = answerTarget(this.notificaciones(), idmensaje);
-    if (!target) return Promise.resolve();
+    if (!target || this.kept.refused()) return Promise.resolve();
     const { store, nav } = this.screen;
     return this.screen.track(async () => {
       void store.set('idmensajeresponder', target.idmensaje);

@@ -30,6 +30,11 @@ export async function openScreen<T extends object>(
   TestBed.inject(EventosProvider)
     .getDatosLogout()
     .subscribe(() => logouts.push(p.storage.data.size));
+  return { ...p, ...(await showScreen(page, shown)), logouts };
+}
+
+/** Creates a screen on the platform already set up, shows it, and lets its replies land. */
+export async function showScreen<T extends object>(page: Type<T>, shown: 'at-creation' | 'after-replies') {
   const fixture = TestBed.createComponent(page);
   const el = fixture.nativeElement as HTMLElement;
   const render = renderer(fixture);
@@ -37,7 +42,7 @@ export async function openScreen<T extends object>(
   if (shown === 'after-replies') await render();
   enter();
   await render();
-  return { ...p, fixture, page: fixture.componentInstance, el, render, logouts };
+  return { fixture, page: fixture.componentInstance, el, render };
 }
 
 /**

@@ -7,8 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectKeptView } from '../../../core/kept-replies';
 import { injectScreen } from '../../../core/screen';
+import type { BonosReply } from '../../../core/wire/booking';
 import { IonIcon } from '../../../widgets/ion-icon';
+import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { vistaBonos, type VistaBono } from './bonos.view';
 
 /** "Mis bonos": the member's vouchers, loaded once. */
@@ -16,18 +19,33 @@ import { vistaBonos, type VistaBono } from './bonos.view';
   selector: 'app-bonos',
   templateUrl: './bonos.page.html',
   styleUrl: './bonos.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    OfflineBannerComponent,
+  ],
 })
 export class BonosPage {
   private readonly screen = injectScreen();
   protected readonly bonos = signal<VistaBono[] | null>(null);
+  protected readonly kept = injectKeptView<BonosReply>(() => void this.obtenerBonos.send());
   private readonly obtenerBonos = this.screen.request({
     send: async () => {
       const { codigosesion, idrol } = await this.screen.session();
-      return this.screen.api.bonosSocio(idrol, codigosesion);
+      return this.kept.through(idrol, 'bonos', this.screen.api.bonosSocio(idrol, codigosesion));
     },
     ok: (reply) => this.bonos.set(vistaBonos(reply.bonos)),
     other: 'fallido',
+    failure: this.kept.orFailure((reply) => this.bonos.set(vistaBonos(reply.bonos))),
+    // A kept list is not what the load brings: a later showing asks again.
+    loaded: () => this.bonos() !== null && this.kept.shownAt() === null,
   });
   private shown = false;
 
@@ -52,6 +70,7 @@ export class BonosPage {
   }
 
   protected altabono(): void {
+    if (this.kept.refused()) return;
     void this.screen.nav.forward('/alta-bono');
   }
 }

@@ -10,12 +10,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectKeptView } from '../../../core/kept-replies';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import type { DayEntry, RecoverySlot } from '../../../core/wire/agenda';
+import type { CitasDiaReply, DayEntry, RecoverySlot } from '../../../core/wire/agenda';
 import { text } from '../../../core/wire/fields';
 import { IonIcon } from '../../../widgets/ion-icon';
+import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { AgendaPassage } from '../agenda-passage';
 import {
   NO_CHANGE,
@@ -56,12 +58,14 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
     IonButton,
     IonIcon,
     IonTextarea,
+    OfflineBannerComponent,
   ],
 })
 export class DetalleDiaPage {
   private readonly screen = injectScreen();
   private readonly saves = this.screen.saves();
   private readonly passage = inject(AgendaPassage);
+  protected readonly kept = injectKeptView<CitasDiaReply>(() => void this.screen.track(() => this.loadDayAfresh()));
 
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   protected readonly rol = signal<string | null>(null);
@@ -79,10 +83,19 @@ export class DetalleDiaPage {
 
   /** The day of the entries shown; its reply replaces them. */
   private readonly obtenerCitasDia = this.screen.request({
-    send: (fecha: string) => this.screen.api.citasDia(this.ids.idrol, fecha, this.ids.codigosesion),
+    send: (fecha: string) =>
+      this.kept.through(
+        this.ids.idrol,
+        `dia ${fecha}`,
+        this.screen.api.citasDia(this.ids.idrol, fecha, this.ids.codigosesion),
+      ),
     ok: (reply) => this.citasdia.set(reply.asistencias),
     nok: 'ignore',
-    failure: 'back',
+    // With the day kept, the member stays on it rather than go back.
+    failure: this.kept.orFailure(
+      (reply) => this.citasdia.set(reply.asistencias),
+      this.screen.replies.afterFailure(null, 'back'),
+    ),
   });
 
   constructor() {
@@ -116,12 +129,18 @@ export class DetalleDiaPage {
 
   /** Pull to refresh: the day afresh, with no change under way (the list it referred to is replaced). */
   async refrescar(event: PullToRefresh): Promise<void> {
-    const fecha = this.day()?.fecha ?? '';
     await this.screen.loader.underPull(event, async () => {
-      if (fecha === '' || this.saves.busy) return;
-      this.change.set(NO_CHANGE);
-      await this.obtenerCitasDia.send(fecha);
+      if (this.saves.busy) return;
+      await this.loadDayAfresh();
     });
+  }
+
+  /** Also once the network is back under a kept day. */
+  private async loadDayAfresh(): Promise<void> {
+    const fecha = this.day()?.fecha ?? '';
+    if (fecha === '') return;
+    this.change.set(NO_CHANGE);
+    await this.obtenerCitasDia.send(fecha);
   }
 
   private async readHideTrainer(): Promise<void> {
@@ -130,6 +149,7 @@ export class DetalleDiaPage {
 
   /** The attendance card: toggles the entry and makes it the one being changed. */
   protected cambiarAsistencia(id: string): void {
+    if (this.kept.refused()) return;
     const next = toggleAttendance(this.citasdia(), this.change(), id);
     if (!next) return;
     this.citasdia.set(next.entries);
@@ -162,6 +182,7 @@ export class DetalleDiaPage {
 
   /** "Confirmar": one request however often it is pressed while the first is on its way. */
   protected confirmarCambio(): Promise<void> {
+    if (this.kept.refused()) return Promise.resolve();
     const c = this.change();
     if (!canConfirm(c)) return Promise.resolve();
     const { api, loader } = this.screen;
@@ -198,7 +219,7 @@ export class DetalleDiaPage {
   /** Trainer view: the entry goes to the detail screen as it was received. */
   protected detalleCita(id: string): void {
     const e = this.citasdia().find((x) => x.id === id);
-    if (!e) return;
+    if (!e || this.kept.refused()) return;
     void this.screen.store.set('datosDetalleCita', e.received);
     void this.screen.nav.forward('/detalle-cita');
   }

@@ -11,14 +11,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import { Alerts } from '../../../core/alerts';
+import { injectKeptView } from '../../../core/kept-replies';
 import type { Value } from '../../../core/api.types';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
+import type { CitasPrevistasReply } from '../../../core/wire/agenda';
 import { CLOCK } from '../../../platform/clock';
 import type { Overlay } from '../../../platform/dialogs';
 import { MonthGrid, MEMBER_RULE } from '../../../widgets/month-grid/month-grid';
 import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
+import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
 import { AgendaPassage } from '../agenda-passage';
 
@@ -39,6 +42,7 @@ import { AgendaPassage } from '../agenda-passage';
     IonFooter,
     IonButton,
     MonthGridComponent,
+    OfflineBannerComponent,
   ],
 })
 export class SociosPage {
@@ -52,6 +56,7 @@ export class SociosPage {
   // Work the screen starts on its own is held as pending, so whoever waits for the app to
   // settle (a test, for one) waits for it too.
   private readonly tasks = inject(PendingTasks);
+  protected readonly kept = injectKeptView<CitasPrevistasReply>(() => this.tasks.run(() => this.consultarCitas()));
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), MEMBER_RULE));
   protected readonly imagenes = signal<string[]>([]);
@@ -147,7 +152,11 @@ export class SociosPage {
     void loader.presentarLoader();
     const idrol = this.idrol;
     const { showMinDate, showMaxDate } = this.grid();
-    const outcome = await this.prefetch.citasPrevistas(idrol, showMinDate, showMaxDate, this.codigosesion);
+    const outcome = await this.kept.through(
+      idrol,
+      'agenda',
+      this.prefetch.citasPrevistas(idrol, showMinDate, showMaxDate, this.codigosesion),
+    );
     replies.handle(outcome, loader, {
       ok: (reply) => {
         // Cached and stored as received.
@@ -163,7 +172,16 @@ export class SociosPage {
       ...replies.fallidoUnlessOk(loader),
       failure: () => {
         this.sinRespuesta = true;
-        replies.sinServidor(loader);
+        // The kept agenda is drawn, not cached: the next showing still asks the backend.
+        const draw = (reply: CitasPrevistasReply) =>
+          this.grid.update((g) =>
+            g.conListas(
+              reply.asistencias.map((e) => e.received),
+              reply.festivos.map((e) => e.received),
+              this.clock.now(),
+            ),
+          );
+        this.kept.orFailure(draw, undefined, loader)();
       },
     });
   }
@@ -213,6 +231,7 @@ export class SociosPage {
   }
 
   altaCita(): void {
+    if (this.kept.refused()) return;
     void this.screen.nav.forward('/alta-cita2');
   }
 
