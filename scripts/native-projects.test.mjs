@@ -140,7 +140,13 @@ function backupProblems(rules, what) {
 export function androidProblems({ manifest, strings, mainActivity, appGradle, rootGradle, drawables, xml, scheme }) {
   const problems = [];
   const permissions = new Set(elements(manifest, 'uses-permission').map((p) => p['android:name']));
-  for (const permission of ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS']) {
+  for (const permission of [
+    'INTERNET',
+    'ACCESS_NETWORK_STATE',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+    'POST_NOTIFICATIONS',
+  ]) {
     if (!permissions.has(`android.permission.${permission}`)) problems.push(`permission ${permission}`);
   }
   const filters = intentFilters(manifest);
@@ -627,6 +633,11 @@ test('the Android project has the permissions, the return links, the push channe
         'permission POST_NOTIFICATIONS',
       ],
       ['manifest', '<uses-permission android:name="android.permission.INTERNET" />', 'permission INTERNET'],
+      [
+        'manifest',
+        '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />',
+        'permission ACCESS_NETWORK_STATE',
+      ],
       ['manifest', '<category android:name="android.intent.category.BROWSABLE" />', `link filter for ${scheme}://`],
       ['strings', '<string name="custom_url_scheme">es.ostrel.app</string>', `link filter for ${scheme}://`],
       ['manifest', 'android:launchMode="singleTask"', 'singleTask main activity'],
