@@ -27,6 +27,8 @@ export default defineConfig({
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
     ignoreHTTPSErrors: true,
+    // The production build installs a service worker; a journey that checks it allows it for itself.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: { executablePath, args: CHROMIUM_ARGS as string[] },
   },

@@ -15,6 +15,7 @@ import {
   SideMenu,
 } from './pages/members.page';
 import { FichajePage, OpinionPage, openHome, openTab } from './pages/centre.page';
+import { keptVouchers } from './pages/offline.page';
 
 const CLAVE = 'Demo2026a';
 const SHOTS = process.env['SCREENSHOTS_DIR'];
@@ -225,6 +226,10 @@ const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<L
       await expect(bonos.root.getByRole('heading', { name: 'Bonos del usuario' })).toBeVisible();
       return bonos.root;
     },
+  },
+  {
+    name: 'vouchers, offline',
+    open: async (page) => (await keptVouchers(page)).root,
   },
   {
     name: 'buy a voucher',
