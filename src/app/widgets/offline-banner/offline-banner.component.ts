@@ -12,8 +12,8 @@ export function offlineBannerText(at: number): string {
 @Component({
   selector: 'app-offline-banner',
   template: `
-    @if (text(); as t) {
-      <p class="offline-banner" role="status">{{ t }}</p>
+    @if (text() !== null) {
+      <p class="offline-banner" role="status">{{ text() }}</p>
     }
   `,
   styles: `
