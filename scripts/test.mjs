@@ -50,6 +50,7 @@ const steps = [
     cmd: [node, bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn'],
   },
   { together: true, name: 'lint', cmd: [node, bin('eslint', 'bin/eslint.js'), '.'] },
+  { together: true, name: 'lint (styles)', cmd: [node, bin('stylelint', 'bin/stylelint.mjs'), '**/*.scss'] },
   {
     name: 'unit and screen tests',
     cmd: [node, bin('@angular/cli', 'bin/ng.js'), 'test', '--no-watch', '--no-progress'],

@@ -2,21 +2,21 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonIcon } from '../ion-icon';
+import { BackButtonComponent } from '../back-button/back-button.component';
 
-/** The footer of a step-by-step screen: "Volver" always, "Confirmar" once there is something to confirm. */
+/**
+ * The footer of a screen that is left with "Volver": "Volver" always, the screen's action (by default
+ * "Confirmar") once there is something to confirm, the two sharing the row.
+ */
 @Component({
   selector: 'app-back-confirm',
   template: `
     <ion-footer>
       <ion-toolbar>
         <div class="acciones">
-          <ion-button fill="outline" (click)="volver.emit()">
-            <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
-            Volver
-          </ion-button>
+          <app-back-button (pressed)="volver.emit()" />
           @if (confirmable()) {
-            <ion-button (click)="confirmar.emit()">Confirmar</ion-button>
+            <ion-button (click)="confirmar.emit()">{{ confirmLabel() }}</ion-button>
           }
         </div>
       </ion-toolbar>
@@ -25,19 +25,26 @@ import { IonIcon } from '../ion-icon';
   styles: `
     .acciones {
       display: flex;
-      gap: 8px;
-      padding: 0 8px;
+      gap: var(--app-space-2);
+      padding: 0 var(--app-space-2);
     }
-    ion-button {
+
+    .acciones > * {
       flex: 1;
-      min-height: 44px;
+      min-width: 0;
+    }
+
+    ion-button {
+      min-height: var(--app-target);
+      margin: 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonFooter, IonToolbar, IonButton, IonIcon],
+  imports: [IonFooter, IonToolbar, IonButton, BackButtonComponent],
 })
 export class BackConfirmComponent {
   readonly confirmable = input(false);
+  readonly confirmLabel = input('Confirmar');
   readonly volver = output<void>();
   readonly confirmar = output<void>();
 }

@@ -10,8 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { memberRef } from '../../../core/addressee';
 import { memberPrediction, showsCount } from '../../../core/member-search';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Buscar socios": a trainer finds a member while typing and opens the card. */
 @Component({
@@ -19,6 +19,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
   templateUrl: './buscasocio.page.html',
   styleUrl: './buscasocio.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -27,7 +28,6 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
     IonContent,
     IonFooter,
     IonButton,
-    IconComponent,
     TextFieldComponent,
   ],
 })

@@ -3,7 +3,6 @@ import { NavigationSkipped, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -17,6 +16,7 @@ import { text } from '../../../core/wire/fields';
 import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../../../platform/browser';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { linkTarget, tabView, type TabView } from './deta-pestana.view';
+import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 
 const ROUTE = '/deta-pestana';
 
@@ -26,6 +26,7 @@ const ROUTE = '/deta-pestana';
   templateUrl: './deta-pestana.page.html',
   styleUrl: './deta-pestana.page.scss',
   imports: [
+    BackConfirmComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -34,7 +35,6 @@ const ROUTE = '/deta-pestana';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonFooter,
     IonButton,
     IconComponent,
   ],

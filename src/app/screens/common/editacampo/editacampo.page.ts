@@ -10,8 +10,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Modificar datos": edits the title and content of a note or a centre tab. */
 @Component({
@@ -19,6 +19,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
   templateUrl: './editacampo.page.html',
   styleUrl: './editacampo.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -27,7 +28,6 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
     IonContent,
     IonFooter,
     IonButton,
-    IconComponent,
     IonTextarea,
     TextFieldComponent,
   ],

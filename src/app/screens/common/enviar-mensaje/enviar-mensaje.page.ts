@@ -13,7 +13,6 @@ import { parseAddresseeRef } from '../../../core/addressee';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
-import { IconComponent } from '../../../widgets/icon/icon.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import {
   allowsReply,
@@ -25,6 +24,7 @@ import {
   sentMessage,
   showsReplySwitch,
 } from './enviar-mensaje.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Envio Notificación": writes a notification to a member or a trainer, or answers one. */
 @Component({
@@ -32,6 +32,7 @@ import {
   templateUrl: './enviar-mensaje.page.html',
   styleUrl: './enviar-mensaje.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -40,7 +41,6 @@ import {
     IonContent,
     IonFooter,
     IonButton,
-    IconComponent,
     IonTextarea,
     IonToggle,
     TextFieldComponent,

@@ -13,6 +13,7 @@ import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { ContactoReply } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { cardView, type CardNote } from './ficha-socio.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Ficha de socio": a member's record and notes, for staff. */
 @Component({
@@ -20,6 +21,7 @@ import { cardView, type CardNote } from './ficha-socio.view';
   templateUrl: './ficha-socio.page.html',
   styleUrl: './ficha-socio.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

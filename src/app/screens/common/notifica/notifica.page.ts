@@ -13,6 +13,7 @@ import type { NotificacionesReply, NotificationEntry } from '../../../core/wire/
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Tus Notificaciones": the latest notifications, one open at a time, answered from here. */
 @Component({
@@ -20,6 +21,7 @@ import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
   templateUrl: './notifica.page.html',
   styleUrl: './notifica.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,8 +1,6 @@
 import { Component, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -11,25 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
-import { IconComponent } from '../../../widgets/icon/icon.component';
+import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 
 /** "Danos tu opinión": a member sends the centre a free-text opinion. */
 @Component({
   selector: 'app-opinion',
   templateUrl: './opinion.page.html',
   styleUrl: './opinion.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IconComponent,
-    IonTextarea,
-  ],
+  imports: [BackConfirmComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea],
 })
 export class OpinionPage {
   private readonly screen = injectScreen();

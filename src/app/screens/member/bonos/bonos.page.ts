@@ -10,9 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectKeptView } from '../../../core/kept-replies';
 import { injectScreen } from '../../../core/screen';
 import type { BonosReply } from '../../../core/wire/booking';
-import { IonIcon } from '../../../widgets/ion-icon';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { vistaBonos, type VistaBono } from './bonos.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Mis bonos": the member's vouchers, loaded once. */
 @Component({
@@ -20,6 +20,7 @@ import { vistaBonos, type VistaBono } from './bonos.view';
   templateUrl: './bonos.page.html',
   styleUrl: './bonos.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -28,7 +29,6 @@ import { vistaBonos, type VistaBono } from './bonos.view';
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
     OfflineBannerComponent,
   ],
 })

@@ -1,8 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -36,6 +34,7 @@ import {
   type PendingChange,
   type TapResult,
 } from './detalle-dia.view';
+import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 
 /** What a change of attendance touches: the member agenda and the booking screen's activities. */
 const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
@@ -46,6 +45,7 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
   templateUrl: './detalle-dia.page.html',
   styleUrl: './detalle-dia.page.scss',
   imports: [
+    BackConfirmComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,8 +54,6 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonFooter,
-    IonButton,
     IonIcon,
     IonTextarea,
     OfflineBannerComponent,

@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../../widgets/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -16,6 +15,7 @@ import { homeOf, isYes } from '../../../core/profile-writes';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
 
@@ -24,6 +24,7 @@ const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
   templateUrl: './configura.page.html',
   styleUrl: './configura.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -32,7 +33,6 @@ const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
     IonList,
     IonItem,
     IonToggle,

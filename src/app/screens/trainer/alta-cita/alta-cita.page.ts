@@ -29,6 +29,7 @@ import {
   type Choice,
   type PaymentKind,
 } from './alta-cita.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Alta de cita": activity, date, hour, way of paying and member, step by step. */
 @Component({
@@ -36,6 +37,7 @@ import {
   templateUrl: './alta-cita.page.html',
   styleUrl: './alta-cita.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -22,6 +22,7 @@ import {
   textoInscripcion,
   type Candidato,
 } from './alta-clase.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Inscribir a clase": a member found by name, or candidates the backend proposes. */
 @Component({
@@ -29,6 +30,7 @@ import {
   templateUrl: './alta-clase.page.html',
   styleUrl: './alta-clase.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

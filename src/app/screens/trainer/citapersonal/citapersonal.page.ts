@@ -10,7 +10,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
-import { IonIcon } from '../../../widgets/ion-icon';
 import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import {
@@ -20,6 +19,7 @@ import {
   endNotAfterStart,
   type PersonalForm,
 } from './citapersonal.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Alta de cita personal": a stretch of the trainer's own time marked as busy. */
 @Component({
@@ -27,6 +27,7 @@ import {
   templateUrl: './citapersonal.page.html',
   styleUrl: './citapersonal.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -35,7 +36,6 @@ import {
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
     IonInput,
     IonTextarea,
     PickerLineComponent,

@@ -36,6 +36,7 @@ import {
   numeroCita,
   type Accion,
 } from './detalle-cita.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** One class or appointment of the trainer's day: attendance, or what became of it. */
 @Component({
@@ -43,6 +44,7 @@ import {
   templateUrl: './detalle-cita.page.html',
   styleUrl: './detalle-cita.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

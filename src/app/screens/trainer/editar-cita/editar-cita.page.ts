@@ -15,11 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { normalizeDayEntry, type DayEntry } from '../../../core/wire/agenda';
 import type { Activity } from '../../../core/wire/booking';
-import { IonIcon } from '../../../widgets/ion-icon';
 import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { activitiesLoad } from '../appointments';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view';
+import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 
 /** "Editar Cita": name, date, hours and, for a member appointment, service and weekly repeat. */
 @Component({
@@ -27,6 +27,7 @@ import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view
   templateUrl: './editar-cita.page.html',
   styleUrl: './editar-cita.page.scss',
   imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -35,7 +36,6 @@ import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
     IonInput,
     IonItem,
     IonSelect,
