@@ -1,21 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { MONTH_NAMES } from '../../src/app/locale/calendar-names';
 import { ScreenObject } from './common';
 
-export const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+/** The month names as the calendar's day labels write them. */
+export const MONTHS = MONTH_NAMES.map((m) => m.toLowerCase());
 
 /** "Mi Agenda" and the pending-messages modal it opens; with `app-empleado`, the trainer's agenda. */
 export class AgendaPage extends ScreenObject {

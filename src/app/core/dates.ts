@@ -1,23 +1,6 @@
-// Date texts as the backend and the screens write them. The month grid widget keeps its own
-// copy of the two it draws with: widgets take nothing from core.
+// Date texts as the backend and the screens write them.
 
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
-
-/** Weekday names by `Date.getDay()`: Sunday first. */
-export const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const;
+export { MONTH_NAMES, WEEKDAY_NAMES } from '../locale/calendar-names';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

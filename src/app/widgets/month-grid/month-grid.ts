@@ -2,23 +2,7 @@
 // Every instance is immutable, so a screen keeps it in a signal and the day lists and the
 // status table are worked out once per month (or per hand-in), never per change detection.
 
-// The grid's own month names and day key: a widget takes nothing from core, and the screens
-// take theirs from core/dates.ts.
-const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
-const WEEKDAY_NAMES = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../locale/calendar-names';
 
 /** Year digits followed by the month 1-12 without a leading zero: 20259, 202510. */
 export function monthKey(year: number, month: number): string {
@@ -242,7 +226,7 @@ export class MonthGrid {
     const own = this.daysInThisMonth.map((day): Cell => {
       const code = this.asistencias[day] ?? 'N';
       const today = rule.todayLook(code, day, this);
-      const weekday = WEEKDAY_NAMES[new Date(this.currentYear, this.currentMonthNum - 1, day).getDay()];
+      const weekday = WEEKDAY_NAMES[new Date(this.currentYear, this.currentMonthNum - 1, day).getDay()]?.toLowerCase();
       const past = dateKey(this.currentYear, this.currentMonthNum, day) < todayKey;
       const said = (past ? rule.describePast?.[code] : undefined) ?? rule.describe[code] ?? '';
       const words = [said, today && code !== 'H' ? 'hoy' : ''].filter((w) => w !== '');

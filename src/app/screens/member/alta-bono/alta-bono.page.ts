@@ -20,13 +20,24 @@ import {
 } from './alta-bono.view';
 import { text } from '../../../core/wire/fields';
 import { summaryName } from '../summary-name';
+import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 
 /** "Compra tu bono": a voucher type and a way of paying, at the desk or by card. */
 @Component({
   selector: 'app-alta-bono',
   templateUrl: './alta-bono.page.html',
   styleUrl: './alta-bono.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, BackConfirmComponent],
+  imports: [
+    ChoiceCardComponent,
+    ChoiceGroupComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    BackConfirmComponent,
+  ],
   providers: [GatewayPayment],
 })
 export class AltaBonoPage {

@@ -28,13 +28,24 @@ import {
 import { summaryName } from '../summary-name';
 import { normalizePosibles } from '../../../core/wire/booking';
 import { text } from '../../../core/wire/fields';
+import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 
 /** "Quiero asistir": activity, date, hour and way of paying, then the booking or the card payment. */
 @Component({
   selector: 'app-alta-cita2',
   templateUrl: './alta-cita2.page.html',
   styleUrl: './alta-cita2.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, BackConfirmComponent],
+  imports: [
+    ChoiceCardComponent,
+    ChoiceGroupComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    BackConfirmComponent,
+  ],
   providers: [GatewayPayment],
 })
 export class AltaCita2Page {

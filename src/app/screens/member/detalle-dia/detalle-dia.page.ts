@@ -35,6 +35,7 @@ import {
   type TapResult,
 } from './detalle-dia.view';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
+import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 
 /** What a change of attendance touches: the member agenda and the booking screen's activities. */
 const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
@@ -45,6 +46,8 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
   templateUrl: './detalle-dia.page.html',
   styleUrl: './detalle-dia.page.scss',
   imports: [
+    ChoiceCardComponent,
+    ChoiceGroupComponent,
     BackConfirmComponent,
     IonHeader,
     IonToolbar,

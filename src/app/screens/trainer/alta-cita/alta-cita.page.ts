@@ -30,6 +30,7 @@ import {
   type PaymentKind,
 } from './alta-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 
 /** "Alta de cita": activity, date, hour, way of paying and member, step by step. */
 @Component({
@@ -37,6 +38,8 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './alta-cita.page.html',
   styleUrl: './alta-cita.page.scss',
   imports: [
+    ChoiceCardComponent,
+    ChoiceGroupComponent,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
