@@ -14,6 +14,8 @@ export default {
     'selector-class-pattern':
       '^(([a-z][a-z0-9]*(-[a-z0-9]+)*(__[a-z0-9]+(-[a-z0-9]+)*)?(--[a-z0-9]+(-[a-z0-9]+)*)?)|st-[A-Z])$',
     'declaration-property-value-disallowed-list': tokensOnly,
+    // The range form of media queries needs iOS 16.4; the app runs from iOS 15.
+    'media-feature-range-notation': 'prefix',
   },
   overrides: [
     {

@@ -13,7 +13,7 @@ export class AltaCitaPage {
   constructor(private readonly page: Page) {
     this.root = page.locator('app-alta-cita');
     this.confirmar = this.root.locator('ion-footer').getByRole('button', { name: 'Confirmar' });
-    this.socio = this.root.locator('ion-input').getByRole('textbox', { name: 'Socio' });
+    this.socio = this.root.getByRole('textbox', { name: 'Socio' });
     this.members = this.root.locator('ion-radio');
     this.header = this.root.locator('h3.posibilidades');
   }

@@ -6,6 +6,13 @@ import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { renderer, setUpPlatform } from '../../../platform/testing/test-bed';
 import { AltaCitaPage } from './alta-cita.page';
 
+/** Types into the member field as a user does: the native input's value, then its input event. */
+function typeInto(root: HTMLElement, texto: string): void {
+  const input = root.querySelector<HTMLInputElement>('app-text-field input')!;
+  input.value = texto;
+  input.dispatchEvent(new Event('input'));
+}
+
 const UI = [provideRouter([]), provideIonic({ animated: false })];
 const NOW = Date.UTC(2026, 11, 22, 10, 0, 0);
 
@@ -60,7 +67,7 @@ async function open(store: Partial<SessionValues> = {}, first: unknown = { res: 
     await render();
   };
   const type = async (texto: string) => {
-    el.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: texto } }));
+    typeInto(el, texto);
     await render();
   };
   const pickMember = async (idsocio: string) => {
@@ -178,9 +185,8 @@ describe('AltaCitaPage', () => {
       s.http.urls.push(url);
       return new Promise((done) => held.push((body) => done({ status: 200, text: JSON.stringify(body) })));
     };
-    const input = s.el.querySelector('ion-input')!;
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Socio 1' } }));
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Socio 12' } }));
+    typeInto(s.el, 'Socio 1');
+    typeInto(s.el, 'Socio 12');
     held[1]!({ res: 'OK', cuantos: 1, socios: [{ idsocio: 2, nombre: 'Nuevo' }] });
     held[0]!({ res: 'OK', cuantos: 1, socios: [{ idsocio: 1, nombre: 'Viejo' }] });
     await s.render();

@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -31,6 +30,7 @@ import {
 } from './alta-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
 /** "Alta de cita": activity, date, hour, way of paying and member, step by step. */
 @Component({
@@ -38,6 +38,7 @@ import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choi
   templateUrl: './alta-cita.page.html',
   styleUrl: './alta-cita.page.scss',
   imports: [
+    TextFieldComponent,
     ChoiceCardComponent,
     ChoiceGroupComponent,
     BackButtonComponent,
@@ -50,7 +51,6 @@ import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choi
     IonFooter,
     IonButton,
     IonIcon,
-    IonInput,
     IonItem,
     IonRadioGroup,
     IonRadio,

@@ -39,7 +39,12 @@ async function open() {
     line.value.set(pickedValue(line.kind(), value));
     await render();
   };
-  const titulo = (v: string) => fire(el.querySelector('ion-input')!, 'ionInput', v);
+  const titulo = async (v: string) => {
+    const input = el.querySelector<HTMLInputElement>('app-text-field input')!;
+    input.value = v;
+    input.dispatchEvent(new Event('input'));
+    await render();
+  };
   const confirmButton = () => el.querySelector<HTMLElement>('ion-footer ion-button');
   const fill = async () => {
     await titulo('Médico');

@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,6 +19,7 @@ import {
   type PersonalForm,
 } from './citapersonal.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
 /** "Alta de cita personal": a stretch of the trainer's own time marked as busy. */
 @Component({
@@ -27,6 +27,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './citapersonal.page.html',
   styleUrl: './citapersonal.page.scss',
   imports: [
+    TextFieldComponent,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
@@ -36,7 +37,6 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
     IonContent,
     IonFooter,
     IonButton,
-    IonInput,
     IonTextarea,
     PickerLineComponent,
   ],

@@ -55,7 +55,9 @@ async function open(
   const render = renderer(fixture);
   await render();
   const field = (label: string) =>
-    [...el.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label) as HTMLIonInputElement;
+    [...el.querySelectorAll('app-text-field')]
+      .find((i) => i.getAttribute('label') === label)!
+      .querySelector('input') as HTMLInputElement;
   const line = (label: string) =>
     [...el.querySelectorAll<HTMLElement>('button.linea-picker')].find((b) => b.textContent?.includes(label))!;
   /** What a picker line shows. */

@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -20,6 +19,7 @@ import { activitiesLoad } from '../appointments';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 
 /** "Editar Cita": name, date, hours and, for a member appointment, service and weekly repeat. */
 @Component({
@@ -27,6 +27,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './editar-cita.page.html',
   styleUrl: './editar-cita.page.scss',
   imports: [
+    TextFieldComponent,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
@@ -36,7 +37,6 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
     IonContent,
     IonFooter,
     IonButton,
-    IonInput,
     IonItem,
     IonSelect,
     IonSelectOption,
