@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IconComponent } from '../icon/icon.component';
+import { IonIcon } from '../ion-icon';
 
 /**
  * The one "Volver" of the screens: outlined, the arrow before the word, a finger high, as wide as the place it
@@ -10,7 +10,7 @@ import { IconComponent } from '../icon/icon.component';
   selector: 'app-back-button',
   template: `
     <ion-button class="volver" fill="outline" expand="block" (click)="pressed.emit()">
-      <app-icon slot="start" name="arrow-back" />
+      <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
       Volver
     </ion-button>
   `,
@@ -24,12 +24,12 @@ import { IconComponent } from '../icon/icon.component';
       margin: 0;
     }
 
-    app-icon {
+    ion-icon {
       margin-inline-end: var(--app-space-2);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IconComponent],
+  imports: [IonButton, IonIcon],
 })
 export class BackButtonComponent {
   readonly pressed = output<void>();
