@@ -57,6 +57,15 @@ describe('MonthGrid', () => {
     });
   });
 
+  // A key item with a code the rule never gives would explain a colour no day wears.
+  it.each([
+    ['member', MEMBER_RULE],
+    ['trainer', TRAINER_RULE],
+  ])('the %s key names each look a day can wear, but the plain one, once', (_name, rule) => {
+    const worn = Object.keys(rule.describe).filter((code) => code !== 'N');
+    expect(rule.key.map((k) => k.code).sort()).toEqual(worn.sort());
+  });
+
   describe('member statuses', () => {
     const now = at(2025, 3, 4);
     const grid = (miscitas: unknown, festivos: unknown = []) =>

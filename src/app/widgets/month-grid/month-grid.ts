@@ -34,6 +34,13 @@ export interface DayRule {
   describe: Readonly<Record<string, string>>;
   /** The words for a day before today, where they differ: a past day is not "asistirás". */
   describePast?: Readonly<Record<string, string>>;
+  /** The key under the calendar: each look, in the user's words. "H" is the today look. */
+  key: readonly KeyItem[];
+}
+
+export interface KeyItem {
+  code: string;
+  words: string;
 }
 
 export const MEMBER_RULE: DayRule = {
@@ -43,6 +50,12 @@ export const MEMBER_RULE: DayRule = {
   todayLook: (code) => code === 'H',
   describe: { F: 'festivo', S: 'reservado, asistirás', X: 'reservado, no asistirás', H: 'hoy', N: '' },
   describePast: { S: 'reservado', X: 'reservado, no asististe' },
+  key: [
+    { code: 'S', words: 'reservado' },
+    { code: 'X', words: 'no asistirá' },
+    { code: 'F', words: 'festivo' },
+    { code: 'H', words: 'hoy' },
+  ],
 };
 
 export const TRAINER_RULE: DayRule = {
@@ -53,6 +66,12 @@ export const TRAINER_RULE: DayRule = {
   // three-month window a month number cannot repeat, so the year is not compared.
   todayLook: (_code, day, grid) => grid.currentMonthNum === grid.today.month && day === grid.today.day,
   describe: { F: 'festivo', S: 'con clases o citas', Z: 'terminado', H: 'hoy', N: '' },
+  key: [
+    { code: 'S', words: 'pendiente' },
+    { code: 'Z', words: 'finalizado' },
+    { code: 'F', words: 'festivo' },
+    { code: 'H', words: 'hoy' },
+  ],
 };
 
 export interface Cell {
@@ -141,6 +160,10 @@ export class MonthGrid {
       today: { year, month, day: d.getDate() },
       lists: null,
     });
+  }
+
+  get key(): readonly KeyItem[] {
+    return this.state.rule.key;
   }
 
   get canGoBack(): boolean {

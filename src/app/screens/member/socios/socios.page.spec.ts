@@ -27,9 +27,13 @@ const cacheFor = (idrol: number, age: number): Partial<SessionValues> => ({
   'ts-socios-festivos': [],
 });
 
+// Trainer names hidden: the next-class card then asks for nothing, and these tests see the agenda's
+// own requests only. The card's tests show the names.
+const BASE: Partial<SessionValues> = { codigosesion: 'cs', idrol: 7, indocultamonitor: '1' };
+
 async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknown[]) {
   const p = await setUpPlatform({
-    store: { codigosesion: 'cs', idrol: 7, 'ts-altacita2': 123, ...store },
+    store: { ...BASE, 'ts-altacita2': 123, ...store },
     providers: UI,
   });
   for (const r of replies) p.http.reply(r);
@@ -63,7 +67,8 @@ async function openAgenda(store: Partial<SessionValues> = {}, ...replies: unknow
 
 describe('SociosPage', () => {
   it('draws the bookings the sign-in asked for ahead, without asking again; a later refresh asks', async () => {
-    expect(await agendaAfterSignIn(SociosPage, OK)).toEqual({
+    // No booking left to come: the next-class card asks for no trainer.
+    expect(await agendaAfterSignIn(SociosPage, { ...OK, asistencias: asistencias.slice(0, 2) })).toEqual({
       requests: ['citasPrevistas'],
       drawn: true,
       afterRefresh: ['citasPrevistas', 'citasPrevistas'],
@@ -242,12 +247,91 @@ describe('SociosPage', () => {
   });
 });
 
+describe('SociosPage, the next-class card', () => {
+  const SPINNING = { fecha: '2027-01-08', hora: '18:00-19:00', titulo: 'Spinning', asiste: 'S' };
+  const withNext = { ...OK, asistencias: [...asistencias.slice(0, 2), SPINNING] };
+  const day = (monitor: string) => ({ res: 'OK', asistencias: [{ ...SPINNING, tipo: 'CLASE', monitor }] });
+  /** The card's lines, as drawn. */
+  const card = (a: Awaited<ReturnType<typeof openAgenda>>) =>
+    [...(a.el.querySelector('.next .card')?.children ?? [])].map((c) => c.textContent?.trim()).join(' | ');
+
+  type Http = Awaited<ReturnType<typeof setUpPlatform>>['http'];
+  const cases: [string, Partial<SessionValues>, (h: Http) => void, string[], string][] = [
+    [
+      'trainer shown: one request for its day, after the agenda',
+      { indocultamonitor: '' },
+      (h) => h.reply(withNext).reply(day('Marta Ruiz')),
+      ['citasPrevistas', 'citasDia'],
+      'Tu próxima cita | Viernes 8 de enero, 18:00-19:00 | Spinning con Marta Ruiz',
+    ],
+    [
+      'trainer names hidden: no request',
+      {},
+      (h) => h.reply(withNext),
+      ['citasPrevistas'],
+      'Tu próxima cita | Viernes 8 de enero, 18:00-19:00 | Spinning',
+    ],
+    [
+      'the agenda entry names the trainer: no request',
+      { indocultamonitor: '' },
+      (h) => h.reply({ ...withNext, asistencias: [{ ...SPINNING, monitor: 'Luis' }] }),
+      ['citasPrevistas'],
+      'Tu próxima cita | Viernes 8 de enero, 18:00-19:00 | Spinning con Luis',
+    ],
+    [
+      "the day's request gets no answer: the card stays, quietly, without a name",
+      { indocultamonitor: '' },
+      (h) => h.reply(withNext).fail(),
+      ['citasPrevistas', 'citasDia'],
+      'Tu próxima cita | Viernes 8 de enero, 18:00-19:00 | Spinning',
+    ],
+  ];
+  it.each(cases)('%s', async (_name, store, answer, requests, text) => {
+    const p = await setUpPlatform({ store: { ...BASE, ...store }, providers: UI });
+    answer(p.http);
+    const fixture = TestBed.createComponent(SociosPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(p.http.funciones()).toEqual(requests);
+    if (requests.length > 1) expect(p.http.query(1)).toContainEqual(['fecha', '2027-01-08']);
+    expect([...(el.querySelector('.next .card')?.children ?? [])].map((c) => c.textContent?.trim()).join(' | ')).toBe(
+      text,
+    );
+    expect(p.dialogs.shown()).toEqual([]);
+  });
+
+  it('opens the day of the next class, whatever month the calendar shows', async () => {
+    const a = await openAgenda({}, withNext);
+    await a.click('.next button');
+    expect([
+      await a.store.get('diaConsulta'),
+      await a.store.get('mesConsulta'),
+      await a.store.get('anoConsulta'),
+    ]).toEqual([8, 1, 2027]);
+    expect(a.nav.log).toEqual([['forward', '/detalle-dia']]);
+  });
+
+  it('an agenda with nothing to come says so and offers "Quiero Asistir"', async () => {
+    const a = await openAgenda({}, { ...OK, asistencias: asistencias.slice(0, 2) });
+    expect(card(a)).toBe('No tienes ninguna clase ni cita reservada. | Quiero Asistir');
+    a.el.querySelector<HTMLElement>('.next ion-button')?.click();
+    expect(a.nav.log).toEqual([['forward', '/alta-cita2']]);
+  });
+
+  it('a failed load shows no card', async () => {
+    const a = await openAgenda({}, { res: 'NOK', mensaje: 'x' });
+    expect(a.el.querySelector('.next')).toBeNull();
+  });
+});
+
 describe('SociosPage, replies at any speed and after a lost one', () => {
   const notificaciones = [{ idmensaje: 3, titulo: 'Cambio de horario' }];
   const modals = (a: Awaited<ReturnType<typeof openAgenda>>) => a.dialogs.overlays.filter((o) => o.kind === 'modal');
 
   it('a reply with notifications that beats the first showing opens them once the agenda is shown', async () => {
-    const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
+    const p = await setUpPlatform({ store: BASE, providers: UI });
     p.http.reply({ ...OK, notificaciones });
     const fixture = TestBed.createComponent(SociosPage);
     await fixture.whenStable();
@@ -265,7 +349,7 @@ describe('SociosPage, replies at any speed and after a lost one', () => {
     ['created anew', false],
     ['shown again to fetch afresh', true],
   ])('agenda %s: the messages open only once the outcome alert is closed', async (_n, again) => {
-    const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
+    const p = await setUpPlatform({ store: BASE, providers: UI });
     const alerts = TestBed.inject(Alerts);
     if (again) p.http.reply(OK);
     else alerts.showAlert('Cita registrada', 'Reserva de Spinning');

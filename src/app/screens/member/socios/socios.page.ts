@@ -1,4 +1,4 @@
-import { Component, PendingTasks, inject, signal } from '@angular/core';
+import { Component, Injector, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  MEMBER_AGENDA,
+  asksAgain,
+  nextBooking,
+  openDay,
+  showingStep,
+  trainerOf,
+  type NextBooking,
+} from '../../../core/agenda';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import { Alerts } from '../../../core/alerts';
 import { injectKeptView } from '../../../core/kept-replies';
@@ -16,10 +25,12 @@ import type { Value } from '../../../core/api.types';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
-import type { CitasPrevistasReply } from '../../../core/wire/agenda';
+import { normalizeBookings, normalizeHolidays, type BookingEntry, type HolidayEntry } from '../../../core/wire/agenda';
+import { text } from '../../../core/wire/fields';
 import { CLOCK } from '../../../platform/clock';
 import type { Overlay } from '../../../platform/dialogs';
 import { MonthGrid, MEMBER_RULE } from '../../../widgets/month-grid/month-grid';
+import { AgendaCardComponent } from '../../../widgets/agenda-card/agenda-card.component';
 import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
@@ -42,7 +53,7 @@ import { AgendaPassage } from '../agenda-passage';
     IonFooter,
     IonButton,
     MonthGridComponent,
-    OfflineBannerComponent,
+    AgendaCardComponent,
   ],
 })
 export class SociosPage {
@@ -60,6 +71,15 @@ export class SociosPage {
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), MEMBER_RULE));
   protected readonly imagenes = signal<string[]>([]);
+  /** The lists the grid was last handed, read for the next-class card; null until then. */
+  private readonly lists = signal<{ asistencias: BookingEntry[]; festivos: HolidayEntry[] } | null>(null);
+  protected readonly next = computed(() => {
+    const l = this.lists();
+    return l && nextBooking(l.asistencias, l.festivos, this.clock.now());
+  });
+  /** The next booking's trainer, where the centre shows trainers. */
+  protected readonly monitor = signal('');
+  private readonly injector = inject(Injector);
 
   private codigosesion: Value;
   private idrol: Value;
@@ -71,6 +91,7 @@ export class SociosPage {
   private modalAlEntrar = false;
   /** The last fetch got no reply: nothing was drawn or cached, so the next showing asks again. */
   private sinRespuesta = false;
+  private indocultamonitor = '';
 
   constructor() {
     this.tasks.run(() => Promise.all([this.iniciar(), this.leerImagenes()]));
@@ -86,6 +107,7 @@ export class SociosPage {
 
   async iniciar(): Promise<void> {
     ({ codigosesion: this.codigosesion, idrol: this.idrol } = await this.screen.session());
+    this.indocultamonitor = text(await this.store.get('indocultamonitor'));
     await this.fetchAndClearRefresh(false);
   }
 
@@ -119,12 +141,18 @@ export class SociosPage {
       return;
     }
     const idrol = await this.store.get('idrol');
-    if (String(idrol) !== String(this.idrol)) {
+    const step = showingStep({
+      first: false,
+      storedIdrol: idrol,
+      heldIdrol: this.idrol,
+      refrescar: await this.store.get('refrescar'),
+      askAgain: this.sinRespuesta,
+    });
+    if (step === 'new-profile') {
       this.idrol = idrol;
+      this.indocultamonitor = text(await this.store.get('indocultamonitor'));
       await this.fetchAndClearRefresh(false);
-      return;
-    }
-    if ((await this.store.get('refrescar')) === 'S' || this.sinRespuesta) await this.fetchAndClearRefresh(true);
+    } else if (step === 'refresh') await this.fetchAndClearRefresh(true);
   }
 
   alOcultar(): void {
@@ -138,7 +166,7 @@ export class SociosPage {
     if (!forzar) {
       const cached = await this.cache.read(CACHE_SOCIOS, this.idrol);
       if (cached) {
-        this.grid.update((g) => g.conListas(cached.asistencias, cached.festivos, this.clock.now()));
+        this.mostrarListas(cached.asistencias, cached.festivos);
         return;
       }
     }
@@ -163,27 +191,37 @@ export class SociosPage {
         const asistencias = reply.asistencias.map((e) => e.received);
         const festivos = reply.festivos.map((e) => e.received);
         void this.cache.write(CACHE_SOCIOS, idrol, { asistencias, festivos });
-        this.grid.update((g) => g.conListas(asistencias, festivos, this.clock.now()));
-        this.sinRespuesta = false;
+        this.mostrarListas(asistencias, festivos);
         this.notificaciones = reply.notificaciones.map((n) => n.received);
         void loader.quitarLoader();
         if (this.notificaciones.length > 0) this.tasks.run(() => this.mostrarMsgPendientes());
       },
       ...replies.fallidoUnlessOk(loader),
-      failure: () => {
-        this.sinRespuesta = true;
-        // The kept agenda is drawn, not cached: the next showing still asks the backend.
-        const draw = (reply: CitasPrevistasReply) =>
-          this.grid.update((g) =>
-            g.conListas(
-              reply.asistencias.map((e) => e.received),
-              reply.festivos.map((e) => e.received),
-              this.clock.now(),
-            ),
-          );
-        this.kept.orFailure(draw, undefined, loader)();
-      },
+      failure: () => replies.sinServidor(loader),
     });
+    this.sinRespuesta = asksAgain(MEMBER_AGENDA, outcome);
+  }
+
+  /** Hands the lists to the grid and the card; the card's trainer is asked for once the grid is drawn. */
+  private mostrarListas(asistencias: unknown, festivos: unknown): void {
+    this.grid.update((g) => g.conListas(asistencias, festivos, this.clock.now()));
+    this.lists.set({ asistencias: normalizeBookings(asistencias), festivos: normalizeHolidays(festivos) });
+    this.monitor.set('');
+    const next = this.next();
+    if (!next || this.indocultamonitor === '1') return;
+    if (next.monitor !== '') {
+      this.monitor.set(next.monitor);
+      return;
+    }
+    const done = this.tasks.add();
+    afterNextRender({ read: () => void this.buscarMonitor(next).finally(done) }, { injector: this.injector });
+  }
+
+  /** The one request a showing may add: the next booking's day, for its trainer. Quiet: it only adds a name. */
+  private async buscarMonitor(next: NextBooking): Promise<void> {
+    const outcome = await this.screen.api.citasDia(this.idrol, next.fecha, this.codigosesion);
+    if (outcome.kind !== 'reply' || outcome.reply.res !== 'OK' || this.next() !== next) return;
+    this.monitor.set(trainerOf(outcome.reply.asistencias, next));
   }
 
   /** Pull to refresh: always from the backend. */
@@ -224,10 +262,11 @@ export class SociosPage {
 
   abrirDetalle(dia: number): void {
     const g = this.grid();
-    void this.store.set('diaConsulta', dia);
-    void this.store.set('mesConsulta', g.currentMonthNum);
-    void this.store.set('anoConsulta', g.currentYear);
-    void this.screen.nav.forward('/detalle-dia');
+    openDay(this.screen, { year: g.currentYear, month: g.currentMonthNum, day: dia });
+  }
+
+  protected abrirProxima(next: NextBooking): void {
+    openDay(this.screen, next);
   }
 
   altaCita(): void {

@@ -81,6 +81,39 @@ describe('EmpleadoPage', () => {
     expect(a.el.querySelector('.today')?.textContent).toContain('22');
   });
 
+  describe("today's line under the calendar", () => {
+    const today = (hora: string, titulo: string, asiste = 'S') => ({ fecha: '2026-12-22', hora, titulo, asiste });
+    const cases: [string, unknown, string, boolean][] = [
+      [
+        'classes and appointments in hour order, finished ones too',
+        { ...OK, asistencias: [today('17:30-18:00', 'Revisión'), today('09:00-10:00', 'Spinning', 'Z')] },
+        'Hoy 09:00 Spinning · 17:30 Revisión',
+        true,
+      ],
+      ['entries that carry only their day', OK, 'Hoy 1 clase o cita', true],
+      ['nothing today', OTHER, 'Hoy no tienes clases ni citas.', false],
+    ];
+    it.each(cases)('%s', async (_name, reply, line, opens) => {
+      const a = await openAgenda({}, reply);
+      const shown = a.el.querySelector('.today-card .card');
+      expect(shown?.textContent?.replace(/\s+/g, ' ').trim()).toBe(line);
+      expect(shown?.tagName).toBe(opens ? 'BUTTON' : 'DIV');
+      if (!opens) return;
+      (shown as HTMLElement).click();
+      expect([
+        await a.store.get('diaConsulta'),
+        await a.store.get('mesConsulta'),
+        await a.store.get('anoConsulta'),
+      ]).toEqual([22, 12, 2026]);
+      expect(a.nav.log).toEqual([['forward', '/detalle-dia']]);
+    });
+
+    it('a failed load shows no line', async () => {
+      const a = await openAgenda({}, { res: 'NOK', mensaje: 'x' });
+      expect(a.el.querySelector('.today-card')).toBeNull();
+    });
+  });
+
   it('opening a day hands it over as numbers; "Alta de cita" opens the new appointment', async () => {
     const a = await openAgenda({}, OK);
     a.el.querySelector<HTMLButtonElement>('.days button')?.click();

@@ -9,12 +9,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TRAINER_AGENDA, asksAgain, openDay, showingStep, todayLine } from '../../../core/agenda';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import type { Value } from '../../../core/api.types';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
 import { CLOCK } from '../../../platform/clock';
 import { MonthGrid, TRAINER_RULE } from '../../../widgets/month-grid/month-grid';
+import { AgendaCardComponent } from '../../../widgets/agenda-card/agenda-card.component';
 import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
 
 /** The part of a pull-to-refresh event the screen uses. */
@@ -39,6 +41,7 @@ interface RefresherEvent {
     IonFooter,
     IonButton,
     MonthGridComponent,
+    AgendaCardComponent,
   ],
 })
 export class EmpleadoPage {
@@ -47,6 +50,8 @@ export class EmpleadoPage {
   private readonly prefetch = inject(AgendaPrefetch);
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), TRAINER_RULE));
+  /** Today's classes and appointments in one line; null until the lists came. */
+  protected readonly today = signal<string | null>(null);
 
   private codigosesion: Value;
   private idrol: Value;
@@ -76,14 +81,20 @@ export class EmpleadoPage {
     this.primeraVez = false;
     if (first) return;
     const idrol = await this.screen.store.get('idrol');
-    const otroPerfil = String(idrol) !== String(this.idrol);
-    const refrescar = (await this.screen.store.get('refrescar')) === 'S';
-    if (!otroPerfil && !refrescar && !this.repetir) return;
-    if (otroPerfil) {
+    const step = showingStep({
+      first,
+      storedIdrol: idrol,
+      heldIdrol: this.idrol,
+      refrescar: await this.screen.store.get('refrescar'),
+      askAgain: this.repetir,
+    });
+    if (step === 'nothing') return;
+    if (step === 'new-profile') {
       this.idrol = idrol;
       this.codigosesion = await this.screen.store.get('codigosesion');
       // Nothing of the previous profile stays on screen while the new one loads.
       this.grid.set(MonthGrid.create(this.clock.now(), TRAINER_RULE));
+      this.today.set(null);
     }
     void this.obtenerMonitor();
     void this.screen.store.set('refrescar', 'N');
@@ -97,10 +108,11 @@ export class EmpleadoPage {
     const outcome = await this.prefetch.citasPrevistas(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion);
     refresher?.complete();
     if (peticion !== this.ultimaPeticion) return;
-    this.repetir = !(outcome.kind === 'reply' && outcome.reply.res === 'OK');
+    this.repetir = asksAgain(TRAINER_AGENDA, outcome);
     replies.handle(outcome, loader, {
       ok: (reply) => {
         this.grid.update((grid) => grid.conListas(reply.asistencias, reply.festivos, this.clock.now()));
+        this.today.set(todayLine(reply.asistencias, reply.festivos, this.clock.now()));
         void loader.quitarLoader();
       },
       ...replies.fallidoUnlessOk(loader),
@@ -113,10 +125,12 @@ export class EmpleadoPage {
 
   protected abrirDetalle(dia: number): void {
     const g = this.grid();
-    void this.screen.store.set('diaConsulta', dia);
-    void this.screen.store.set('mesConsulta', g.currentMonthNum);
-    void this.screen.store.set('anoConsulta', g.currentYear);
-    void this.screen.nav.forward('/detalle-dia');
+    openDay(this.screen, { year: g.currentYear, month: g.currentMonthNum, day: dia });
+  }
+
+  protected abrirHoy(): void {
+    const t = this.grid().today;
+    openDay(this.screen, { year: t.year, month: t.month, day: t.day });
   }
 
   protected altaCita(): void {
