@@ -1,14 +1,4 @@
-import {
-  MEMBER_AGENDA,
-  TRAINER_AGENDA,
-  asksAgain,
-  nextBooking,
-  showingStep,
-  todayLine,
-  trainerOf,
-  whenWords,
-  type ShowingFacts,
-} from './agenda';
+import { nextBooking, showingStep, todayLine, trainerOf, whenWords, type ShowingFacts } from './agenda';
 import type { BookingEntry, DayEntry } from './wire/agenda';
 
 // Tuesday 22 December 2026, 10:30 device time.
@@ -37,15 +27,6 @@ describe('agenda rules', () => {
     it.each(cases)('%s → %s', (_name, facts, step) => {
       expect(showingStep({ ...base, ...facts })).toBe(step);
     });
-  });
-
-  it.each([
-    ['a lost reply', { kind: 'failure', reason: 'no-reply' } as const, true, true],
-    ['a refusal', { kind: 'reply', reply: { res: 'NOK' } } as const, false, true],
-    ['TOKEN', { kind: 'reply', reply: { res: 'TOKEN' } } as const, false, true],
-    ['OK', { kind: 'reply', reply: { res: 'OK' } } as const, false, false],
-  ])('after %s the member asks again: %s, the trainer: %s', (_name, outcome, member, trainer) => {
-    expect([asksAgain(MEMBER_AGENDA, outcome), asksAgain(TRAINER_AGENDA, outcome)]).toEqual([member, trainer]);
   });
 
   it.each([

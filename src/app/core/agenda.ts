@@ -1,6 +1,5 @@
 // The rules both home agendas share, and the few where the member's and the trainer's differ.
 // Plain functions over plain data: the pages bind them, and the tests take them by table.
-import type { ApiOutcome } from './api.types';
 import { MONTH_NAMES, WEEKDAY_NAMES, dateKey } from './dates';
 import type { Screen } from './screen';
 import type { BookingEntry, DayEntry, HolidayEntry } from './wire/agenda';
@@ -17,12 +16,6 @@ export interface AgendaRole {
 export const MEMBER_AGENDA: AgendaRole = { asksAgainAfterRefusal: false };
 export const TRAINER_AGENDA: AgendaRole = { asksAgainAfterRefusal: true };
 
-/** Whether a later showing should load again after this outcome. */
-export function asksAgain(role: AgendaRole, outcome: ApiOutcome<{ res: string }>): boolean {
-  if (outcome.kind === 'failure') return true;
-  return role.asksAgainAfterRefusal && outcome.reply.res !== 'OK';
-}
-
 /** What a showing does: nothing, load for a profile chosen meanwhile, or load afresh. */
 export type ShowingStep = 'nothing' | 'new-profile' | 'refresh';
 
@@ -33,7 +26,7 @@ export interface ShowingFacts {
   storedIdrol: unknown;
   heldIdrol: unknown;
   refrescar: unknown;
-  /** The last load came back without what the agenda needs (see `asksAgain`). */
+  /** The last load came back without what the agenda needs (see `AgendaLoad.askAgain`). */
   askAgain: boolean;
 }
 

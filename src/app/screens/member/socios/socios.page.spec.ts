@@ -4,7 +4,7 @@ import { Alerts } from '../../../core/alerts';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { setUpPlatform } from '../../../platform/testing/test-bed';
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
 import { agendaAfterSignIn } from '../../common/testing/open-screen';
 import { AgendaPassage } from '../agenda-passage';
@@ -363,11 +363,12 @@ describe('SociosPage, replies at any speed and after a lost one', () => {
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
     }
-    await settle();
     expect(p.http.funciones()).toEqual(again ? ['citasPrevistas', 'citasPrevistas'] : ['citasPrevistas']);
     expect(p.dialogs.overlays.filter((o) => o.kind === 'modal')).toEqual([]);
     p.dialogs.last!.press('OK');
-    await settle();
+    // The wait on the member is no pending work; what follows her close is.
+    await alerts.allClosed();
+    await fixture.whenStable();
     expect(p.dialogs.overlays.filter((o) => o.kind === 'modal').map((m) => m.onScreen)).toEqual([true]);
   });
 

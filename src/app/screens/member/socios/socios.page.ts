@@ -1,4 +1,4 @@
-import { Component, Injector, PendingTasks, afterNextRender, computed, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,15 +9,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  MEMBER_AGENDA,
-  asksAgain,
-  nextBooking,
-  openDay,
-  showingStep,
-  trainerOf,
-  type NextBooking,
-} from '../../../core/agenda';
+import { MEMBER_AGENDA, openDay, showingStep, type NextBooking } from '../../../core/agenda';
+import { AgendaLoad } from '../../../core/agenda-load';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import { Alerts } from '../../../core/alerts';
 import { injectKeptView } from '../../../core/kept-replies';
@@ -25,7 +18,7 @@ import type { Value } from '../../../core/api.types';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
-import { normalizeBookings, normalizeHolidays, type BookingEntry, type HolidayEntry } from '../../../core/wire/agenda';
+import { NextBookingCard } from '../../../core/next-booking-card';
 import { text } from '../../../core/wire/fields';
 import { CLOCK } from '../../../platform/clock';
 import type { Overlay } from '../../../platform/dialogs';
@@ -64,22 +57,10 @@ export class SociosPage {
   private readonly prefetch = inject(AgendaPrefetch);
   private readonly alerts = inject(Alerts);
   private readonly passage = inject(AgendaPassage);
-  // Work the screen starts on its own is held as pending, so whoever waits for the app to
-  // settle (a test, for one) waits for it too.
-  private readonly tasks = inject(PendingTasks);
-  protected readonly kept = injectKeptView<CitasPrevistasReply>(() => this.tasks.run(() => this.consultarCitas()));
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), MEMBER_RULE));
   protected readonly imagenes = signal<string[]>([]);
-  /** The lists the grid was last handed, read for the next-class card; null until then. */
-  private readonly lists = signal<{ asistencias: BookingEntry[]; festivos: HolidayEntry[] } | null>(null);
-  protected readonly next = computed(() => {
-    const l = this.lists();
-    return l && nextBooking(l.asistencias, l.festivos, this.clock.now());
-  });
-  /** The next booking's trainer, where the centre shows trainers. */
-  protected readonly monitor = signal('');
-  private readonly injector = inject(Injector);
+  protected readonly card = new NextBookingCard(this.screen, inject(Injector), () => this.clock.now());
 
   private codigosesion: Value;
   private idrol: Value;
@@ -89,16 +70,27 @@ export class SociosPage {
   private modal: Overlay | null = null;
   /** A reply with notifications came before the first showing (a fast backend): open them then. */
   private modalAlEntrar = false;
-  /** The last fetch got no reply: nothing was drawn or cached, so the next showing asks again. */
-  private sinRespuesta = false;
   private indocultamonitor = '';
 
+  private readonly load = new AgendaLoad(this.screen, this.prefetch, MEMBER_AGENDA, {
+    loader: true,
+    ok: (reply, { idrol }) => {
+      // Cached and stored as received.
+      const asistencias = reply.asistencias.map((e) => e.received);
+      const festivos = reply.festivos.map((e) => e.received);
+      void this.cache.write(CACHE_SOCIOS, idrol, { asistencias, festivos });
+      this.mostrarListas(asistencias, festivos);
+      this.notificaciones = reply.notificaciones.map((n) => n.received);
+      if (this.notificaciones.length > 0) void this.screen.track(() => this.mostrarMsgPendientes());
+    },
+  });
+
   constructor() {
-    this.tasks.run(() => Promise.all([this.iniciar(), this.leerImagenes()]));
+    void this.screen.track(() => Promise.all([this.iniciar(), this.leerImagenes()]));
   }
 
   ionViewWillEnter(): void {
-    this.tasks.run(() => this.alMostrar());
+    void this.screen.track(() => this.alMostrar());
   }
 
   ionViewWillLeave(): void {
@@ -146,7 +138,8 @@ export class SociosPage {
       storedIdrol: idrol,
       heldIdrol: this.idrol,
       refrescar: await this.store.get('refrescar'),
-      askAgain: this.sinRespuesta,
+      // Nothing was drawn or cached after a lost reply: ask again.
+      askAgain: this.load.askAgain,
     });
     if (step === 'new-profile') {
       this.idrol = idrol;
@@ -174,54 +167,17 @@ export class SociosPage {
   }
 
   async consultarCitas(): Promise<void> {
-    const { replies, loader } = this.screen;
     // Expired whatever the outcome: the booking screen then asks the backend again.
     void this.cache.expire(CACHE_ALTACITA2);
-    void loader.presentarLoader();
-    const idrol = this.idrol;
     const { showMinDate, showMaxDate } = this.grid();
-    const outcome = await this.kept.through(
-      idrol,
-      'agenda',
-      this.prefetch.citasPrevistas(idrol, showMinDate, showMaxDate, this.codigosesion),
-    );
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        // Cached and stored as received.
-        const asistencias = reply.asistencias.map((e) => e.received);
-        const festivos = reply.festivos.map((e) => e.received);
-        void this.cache.write(CACHE_SOCIOS, idrol, { asistencias, festivos });
-        this.mostrarListas(asistencias, festivos);
-        this.notificaciones = reply.notificaciones.map((n) => n.received);
-        void loader.quitarLoader();
-        if (this.notificaciones.length > 0) this.tasks.run(() => this.mostrarMsgPendientes());
-      },
-      ...replies.fallidoUnlessOk(loader),
-      failure: () => replies.sinServidor(loader),
-    });
-    this.sinRespuesta = asksAgain(MEMBER_AGENDA, outcome);
+    await this.load.send({ idrol: this.idrol, codigosesion: this.codigosesion, from: showMinDate, to: showMaxDate });
   }
 
-  /** Hands the lists to the grid and the card; the card's trainer is asked for once the grid is drawn. */
+  /** Hands the lists to the grid and the next-class card. */
   private mostrarListas(asistencias: unknown, festivos: unknown): void {
     this.grid.update((g) => g.conListas(asistencias, festivos, this.clock.now()));
-    this.lists.set({ asistencias: normalizeBookings(asistencias), festivos: normalizeHolidays(festivos) });
-    this.monitor.set('');
-    const next = this.next();
-    if (!next || this.indocultamonitor === '1') return;
-    if (next.monitor !== '') {
-      this.monitor.set(next.monitor);
-      return;
-    }
-    const done = this.tasks.add();
-    afterNextRender({ read: () => void this.buscarMonitor(next).finally(done) }, { injector: this.injector });
-  }
-
-  /** The one request a showing may add: the next booking's day, for its trainer. Quiet: it only adds a name. */
-  private async buscarMonitor(next: NextBooking): Promise<void> {
-    const outcome = await this.screen.api.citasDia(this.idrol, next.fecha, this.codigosesion);
-    if (outcome.kind !== 'reply' || outcome.reply.res !== 'OK' || this.next() !== next) return;
-    this.monitor.set(trainerOf(outcome.reply.asistencias, next));
+    const trainers = this.indocultamonitor !== '1';
+    this.card.show(asistencias, festivos, { idrol: this.idrol, codigosesion: this.codigosesion, trainers });
   }
 
   /** Pull to refresh: always from the backend. */
@@ -248,7 +204,7 @@ export class SociosPage {
     }
     // The outcome the member is reading (a booking, a payment, a lost reply) comes first. Not
     // held as pending work: it waits on the member, not on the app.
-    if (this.alerts.anyUp) void this.alerts.allClosed().then(() => this.presentarModal());
+    if (this.alerts.anyUp) void this.alerts.allClosed().then(() => this.screen.track(() => this.presentarModal()));
     else await this.presentarModal();
   }
 

@@ -192,19 +192,19 @@ describe('EmpleadoPage', () => {
     const slow = new Promise<void>((r) => (release = r));
     const get = a.http.get.bind(a.http);
     let first = true;
+    // The older reply is held until the newer request has gone out.
     a.http.get = async (url) => {
       const answer = get(url);
       if (first) {
         first = false;
         await slow;
-      }
+      } else release();
       return answer;
     };
     a.http.reply(OTHER).reply(OK);
     await a.store.set('idrol', 9);
     const older = a.page.obtenerMonitor();
     await a.showAgain();
-    release();
     await older;
     await a.render();
     expect(a.openable()).toHaveLength(3);

@@ -9,7 +9,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TRAINER_AGENDA, asksAgain, openDay, showingStep, todayLine } from '../../../core/agenda';
+import { TRAINER_AGENDA, openDay, showingStep, todayLine } from '../../../core/agenda';
+import { AgendaLoad } from '../../../core/agenda-load';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import type { Value } from '../../../core/api.types';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
@@ -56,18 +57,24 @@ export class EmpleadoPage {
   private codigosesion: Value;
   private idrol: Value;
   private primeraVez = true;
-  /** Set when the last fetch did not answer "OK": the next showing asks again. */
-  private repetir = false;
-  /** Only the latest fetch may set the lists: an older reply may be another profile's. */
-  private ultimaPeticion = 0;
+
+  // The loader shows at creation only; every reply, a refetch's too, hides it. Only the latest
+  // fetch sets the lists: an older reply may be another profile's.
+  private readonly load = new AgendaLoad(this.screen, this.prefetch, TRAINER_AGENDA, {
+    loader: false,
+    ok: (reply) => {
+      this.grid.update((grid) => grid.conListas(reply.asistencias, reply.festivos, this.clock.now()));
+      this.today.set(todayLine(reply.asistencias, reply.festivos, this.clock.now()));
+    },
+  });
 
   constructor() {
     void this.screen.loader.presentarLoader();
-    void this.iniciar();
+    void this.screen.track(() => this.iniciar());
   }
 
   ionViewWillEnter(): void {
-    void this.alMostrar();
+    void this.screen.track(() => this.alMostrar());
   }
 
   async iniciar(): Promise<void> {
@@ -86,7 +93,7 @@ export class EmpleadoPage {
       storedIdrol: idrol,
       heldIdrol: this.idrol,
       refrescar: await this.screen.store.get('refrescar'),
-      askAgain: this.repetir,
+      askAgain: this.load.askAgain,
     });
     if (step === 'nothing') return;
     if (step === 'new-profile') {
@@ -101,22 +108,15 @@ export class EmpleadoPage {
   }
 
   async obtenerMonitor(refresher?: RefresherEvent['target']): Promise<void> {
-    const { cache, replies, loader } = this.screen;
-    const peticion = ++this.ultimaPeticion;
-    void cache.expire(CACHE_ALTACITA);
+    void this.screen.cache.expire(CACHE_ALTACITA);
     const g = this.grid();
-    const outcome = await this.prefetch.citasPrevistas(this.idrol, g.showMinDate, g.showMaxDate, this.codigosesion);
-    refresher?.complete();
-    if (peticion !== this.ultimaPeticion) return;
-    this.repetir = asksAgain(TRAINER_AGENDA, outcome);
-    replies.handle(outcome, loader, {
-      ok: (reply) => {
-        this.grid.update((grid) => grid.conListas(reply.asistencias, reply.festivos, this.clock.now()));
-        this.today.set(todayLine(reply.asistencias, reply.festivos, this.clock.now()));
-        void loader.quitarLoader();
-      },
-      ...replies.fallidoUnlessOk(loader),
+    await this.load.send({
+      idrol: this.idrol,
+      codigosesion: this.codigosesion,
+      from: g.showMinDate,
+      to: g.showMaxDate,
     });
+    refresher?.complete();
   }
 
   protected refrescar(event: RefresherEvent): void {

@@ -1,0 +1,61 @@
+import type { AgendaRole } from './agenda';
+import type { AgendaPrefetch } from './agenda-prefetch';
+import type { Value } from './api.types';
+import type { Request } from './request';
+import type { Screen } from './screen';
+import type { CitasPrevistasReply } from './wire/agenda';
+
+/** Who asks, and for which months: the window bounds of the grid. */
+export interface AgendaAsk {
+  idrol: Value;
+  codigosesion: Value;
+  from: string;
+  to: string;
+}
+
+/**
+ * The load of either home agenda: `citasPrevistas` through the request started ahead when there
+ * is one, "Fallido" for any refusal, and whether a later showing should ask again by the role's
+ * rule. Marked to ask again as each send starts, so a reply overtaken by a later send (dropped
+ * unhandled) leaves the mark to the later one.
+ */
+export class AgendaLoad {
+  private askAgainMark = false;
+  private lastAsk: AgendaAsk | null = null;
+  private readonly request: Request<CitasPrevistasReply, [AgendaAsk]>;
+
+  constructor(
+    screen: Screen,
+    prefetch: AgendaPrefetch,
+    role: AgendaRole,
+    /** `ok` is told what the reply answers: the last send's ask, as an overtaken reply is dropped. */
+    call: { ok: (reply: CitasPrevistasReply, ask: AgendaAsk) => unknown; loader: boolean },
+  ) {
+    const refused = (reply: CitasPrevistasReply) => {
+      if (!role.asksAgainAfterRefusal) this.askAgainMark = false;
+      screen.replies.fallido(screen.loader, reply);
+    };
+    this.request = screen.request({
+      send: (a: AgendaAsk) => prefetch.citasPrevistas(a.idrol, a.from, a.to, a.codigosesion),
+      loader: call.loader,
+      ok: (reply) => {
+        this.askAgainMark = false;
+        return call.ok(reply, this.lastAsk!);
+      },
+      nok: refused,
+      other: refused,
+    });
+  }
+
+  /** The last load got no reply, or (for a role that asks again after one) a refusal. */
+  get askAgain(): boolean {
+    return this.askAgainMark;
+  }
+
+  /** Resolves once the reply has been handled. */
+  async send(ask: AgendaAsk): Promise<void> {
+    this.askAgainMark = true;
+    this.lastAsk = ask;
+    await this.request.send(ask);
+  }
+}

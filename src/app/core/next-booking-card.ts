@@ -1,0 +1,57 @@
+import { afterNextRender, computed, signal, type Injector } from '@angular/core';
+import { nextBooking, trainerOf, type NextBooking } from './agenda';
+import type { Value } from './api.types';
+import type { Screen } from './screen';
+import { normalizeBookings, normalizeHolidays, type BookingEntry, type HolidayEntry } from './wire/agenda';
+
+/**
+ * The member agenda's next-class card: the next booking from the lists the calendar was handed,
+ * and its trainer. Where the centre shows trainers and the agenda entry names none, the card asks
+ * for that day once the calendar is drawn: the one request it adds, quiet on every branch, as
+ * the card only loses a name.
+ */
+export class NextBookingCard {
+  private readonly lists = signal<{ asistencias: BookingEntry[]; festivos: HolidayEntry[] } | null>(null);
+  /** Null until the lists came. */
+  readonly next = computed(() => {
+    const l = this.lists();
+    return l && nextBooking(l.asistencias, l.festivos, this.now());
+  });
+  readonly monitor = signal('');
+  private asked: { next: NextBooking; idrol: Value; codigosesion: Value } | null = null;
+
+  private readonly lookup;
+
+  constructor(
+    private readonly screen: Screen,
+    private readonly injector: Injector,
+    private readonly now: () => number,
+  ) {
+    this.lookup = screen.request({
+      send: () => {
+        const a = this.asked!;
+        return screen.api.citasDia(a.idrol, a.next.fecha, a.codigosesion);
+      },
+      loader: false,
+      ok: (reply) => {
+        const next = this.next();
+        if (next && next === this.asked?.next) this.monitor.set(trainerOf(reply.asistencias, next));
+      },
+      nok: 'ignore',
+      token: () => undefined,
+      failure: () => undefined,
+    });
+  }
+
+  /** The lists as the calendar got them (received or cached), and whether trainer names are shown. */
+  show(asistencias: unknown, festivos: unknown, ask: { idrol: Value; codigosesion: Value; trainers: boolean }): void {
+    this.lists.set({ asistencias: normalizeBookings(asistencias), festivos: normalizeHolidays(festivos) });
+    const next = this.next();
+    this.monitor.set(ask.trainers ? (next?.monitor ?? '') : '');
+    if (!next || !ask.trainers || next.monitor !== '') return;
+    this.asked = { next, idrol: ask.idrol, codigosesion: ask.codigosesion };
+    void this.screen
+      .track(() => new Promise<void>((drawn) => afterNextRender({ read: () => drawn() }, { injector: this.injector })))
+      .then(() => this.lookup.send());
+  }
+}
