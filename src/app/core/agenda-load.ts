@@ -21,14 +21,13 @@ export interface AgendaAsk {
  */
 export class AgendaLoad {
   private askAgainMark = false;
-  private lastAsk: AgendaAsk | null = null;
   private readonly request: Request<CitasPrevistasReply, [AgendaAsk]>;
 
   constructor(
     screen: Screen,
     prefetch: AgendaPrefetch,
     role: AgendaRole,
-    /** `ok` is told what the reply answers: the last send's ask, as an overtaken reply is dropped. */
+    /** `ok` is told what the reply answers. */
     call: { ok: (reply: CitasPrevistasReply, ask: AgendaAsk) => unknown; loader: boolean },
   ) {
     const refused = (reply: CitasPrevistasReply) => {
@@ -38,9 +37,9 @@ export class AgendaLoad {
     this.request = screen.request({
       send: (a: AgendaAsk) => prefetch.citasPrevistas(a.idrol, a.from, a.to, a.codigosesion),
       loader: call.loader,
-      ok: (reply) => {
+      ok: (reply, ask) => {
         this.askAgainMark = false;
-        return call.ok(reply, this.lastAsk!);
+        return call.ok(reply, ask);
       },
       nok: refused,
       other: refused,
@@ -55,7 +54,6 @@ export class AgendaLoad {
   /** Resolves once the reply has been handled. */
   async send(ask: AgendaAsk): Promise<void> {
     this.askAgainMark = true;
-    this.lastAsk = ask;
     await this.request.send(ask);
   }
 }

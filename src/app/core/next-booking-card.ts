@@ -1,8 +1,14 @@
-import { afterNextRender, computed, signal, type Injector } from '@angular/core';
+import { DestroyRef, afterNextRender, computed, signal, type Injector } from '@angular/core';
 import { nextBooking, trainerOf, type NextBooking } from './agenda';
 import type { Value } from './api.types';
 import type { Screen } from './screen';
 import { normalizeBookings, normalizeHolidays, type BookingEntry, type HolidayEntry } from './wire/agenda';
+
+interface Lookup {
+  next: NextBooking;
+  idrol: Value;
+  codigosesion: Value;
+}
 
 /**
  * The member agenda's next-class card: the next booking from the lists the calendar was handed,
@@ -18,7 +24,6 @@ export class NextBookingCard {
     return l && nextBooking(l.asistencias, l.festivos, this.now());
   });
   readonly monitor = signal('');
-  private asked: { next: NextBooking; idrol: Value; codigosesion: Value } | null = null;
 
   private readonly lookup;
 
@@ -28,18 +33,34 @@ export class NextBookingCard {
     private readonly now: () => number,
   ) {
     this.lookup = screen.request({
-      send: () => {
-        const a = this.asked!;
-        return screen.api.citasDia(a.idrol, a.next.fecha, a.codigosesion);
-      },
+      send: (a: Lookup) => screen.api.citasDia(a.idrol, a.next.fecha, a.codigosesion),
       loader: false,
-      ok: (reply) => {
-        const next = this.next();
-        if (next && next === this.asked?.next) this.monitor.set(trainerOf(reply.asistencias, next));
+      // Lists handed in meanwhile may have another next booking, or one that names its trainer.
+      ok: (reply, a: Lookup) => {
+        if (this.next() === a.next) this.monitor.set(trainerOf(reply.asistencias, a.next));
       },
       nok: 'ignore',
       token: () => undefined,
       failure: () => undefined,
+    });
+  }
+
+  /** Once the screen has drawn what it was handed: true, or false when it is destroyed first. */
+  private drawn(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const stop = this.injector.get(DestroyRef).onDestroy(() => {
+        ref.destroy();
+        resolve(false);
+      });
+      const ref = afterNextRender(
+        {
+          read: () => {
+            stop();
+            resolve(true);
+          },
+        },
+        { injector: this.injector },
+      );
     });
   }
 
@@ -49,9 +70,9 @@ export class NextBookingCard {
     const next = this.next();
     this.monitor.set(ask.trainers ? (next?.monitor ?? '') : '');
     if (!next || !ask.trainers || next.monitor !== '') return;
-    this.asked = { next, idrol: ask.idrol, codigosesion: ask.codigosesion };
-    void this.screen
-      .track(() => new Promise<void>((drawn) => afterNextRender({ read: () => drawn() }, { injector: this.injector })))
-      .then(() => this.lookup.send());
+    const lookup = { next, idrol: ask.idrol, codigosesion: ask.codigosesion };
+    void this.screen.track(async () => {
+      if (await this.drawn()) await this.lookup.send(lookup);
+    });
   }
 }
