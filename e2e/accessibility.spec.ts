@@ -170,6 +170,26 @@ const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<L
     },
   },
   {
+    name: 'member agenda, next class with its trainer',
+    open: async (page) => {
+      const a = await agenda(page);
+      await expect(a.note.getByRole('button')).toContainText(/ con \S/);
+      await a.note.scrollIntoViewIfNeeded();
+      return a.root;
+    },
+  },
+  {
+    name: 'member agenda, nothing booked',
+    open: async (page) => {
+      await seedSession(page, 'altamira@demo.test');
+      const a = new AgendaPage(page);
+      await a.openClear();
+      await expect(a.note).toContainText('No tienes ninguna clase ni cita reservada.');
+      await a.note.scrollIntoViewIfNeeded();
+      return a.root;
+    },
+  },
+  {
     name: 'pending messages',
     open: async (page) => {
       const a = await agenda(page, false);
@@ -249,6 +269,17 @@ const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<L
       const a = new AgendaPage(page, 'app-empleado');
       await page.goto('/empleado');
       await expect(a.monthTitle).toBeVisible();
+      return a.root;
+    },
+  },
+  {
+    name: 'trainer agenda, today in one line',
+    open: async (page) => {
+      await seedSession(page, 'entrenador@demo.test');
+      const a = new AgendaPage(page, 'app-empleado');
+      await a.openClear();
+      await expect(a.note.getByRole('button')).toHaveText(/^Hoy \d\d:\d\d/);
+      await a.note.scrollIntoViewIfNeeded();
       return a.root;
     },
   },

@@ -59,4 +59,35 @@ test.describe('member agenda', () => {
     await expect(agenda.pendingModal).toHaveCount(0);
     await expect(agenda.quieroAsistir).toBeVisible();
   });
+
+  test('the next class under the calendar names its trainer and opens its day; a key tells the colours', async ({
+    page,
+  }) => {
+    await seedSession(page);
+    const agenda = new AgendaPage(page);
+    await agenda.openClear();
+    await expect(agenda.key).toHaveText(['reservado', 'no asistirá', 'festivo', 'hoy']);
+
+    const card = agenda.note.getByRole('button');
+    await expect(card).toContainText('Tu próxima cita');
+    // The trainer comes with the day's entries, asked for once the calendar is drawn.
+    await expect(card).toContainText(/ con \S/);
+    const [, when = '', what = ''] = (await card.locator('span').allTextContents()).map((t) => t.trim());
+    const hora = /\d\d:\d\d-\d\d:\d\d$/.exec(when)?.[0] ?? '';
+    const [titulo = '', monitor = ''] = what.split(' con ');
+    expect(hora).not.toBe('');
+
+    await card.click();
+    const dia = new DetalleDiaPage(page);
+    await expect(dia.entry(titulo, hora)).toContainText(monitor);
+  });
+
+  test('an agenda with nothing booked says so and offers "Quiero Asistir"', async ({ page }) => {
+    await seedSession(page, 'altamira@demo.test');
+    const agenda = new AgendaPage(page);
+    await agenda.openClear();
+    await expect(agenda.note).toContainText('No tienes ninguna clase ni cita reservada.');
+    await agenda.note.getByRole('button', { name: 'Quiero Asistir' }).click();
+    await expect(page).toHaveURL(/\/alta-cita2$/);
+  });
 });

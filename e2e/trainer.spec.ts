@@ -43,6 +43,21 @@ test.describe('trainer agenda', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test("today's classes and appointments in one line under the calendar open the day; a key tells the colours", async ({
+    page,
+  }) => {
+    await seedSession(page, 'entrenador@demo.test');
+    const agenda = new AgendaPage(page, 'app-empleado');
+    await agenda.openClear();
+    await expect(agenda.key).toHaveText(['pendiente', 'finalizado', 'festivo', 'hoy']);
+    const line = agenda.note.getByRole('button');
+    await expect(line).toHaveText(/^Hoy \d\d:\d\d \S/);
+    const first = /^Hoy (\d\d:\d\d) ([^·]+?)(?: ·|$)/.exec((await line.textContent())?.trim() ?? '');
+    await line.click();
+    await expect(page).toHaveURL(/\/detalle-dia$/);
+    await expect(trainerEntry(page, first?.[2] ?? '', first?.[1] ?? '')).toBeVisible();
+  });
+
   test('a member appointment is confirmed with a billing mode, another cancelled with a reason', async ({ page }) => {
     await seedSession(page, 'entrenador@demo.test');
     const agenda = new AgendaPage(page, 'app-empleado');

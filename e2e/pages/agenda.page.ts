@@ -15,8 +15,15 @@ export class AgendaPage extends ScreenObject {
   readonly pendingModal: Locator;
   readonly pendingMessages: Locator;
   readonly closePending: Locator;
+  /** The key to the calendar's colours, one item a look. */
+  readonly key: Locator;
+  /** The note under the calendar: the member's next class, or the trainer's today. */
+  readonly note: Locator;
 
-  constructor(page: Page, tag: 'app-socios' | 'app-empleado' = 'app-socios') {
+  constructor(
+    page: Page,
+    private readonly tag: 'app-socios' | 'app-empleado' = 'app-socios',
+  ) {
     super(page, tag);
     this.monthTitle = this.root.locator('app-month-grid').getByRole('heading', { level: 2 });
     this.nextMonth = this.button('Mes siguiente');
@@ -25,12 +32,26 @@ export class AgendaPage extends ScreenObject {
     this.pendingModal = page.locator('ion-modal').filter({ hasText: 'Mensajes pendientes' });
     this.pendingMessages = this.pendingModal.getByRole('article');
     this.closePending = this.pendingModal.getByRole('button', { name: 'Cerrar' });
+    this.key = this.root.getByRole('list', { name: 'Qué significa cada color' }).getByRole('listitem');
+    this.note = this.root.locator('app-agenda-card');
   }
 
   async open(): Promise<void> {
     await this.page.goto('/socios');
     // The pending messages may already cover the agenda (which is then hidden from the reader).
     await expect(this.monthTitle.or(this.pendingModal).first()).toBeVisible();
+  }
+
+  /**
+   * Opens the agenda clear of its pending messages: closes them when its reply had some, as
+   * earlier journeys on this backend may have read them.
+   */
+  async openClear(): Promise<void> {
+    const bookings = this.page.waitForResponse((r) => r.url().includes('funcion=citasPrevistas'));
+    await this.page.goto(this.tag === 'app-socios' ? '/socios' : '/empleado');
+    const reply = (await (await bookings).json()) as { notificaciones?: unknown[] };
+    if (reply.notificaciones?.length) await this.dismissPendingMessages();
+    await expect(this.monthTitle).toBeVisible();
   }
 
   async dismissPendingMessages(): Promise<void> {

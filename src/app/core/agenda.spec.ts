@@ -1,16 +1,23 @@
-import { nextBooking, showingStep, todayLine, trainerOf, whenWords, type ShowingFacts } from './agenda';
-import type { BookingEntry, DayEntry } from './wire/agenda';
+import {
+  nextBooking,
+  type AgendaEntry,
+  showingStep,
+  todayItems,
+  trainerOf,
+  whenWords,
+  type ShowingFacts,
+} from './agenda';
+import type { DayEntry } from './wire/agenda';
 
 // Tuesday 22 December 2026, 10:30 device time.
 const NOW = new Date(2026, 11, 22, 10, 30).getTime();
 
-const entry = (fecha: string, hora: string, titulo: string, asiste = 'S', monitor = ''): BookingEntry => ({
+const entry = (fecha: string, hora: string, titulo: string, asiste = 'S', monitor = ''): AgendaEntry => ({
   fecha,
   hora,
   titulo,
   asiste,
   monitor,
-  received: { fecha, hora, titulo, asiste },
 });
 
 describe('agenda rules', () => {
@@ -39,7 +46,7 @@ describe('agenda rules', () => {
   });
 
   describe('nextBooking', () => {
-    const cases: [string, BookingEntry[], { fecha: string }[], string | null][] = [
+    const cases: [string, AgendaEntry[], { fecha: string }[], string | null][] = [
       ['no bookings', [], [], null],
       ['only past ones', [entry('2026-12-10', '18:00-19:00', 'Spinning')], [], null],
       [
@@ -69,13 +76,7 @@ describe('agenda rules', () => {
       ['today, with no hour', [entry('2026-12-22', '', 'Pilates')], [], 'Pilates'],
     ];
     it.each(cases)('%s → %s', (_name, entries, festivos, titulo) => {
-      expect(
-        nextBooking(
-          entries,
-          festivos.map((f) => ({ ...f, received: f })),
-          NOW,
-        )?.titulo ?? null,
-      ).toBe(titulo);
+      expect(nextBooking(entries, festivos, NOW)?.titulo ?? null).toBe(titulo);
     });
 
     it('gives the day to open and the words to show', () => {
@@ -92,8 +93,8 @@ describe('agenda rules', () => {
     });
   });
 
-  it.each([
-    ['nothing today', [entry('2026-12-23', '09:00-10:00', 'Pilates')], ''],
+  it.each<[string, AgendaEntry[], string[]]>([
+    ['nothing today', [entry('2026-12-23', '09:00-10:00', 'Pilates')], []],
     [
       'every entry of today in hour order, finished ones too, with the start hour only',
       [
@@ -101,17 +102,18 @@ describe('agenda rules', () => {
         entry('2026-12-22', '09:00-10:00', 'Spinning', 'Z'),
         entry('2026-12-23', '09:00-10:00', 'Pilates'),
       ],
-      '09:00 Spinning · 17:30 Revisión',
+      ['09:00 Spinning', '17:30 Revisión'],
     ],
-    ['an entry with no hour', [entry('2026-12-22', '', 'Pilates')], 'Pilates'],
+    ['an entry with no hour', [entry('2026-12-22', '', 'Pilates')], ['Pilates']],
     [
       'entries that say nothing but their day',
       [entry('2026-12-22', '', ''), entry('2026-12-22', '', '')],
-      '2 clases o citas',
+      ['2 clases o citas'],
     ],
-  ])('todayLine: %s', (_name, entries, line) => {
-    expect(todayLine(entries, [], NOW)).toBe(line);
-    expect(todayLine(entries, [{ fecha: '2026-12-22', received: {} }], NOW)).toBe('');
+  ])('todayItems: %s', (_name, entries, items) => {
+    expect(todayItems(entries, [], NOW)).toEqual(items);
+    // A holiday hides them, as on the calendar.
+    expect(todayItems(entries, [{ fecha: '2026-12-22' }], NOW)).toEqual([]);
   });
 
   it('trainerOf finds the entry of the same hour and activity, or none', () => {

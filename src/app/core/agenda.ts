@@ -2,7 +2,30 @@
 // Plain functions over plain data: the pages bind them, and the tests take them by table.
 import { MONTH_NAMES, WEEKDAY_NAMES, dateKey } from './dates';
 import type { Screen } from './screen';
-import type { BookingEntry, DayEntry, HolidayEntry } from './wire/agenda';
+import type { DayEntry } from './wire/agenda';
+import { list, pickTexts } from './wire/fields';
+
+/**
+ * An element of the calendar's `asistencias` as the next-class card and today's line read it.
+ * The hour, activity and trainer, where the backend sends them: the calendar itself needs none.
+ */
+export interface AgendaEntry {
+  fecha: string;
+  asiste: string;
+  /** HH:MM-HH:MM */
+  hora: string;
+  titulo: string;
+  monitor: string;
+}
+
+interface Dated {
+  fecha: string;
+}
+
+/** Reads the lists as received (a reply's, or the page cache's). */
+export const agendaEntries = (received: unknown): AgendaEntry[] =>
+  list(received, (e) => pickTexts(e, ['fecha', 'asiste', 'hora', 'titulo', 'monitor']));
+export const holidays = (received: unknown): Dated[] => list(received, (e) => pickTexts(e, ['fecha']));
 
 export interface AgendaRole {
   /**
@@ -58,10 +81,10 @@ const endOf = (hora: string): string => (hora.split('-')[1] ?? hora).trim();
 
 /** The entries `keep` takes, in date and hour order, but those on a holiday: it hides them on the calendar. */
 function inOrder(
-  entries: readonly BookingEntry[],
-  festivos: readonly HolidayEntry[],
-  keep: (e: BookingEntry) => boolean,
-): BookingEntry[] {
+  entries: readonly AgendaEntry[],
+  festivos: readonly Dated[],
+  keep: (e: AgendaEntry) => boolean,
+): AgendaEntry[] {
   const holidays = new Set(festivos.map((f) => f.fecha));
   return entries
     .filter((e) => !holidays.has(e.fecha) && keep(e))
@@ -80,15 +103,15 @@ export function whenWords(fecha: string, now: number): string {
 
 /** The member's next class or appointment she attends; null when none is left in the window. */
 export function nextBooking(
-  entries: readonly BookingEntry[],
-  festivos: readonly HolidayEntry[],
+  entries: readonly AgendaEntry[],
+  festivos: readonly Dated[],
   now: number,
 ): NextBooking | null {
   const d = new Date(now);
   const today = keyOf(d);
   const hour = hourOf(d);
   // A class still on counts as coming; one without an hour counts all day.
-  const coming = (e: BookingEntry) =>
+  const coming = (e: AgendaEntry) =>
     e.fecha > today || (e.fecha === today && (endOf(e.hora) === '' || endOf(e.hora) >= hour));
   const next = inOrder(entries, festivos, (e) => e.asiste === 'S' && coming(e))[0];
   if (!next) return null;
@@ -106,16 +129,17 @@ export function nextBooking(
 }
 
 /**
- * The trainer's classes and appointments of today, finished or not, in one line; "" for none.
- * Where the backend sends no hour or activity, their number.
+ * The trainer's classes and appointments of today, finished or not, for one line: each its
+ * start and activity, in hour order; empty for none. Where the backend sends no hour or activity,
+ * their number instead.
  */
-export function todayLine(entries: readonly BookingEntry[], festivos: readonly HolidayEntry[], now: number): string {
+export function todayItems(entries: readonly AgendaEntry[], festivos: readonly Dated[], now: number): string[] {
   const today = keyOf(new Date(now));
-  const parts = inOrder(entries, festivos, (e) => e.fecha === today).map((e) =>
+  const items = inOrder(entries, festivos, (e) => e.fecha === today).map((e) =>
     [e.hora.split('-')[0]?.trim() ?? '', e.titulo].filter((w) => w !== '').join(' '),
   );
-  if (!parts.includes('')) return parts.join(' · ');
-  return parts.length === 1 ? '1 clase o cita' : `${parts.length} clases o citas`;
+  if (!items.includes('')) return items;
+  return [items.length === 1 ? '1 clase o cita' : `${items.length} clases o citas`];
 }
 
 /**

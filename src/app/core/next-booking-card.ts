@@ -1,8 +1,7 @@
 import { DestroyRef, afterNextRender, computed, signal, type Injector } from '@angular/core';
-import { nextBooking, trainerOf, type NextBooking } from './agenda';
+import { agendaEntries, holidays, nextBooking, trainerOf, type AgendaEntry, type NextBooking } from './agenda';
 import type { Value } from './api.types';
 import type { Screen } from './screen';
-import { normalizeBookings, normalizeHolidays, type BookingEntry, type HolidayEntry } from './wire/agenda';
 
 interface Lookup {
   next: NextBooking;
@@ -17,7 +16,7 @@ interface Lookup {
  * the card only loses a name.
  */
 export class NextBookingCard {
-  private readonly lists = signal<{ asistencias: BookingEntry[]; festivos: HolidayEntry[] } | null>(null);
+  private readonly lists = signal<{ asistencias: AgendaEntry[]; festivos: { fecha: string }[] } | null>(null);
   /** Null until the lists came. */
   readonly next = computed(() => {
     const l = this.lists();
@@ -66,7 +65,7 @@ export class NextBookingCard {
 
   /** The lists as the calendar got them (received or cached), and whether trainer names are shown. */
   show(asistencias: unknown, festivos: unknown, ask: { idrol: Value; codigosesion: Value; trainers: boolean }): void {
-    this.lists.set({ asistencias: normalizeBookings(asistencias), festivos: normalizeHolidays(festivos) });
+    this.lists.set({ asistencias: agendaEntries(asistencias), festivos: holidays(festivos) });
     const next = this.next();
     this.monitor.set(ask.trainers ? (next?.monitor ?? '') : '');
     if (!next || !ask.trainers || next.monitor !== '') return;

@@ -6,10 +6,6 @@ export interface BookingEntry extends AsReceived {
   fecha: string;
   /** Member: "S" attends. Trainer: "Z" finished. */
   asiste: string;
-  /** HH:MM-HH:MM, where the backend sends it; the next-class card reads it with the two below. */
-  hora: string;
-  titulo: string;
-  monitor: string;
 }
 
 export interface HolidayEntry extends AsReceived {
@@ -36,21 +32,10 @@ const pendingNotice = (n: WireRecord): PendingNotice => ({
   received: n,
 });
 
-const bookingEntry = (e: WireRecord): BookingEntry => ({
-  ...pickTexts(e, ['fecha', 'asiste', 'hora', 'titulo', 'monitor']),
-  received: e,
-});
-
-const holidayEntry = (e: WireRecord): HolidayEntry => ({ ...pickTexts(e, ['fecha']), received: e });
-
-/** Reads back the lists the member agenda keeps in its page cache, as received. */
-export const normalizeBookings = (stored: unknown): BookingEntry[] => list(stored, bookingEntry);
-export const normalizeHolidays = (stored: unknown): HolidayEntry[] => list(stored, holidayEntry);
-
 export const normalizeCitasPrevistas = (reply: ApiReply): CitasPrevistasReply => ({
   ...envelope(reply),
-  asistencias: list(reply['asistencias'], bookingEntry),
-  festivos: list(reply['festivos'], holidayEntry),
+  asistencias: list(reply['asistencias'], (e) => ({ ...pickTexts(e, ['fecha', 'asiste']), received: e })),
+  festivos: list(reply['festivos'], (e) => ({ ...pickTexts(e, ['fecha']), received: e })),
   notificaciones: list(reply['notificaciones'], pendingNotice),
 });
 

@@ -9,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TRAINER_AGENDA, openDay, showingStep, todayLine } from '../../../core/agenda';
+import { TRAINER_AGENDA, agendaEntries, openDay, showingStep, todayItems } from '../../../core/agenda';
 import { AgendaLoad } from '../../../core/agenda-load';
 import { AgendaPrefetch } from '../../../core/agenda-prefetch';
 import type { Value } from '../../../core/api.types';
@@ -51,8 +51,8 @@ export class EmpleadoPage {
   private readonly prefetch = inject(AgendaPrefetch);
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), TRAINER_RULE));
-  /** Today's classes and appointments in one line; null until the lists came. */
-  protected readonly today = signal<string | null>(null);
+  /** Today's classes and appointments, for one line; null until the lists came. */
+  protected readonly today = signal<string[] | null>(null);
 
   private codigosesion: Value;
   private idrol: Value;
@@ -64,7 +64,8 @@ export class EmpleadoPage {
     loader: false,
     ok: (reply) => {
       this.grid.update((grid) => grid.conListas(reply.asistencias, reply.festivos, this.clock.now()));
-      this.today.set(todayLine(reply.asistencias, reply.festivos, this.clock.now()));
+      const entries = agendaEntries(reply.asistencias.map((e) => e.received));
+      this.today.set(todayItems(entries, reply.festivos, this.clock.now()));
     },
   });
 
