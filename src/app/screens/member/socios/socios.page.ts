@@ -86,7 +86,7 @@ export class SociosPage {
   });
 
   constructor() {
-    void this.screen.track(() => Promise.all([this.iniciar(), this.leerImagenes()]));
+    void this.screen.track(() => Promise.all([this.start(), this.leerImagenes()]));
   }
 
   ionViewWillEnter(): void {
@@ -97,7 +97,7 @@ export class SociosPage {
     this.alOcultar();
   }
 
-  async iniciar(): Promise<void> {
+  private async start(): Promise<void> {
     ({ codigosesion: this.codigosesion, idrol: this.idrol } = await this.screen.session());
     this.indocultamonitor = text(await this.store.get('indocultamonitor'));
     await this.fetchAndClearRefresh(false);
@@ -110,7 +110,7 @@ export class SociosPage {
     await fetched;
   }
 
-  async leerImagenes(): Promise<void> {
+  private async leerImagenes(): Promise<void> {
     const urls = [
       await this.store.get('urlimagen1'),
       await this.store.get('urlimagen2'),
@@ -121,7 +121,7 @@ export class SociosPage {
   }
 
   /** Any showing but the first: a new profile, or a booking changed elsewhere. */
-  async alMostrar(): Promise<void> {
+  private async alMostrar(): Promise<void> {
     if (this.passage.active && this.actualizar === 'N') return;
     this.enPantalla = true;
     const first = this.actualizar === 'S';
@@ -148,14 +148,14 @@ export class SociosPage {
     } else if (step === 'refresh') await this.fetchAndClearRefresh(true);
   }
 
-  alOcultar(): void {
+  private alOcultar(): void {
     this.passage.end();
     this.enPantalla = false;
     void this.modal?.dismiss().catch(() => undefined);
     this.modal = null;
   }
 
-  async obtenerCitas(forzar: boolean): Promise<void> {
+  private async obtenerCitas(forzar: boolean): Promise<void> {
     if (!forzar) {
       const cached = await this.cache.read(CACHE_SOCIOS, this.idrol);
       if (cached) {
@@ -166,7 +166,7 @@ export class SociosPage {
     await this.consultarCitas();
   }
 
-  async consultarCitas(): Promise<void> {
+  private async consultarCitas(): Promise<void> {
     // Expired whatever the outcome: the booking screen then asks the backend again.
     void this.cache.expire(CACHE_ALTACITA2);
     const { showMinDate, showMaxDate } = this.grid();
@@ -185,7 +185,7 @@ export class SociosPage {
     await this.screen.loader.underPull(event, () => this.consultarCitas());
   }
 
-  async mostrarMsgPendientes(): Promise<void> {
+  private async mostrarMsgPendientes(): Promise<void> {
     await this.store.set('mensajes-pendientes', this.notificaciones);
     await this.hacerModal();
   }
@@ -196,7 +196,7 @@ export class SociosPage {
    * fetch shows the messages again. A reply that beats the first showing waits for it, and the
    * messages wait for any alert on screen to be closed.
    */
-  async hacerModal(): Promise<void> {
+  private async hacerModal(): Promise<void> {
     if (!this.enPantalla) {
       // Not shown yet at all: the agenda is on its way in, and the messages go over it then.
       if (this.actualizar === 'S') this.modalAlEntrar = true;
@@ -216,7 +216,7 @@ export class SociosPage {
     await modal.present();
   }
 
-  abrirDetalle(dia: number): void {
+  protected abrirDetalle(dia: number): void {
     const g = this.grid();
     openDay(this.screen, { year: g.currentYear, month: g.currentMonthNum, day: dia });
   }

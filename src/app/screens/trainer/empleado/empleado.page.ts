@@ -71,20 +71,20 @@ export class EmpleadoPage {
 
   constructor() {
     void this.screen.loader.presentarLoader();
-    void this.screen.track(() => this.iniciar());
+    void this.screen.track(() => this.start());
   }
 
   ionViewWillEnter(): void {
     void this.screen.track(() => this.alMostrar());
   }
 
-  async iniciar(): Promise<void> {
+  private async start(): Promise<void> {
     ({ codigosesion: this.codigosesion, idrol: this.idrol } = await this.screen.session());
     void this.obtenerMonitor();
     void this.screen.store.set('refrescar', 'N');
   }
 
-  async alMostrar(): Promise<void> {
+  private async alMostrar(): Promise<void> {
     const first = this.primeraVez;
     this.primeraVez = false;
     if (first) return;
