@@ -28,7 +28,8 @@ export class AgendaPage extends ScreenObject {
     this.monthTitle = this.root.locator('app-month-grid').getByRole('heading', { level: 2 });
     this.nextMonth = this.button('Mes siguiente');
     this.previousMonth = this.button('Mes anterior');
-    this.quieroAsistir = this.button('Quiero Asistir');
+    // The footer's: an empty agenda offers it in its note too.
+    this.quieroAsistir = this.root.locator('ion-footer').getByRole('button', { name: 'Quiero Asistir' });
     this.pendingModal = page.locator('ion-modal').filter({ hasText: 'Mensajes pendientes' });
     this.pendingMessages = this.pendingModal.getByRole('article');
     this.closePending = this.pendingModal.getByRole('button', { name: 'Cerrar' });
