@@ -302,6 +302,23 @@ describe('SociosPage, the next-class card', () => {
     expect(p.dialogs.shown()).toEqual([]);
   });
 
+  it('a trainer that comes after new lists is dropped: the new next class keeps its own', async () => {
+    const p = await setUpPlatform({ store: { ...BASE, indocultamonitor: '' }, providers: UI });
+    p.http.reply(withNext);
+    const answerDay = p.http.later();
+    p.http.reply({ ...withNext, asistencias: [{ ...SPINNING, monitor: 'Luis' }] });
+    const fixture = TestBed.createComponent(SociosPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(p.http.funciones()).toEqual(['citasPrevistas', 'citasDia']));
+    await fixture.componentInstance.refrescar({ detail: { complete: () => undefined } });
+    answerDay(day('Marta Ruiz'));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.next .card')?.textContent).toContain(
+      'Spinning con Luis',
+    );
+  });
+
   it('opens the day of the next class, whatever month the calendar shows', async () => {
     const a = await openAgenda({}, withNext);
     await a.click('.next button');
