@@ -1,6 +1,6 @@
 import type { AgendaRole } from './agenda';
 import type { AgendaPrefetch } from './agenda-prefetch';
-import type { Value } from './api.types';
+import type { ApiOutcome, Value } from './api.types';
 import type { Request } from './request';
 import type { Screen } from './screen';
 import type { CitasPrevistasReply } from './wire/agenda';
@@ -19,6 +19,8 @@ export interface AgendaAsk {
  * rule. Marked to ask again as each send starts, so a reply overtaken by a later send (dropped
  * unhandled) leaves the mark to the later one.
  */
+type Outcome = ApiOutcome<CitasPrevistasReply>;
+
 export class AgendaLoad {
   private askAgainMark = false;
   private readonly request: Request<CitasPrevistasReply, [AgendaAsk]>;
@@ -27,15 +29,27 @@ export class AgendaLoad {
     screen: Screen,
     prefetch: AgendaPrefetch,
     role: AgendaRole,
-    /** `ok` is told what the reply answers. */
-    call: { ok: (reply: CitasPrevistasReply, ask: AgendaAsk) => unknown; loader: boolean },
+    /**
+     * `ok` is told what the reply answers. `through` sees each outcome on its way (the member's
+     * agenda keeps its last reply for when there is no network), and `failure` replaces the
+     * standard branch for no reply.
+     */
+    call: {
+      ok: (reply: CitasPrevistasReply, ask: AgendaAsk) => unknown;
+      loader: boolean;
+      through?: (ask: AgendaAsk, sent: Promise<Outcome>) => Promise<Outcome>;
+      failure?: () => unknown;
+    },
   ) {
     const refused = (reply: CitasPrevistasReply) => {
       if (!role.asksAgainAfterRefusal) this.askAgainMark = false;
       screen.replies.fallido(screen.loader, reply);
     };
     this.request = screen.request({
-      send: (a: AgendaAsk) => prefetch.citasPrevistas(a.idrol, a.from, a.to, a.codigosesion),
+      send: (a: AgendaAsk) => {
+        const sent = prefetch.citasPrevistas(a.idrol, a.from, a.to, a.codigosesion);
+        return call.through ? call.through(a, sent) : sent;
+      },
       loader: call.loader,
       ok: (reply, ask) => {
         this.askAgainMark = false;
@@ -43,6 +57,7 @@ export class AgendaLoad {
       },
       nok: refused,
       other: refused,
+      ...(call.failure ? { failure: call.failure } : {}),
     });
   }
 

@@ -18,6 +18,7 @@ import type { Value } from '../../../core/api.types';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
+import type { CitasPrevistasReply } from '../../../core/wire/agenda';
 import { NextBookingCard } from '../../../core/next-booking-card';
 import { text } from '../../../core/wire/fields';
 import { CLOCK } from '../../../platform/clock';
@@ -47,6 +48,7 @@ import { AgendaPassage } from '../agenda-passage';
     IonButton,
     MonthGridComponent,
     AgendaCardComponent,
+    OfflineBannerComponent,
   ],
 })
 export class SociosPage {
@@ -72,8 +74,22 @@ export class SociosPage {
   private modalAlEntrar = false;
   private indocultamonitor = '';
 
+  protected readonly kept = injectKeptView<CitasPrevistasReply>(() => this.screen.track(() => this.consultarCitas()));
+
   private readonly load = new AgendaLoad(this.screen, this.prefetch, MEMBER_AGENDA, {
     loader: true,
+    through: (ask, sent) => this.kept.through(ask.idrol, 'agenda', sent),
+    // No reply: the kept agenda, if any, is drawn after the alert, not cached, so the next showing
+    // still asks the backend.
+    failure: this.kept.orFailure(
+      (reply) =>
+        this.mostrarListas(
+          reply.asistencias.map((e) => e.received),
+          reply.festivos.map((e) => e.received),
+        ),
+      undefined,
+      this.screen.loader,
+    ),
     ok: (reply, { idrol }) => {
       // Cached and stored as received.
       const asistencias = reply.asistencias.map((e) => e.received);
