@@ -1,5 +1,4 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener } from '@capacitor/network';
-import { settle } from '../testing/test-bed';
 import { WebNetwork } from '../web/web-network';
 import { NativeNetwork } from './native-network';
 
@@ -36,8 +35,7 @@ describe('the network adapters', () => {
     plugin.fire(true);
     stop();
     plugin.fire(false);
-    await settle();
-    expect([seen, plugin.listeners.size]).toEqual([[false, true], 0]);
+    await vi.waitFor(() => expect([seen, plugin.listeners.size]).toEqual([[false, true], 0]));
   });
 
   it("the web one follows the browser's online and offline events", async () => {

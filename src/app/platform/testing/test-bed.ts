@@ -15,19 +15,9 @@ export const TEST_CONFIG: AppConfig = {
   appleSignInHost: 'appleid.test',
 };
 
-/**
- * Lets promise callbacks run for a while. Going: a screen's work is pending work of the app, so
- * `whenStable()` waits for exactly what it started; kept while some screens still do work
- * outside it.
- */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
-}
-
 /** Waits for the app's pending work, then draws the fixture again. */
 export function renderer(fixture: ComponentFixture<unknown>): () => Promise<void> {
   return async () => {
-    await settle();
     await fixture.whenStable();
     fixture.detectChanges();
     await fixture.whenStable();

@@ -1,4 +1,3 @@
-import { settle } from '../testing/test-bed';
 import { MANIFEST, WORKER_SCRIPT, WebAppWorker } from './web-app-worker';
 
 describe('the web app worker', () => {
@@ -14,11 +13,12 @@ describe('the web app worker', () => {
     } as Pick<ServiceWorkerContainer, 'register'>);
     worker.register();
     worker.register();
-    await settle();
-    expect(calls).toEqual([[WORKER_SCRIPT, { scope: './' }]]);
-    expect([...document.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))).toEqual([
-      MANIFEST,
-    ]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([[WORKER_SCRIPT, { scope: './' }]]);
+      expect([...document.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))).toEqual([
+        MANIFEST,
+      ]);
+    });
   });
 
   it('does nothing where the app runs without one', () => {
