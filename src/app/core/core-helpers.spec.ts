@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { setUpPlatform } from '../platform/testing/test-bed';
 import { EventosProvider } from './eventos.provider';
 import { LOADER_DELAY_MS, Loader } from './loader';
-import { ReplyHandler } from './reply-handler';
+import { ReplyHandler, type Replied } from './reply-handler';
 import { parsePestanas } from './tabs';
 
 describe('parsePestanas', () => {
@@ -157,7 +157,7 @@ describe('ReplyHandler', () => {
   });
 });
 
-describe('ReplyHandler deviations', () => {
+describe('ReplyHandler: the usual deviations, in words', () => {
   async function setUp() {
     const platform = await setUpPlatform();
     const loader = new Loader(platform.dialogs);
@@ -172,48 +172,18 @@ describe('ReplyHandler deviations', () => {
   const SIN_SERVIDOR = [['Servidor no contesta', 'Reintente en unos segundos']];
 
   it.each([
-    ['failureGoesBack()', failure, (h: ReplyHandler, l: Loader) => h.failureGoesBack(l), SIN_SERVIDOR, [['back', '']]],
-    [
-      'failureGoesBack(url)',
-      failure,
-      (h: ReplyHandler, l: Loader) => h.failureGoesBack(l, '/empleado'),
-      SIN_SERVIDOR,
-      [['back', '/empleado']],
-    ],
-    [
-      'failureNewRoot(url)',
-      failure,
-      (h: ReplyHandler, l: Loader) => h.failureNewRoot(l, '/socios'),
-      SIN_SERVIDOR,
-      [['root', '/socios']],
-    ],
-    [
-      'fallidoUnlessOk on NOK',
-      nok,
-      (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l),
-      [['Fallido', 'Sin plazas']],
-      [],
-    ],
-    [
-      'fallidoUnlessOk on another res',
-      odd,
-      (h: ReplyHandler, l: Loader) => h.fallidoUnlessOk(l),
-      [['Fallido', 'Raro']],
-      [],
-    ],
-    ['ignoreNok', nok, (h: ReplyHandler, l: Loader) => h.ignoreNok(l), [], []],
-    ['upsUnlessOkOrNok on TOKEN', token, (h: ReplyHandler, l: Loader) => h.upsUnlessOkOrNok(l), UPS, []],
-    ['upsUnlessOkOrNok on another res', odd, (h: ReplyHandler, l: Loader) => h.upsUnlessOkOrNok(l), UPS, []],
-    [
-      'upsUnlessOkOrNok leaves NOK standard',
-      nok,
-      (h: ReplyHandler, l: Loader) => h.upsUnlessOkOrNok(l),
-      [['Fallido', 'Sin plazas']],
-      [],
-    ],
-  ] as const)('%s', async (_name, outcome, preset, alerts, navigations) => {
+    ["failure 'back'", failure, { failure: 'back' }, SIN_SERVIDOR, [['back', '']]],
+    ['failure back to a route', failure, { failure: { back: '/empleado' } }, SIN_SERVIDOR, [['back', '/empleado']]],
+    ['failure to a new root', failure, { failure: { root: '/socios' } }, SIN_SERVIDOR, [['root', '/socios']]],
+    ["nok and other 'fallido' on NOK", nok, { nok: 'fallido', other: 'fallido' }, [['Fallido', 'Sin plazas']], []],
+    ["nok and other 'fallido' on another res", odd, { nok: 'fallido', other: 'fallido' }, [['Fallido', 'Raro']], []],
+    ["nok 'ignore'", nok, { nok: 'ignore' }, [], []],
+    ["token and other 'ups' on TOKEN", token, { token: 'ups', other: 'ups' }, UPS, []],
+    ["token and other 'ups' on another res", odd, { token: 'ups', other: 'ups' }, UPS, []],
+    ["token and other 'ups' leave NOK standard", nok, { token: 'ups', other: 'ups' }, [['Fallido', 'Sin plazas']], []],
+  ] as const)('%s', async (_name, outcome, words, alerts, navigations) => {
     const s = await setUp();
-    s.handler.handle(outcome, s.loader, { ok: () => undefined, ...preset(s.handler, s.loader) });
+    s.handler.handle(outcome, s.loader, s.handler.branches<Replied>({ ok: () => undefined, ...words }, s.loader));
     await new Promise((r) => setTimeout(r));
     expect(s.dialogs.shown()).toEqual(alerts);
     expect(s.nav.log).toEqual(navigations);

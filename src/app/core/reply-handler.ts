@@ -93,30 +93,6 @@ export class ReplyHandler {
     };
   }
 
-  // The deviations the screens repeat, to spread into a screen's branches:
-  //   this.replies.handle(outcome, loader, { ok, ...this.replies.failureGoesBack(loader) })
-
-  /** Every `res` other than "OK" and "TOKEN" shows "Fallido" with the reply's `mensaje`. */
-  fallidoUnlessOk<R extends Replied>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok' | 'other'> {
-    const fallido = (reply: R) => this.fallido(loader, reply);
-    return { nok: fallido, other: fallido };
-  }
-
-  /** No "NOK" branch: the reply changes nothing, but the loader does not stay up. */
-  ignoreNok<R extends Replied>(loader: Loader | null): Pick<ReplyBranches<R>, 'nok'> {
-    return { nok: () => void loader?.quitarLoader() };
-  }
-
-  /** A transport failure shows the standard alert, then goes back one screen or back to `url`. */
-  failureGoesBack<R extends Replied>(loader: Loader | null, url?: string): Pick<ReplyBranches<R>, 'failure'> {
-    return { failure: this.afterFailure(loader, url === undefined ? 'back' : { back: url }) };
-  }
-
-  /** A transport failure shows the standard alert, then makes `url` the new root. */
-  failureNewRoot<R extends Replied>(loader: Loader | null, url: string): Pick<ReplyBranches<R>, 'failure'> {
-    return { failure: this.afterFailure(loader, { root: url }) };
-  }
-
   /** No "TOKEN" branch: every `res` other than "OK" and "NOK", "TOKEN" included, shows "Ups". */
   upsUnlessOkOrNok<R extends Replied>(loader: Loader | null): Pick<ReplyBranches<R>, 'token' | 'other'> {
     const ups = () => this.ups(loader);

@@ -53,7 +53,7 @@ export function injectScreen() {
     },
     /** This screen's saves, one at a time, see `SaveGuard`. */
     saves(): SaveGuard {
-      return new SaveGuard(parts, true);
+      return new SaveGuard(parts);
     },
     /** Read once, where the screen's creation steps read them. */
     async session(): Promise<SessionIds> {

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ApiOutcome } from './api.types';
-import type { Loader } from './loader';
 import { PageCache } from './page-cache';
-import { ReplyHandler, type AfterFailure, type Handling, type ReplyBranches, type Replied } from './reply-handler';
+import type { AfterFailure, Handling, Replied } from './reply-handler';
 import { Request, type RequestParts } from './request';
 import { SessionStore } from './session-store';
 
@@ -38,25 +37,10 @@ export type Expirable = Parameters<PageCache['expire']>[0];
 export class BookingWrites {
   private readonly store = inject(SessionStore);
   private readonly cache = inject(PageCache);
-  private readonly replies = inject(ReplyHandler);
 
   /** The agendas fetch again when next shown, and the given caches ask the backend. */
   marcarCambio(caches: readonly Expirable[]): Promise<unknown> {
     return Promise.all([this.store.set('refrescar', 'S'), ...caches.map((c) => this.cache.expire(c))]);
-  }
-
-  /**
-   * The standard handling, but a lost reply counts as a change: the backend may well have
-   * applied the write, so what it touches is fetched afresh rather than drawn stale.
-   */
-  handle<R extends Replied>(
-    outcome: ApiOutcome<R>,
-    loader: Loader | null,
-    touches: readonly Expirable[],
-    branches: ReplyBranches<R>,
-  ): void {
-    if (outcome.kind === 'failure') void this.marcarCambio(touches);
-    this.replies.handle(outcome, loader, branches);
   }
 }
 
@@ -77,8 +61,6 @@ export interface Save<R extends Replied> extends Omit<Handling<R>, 'failure'> {
   stale?: () => unknown;
   /** After the transport alert: back one screen (unless told), back to a route, a new root, or stay. */
   failure?: AfterFailure;
-  /** The former name of `failure`, kept until every screen says `failure`. */
-  onFailure?: AfterFailure;
   /**
    * Free again once the reply has been handled, whatever it was (its branch awaited, navigation
    * included): a save that stays on the screen, or one whose success path leaves it itself.
@@ -99,21 +81,14 @@ export interface SaveParts extends RequestParts {
  * form keeps what the user typed).
  */
 export class SaveGuard extends WriteGuard {
-  /**
-   * Made by `screen.saves()`, its saves are pending work of the app like any call. A guard a
-   * screen still makes with `new SaveGuard(screen)` keeps them out of it, as it always has,
-   * until that screen has moved.
-   */
-  constructor(
-    private readonly screen: SaveParts,
-    private readonly pending = false,
-  ) {
+  /** Made by `screen.saves()`: its saves are pending work of the app like any call. */
+  constructor(private readonly screen: SaveParts) {
     super();
   }
 
   /** Guarded work that is not one call (a position check before a punch), as pending work too. */
   override run(write: () => Promise<unknown>): Promise<void> {
-    return this.pending ? this.screen.track(() => super.run(write)) : super.run(write);
+    return this.screen.track(() => super.run(write));
   }
 
   async save<R extends Replied>(save: Save<R>): Promise<void> {
@@ -129,8 +104,7 @@ export class SaveGuard extends WriteGuard {
         release();
         return branch?.(reply);
       };
-    const parts = this.pending ? this.screen : { ...this.screen, track: <T>(work: () => Promise<T>) => work() };
-    const request = new Request<R>(parts, {
+    const request = new Request<R>(this.screen, {
       send: save.send,
       loader: save.loader,
       ok: async (reply) => {
@@ -146,7 +120,7 @@ export class SaveGuard extends WriteGuard {
           void save.stale?.();
         }
         release();
-        return replies.afterFailure(loader, save.failure ?? save.onFailure ?? 'back')();
+        return replies.afterFailure(loader, save.failure ?? 'back')();
       },
     });
     try {

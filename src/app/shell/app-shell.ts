@@ -139,10 +139,14 @@ export class AppShell {
     if (idrol === undefined) return;
     const codigosesion = await this.store.get('codigosesion');
     const outcome = await this.api.informacionRol(idrol, token, codigosesion);
-    this.replies.handle(outcome, null, {
-      ok: (reply) => this.titpestanas.set(parsePestanas(reply.titpestanas)),
-      ...this.replies.ignoreNok(null),
-    });
+    this.replies.handle(
+      outcome,
+      null,
+      this.replies.branches(
+        { ok: (reply) => this.titpestanas.set(parsePestanas(reply.titpestanas)), nok: 'ignore' },
+        null,
+      ),
+    );
   }
 
   protected abrir(url: string): void {
