@@ -56,6 +56,11 @@ const config: CapacitorConfig = {
     FirebaseMessaging: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },
+    // Reminders before a class carry the same monochrome mark and colour as the centre's notifications.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_ostrel',
+      iconColor: '#0b6e6e',
+    },
     // Google signs in natively; Sign in with Apple runs in the system browser through the backend and comes
     // back on the app's URL scheme, so the plugin's own Apple, Facebook and Twitter providers stay out.
     SocialLogin: {

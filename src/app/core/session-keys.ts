@@ -41,6 +41,8 @@ export interface SessionValues {
   plataforma: 'IOS' | 'TEST' | 'ANDROID';
   esMobile: Flag;
   token: string;
+  /** Minutes before a class the phone reminds of it; 0 or absent: never. A setting of the phone, kept at sign-out. */
+  recordatorio: number;
   // hand-over values
   idpestana: Scalar;
   diaConsulta: number;

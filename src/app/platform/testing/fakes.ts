@@ -1,5 +1,13 @@
 import { signal, type Provider, type Type } from '@angular/core';
 import { ANALYTICS, type Analytics } from '../analytics';
+import { APP_BADGE, type AppBadge } from '../app-badge';
+import { DEVICE_CALENDAR, type CalendarEvent, type CalendarOutcome, type DeviceCalendar } from '../device-calendar';
+import {
+  LOCAL_REMINDERS,
+  type LocalReminders,
+  type ReminderPermission,
+  type ScheduledReminder,
+} from '../local-reminders';
 import { APP_LIFECYCLE, type AppLifecycle, type Unsubscribe } from '../app-lifecycle';
 import {
   IN_APP_BROWSER,
@@ -449,6 +457,66 @@ export class FakeNetwork implements Network {
   }
 }
 
+/** The phone's scheduled notifications, with its permission as a state the test sets. */
+export class FakeReminders implements LocalReminders {
+  available = true;
+  state: ReminderPermission = 'prompt';
+  /** What the user answers the system's question with. */
+  answer: ReminderPermission = 'granted';
+  requests = 0;
+  readonly scheduled = new Map<number, ScheduledReminder>();
+  private readonly opened: ((day: string) => void)[] = [];
+  permission() {
+    return Promise.resolve(this.state);
+  }
+  requestPermission() {
+    this.requests++;
+    if (this.state === 'prompt') this.state = this.answer;
+    return Promise.resolve(this.state);
+  }
+  pending() {
+    return Promise.resolve([...this.scheduled.values()].map(({ id, day }) => ({ id, day })));
+  }
+  schedule(reminders: readonly ScheduledReminder[]) {
+    for (const r of reminders) this.scheduled.set(r.id, r);
+    return Promise.resolve();
+  }
+  cancel(ids: readonly number[]) {
+    for (const id of ids) this.scheduled.delete(id);
+    return Promise.resolve();
+  }
+  onOpened(listener: (day: string) => void) {
+    this.opened.push(listener);
+  }
+  /** The user taps the reminder of `day`. */
+  tap(day: string) {
+    for (const l of this.opened) l(day);
+  }
+  /** What is scheduled, soonest first. */
+  list(): ScheduledReminder[] {
+    return [...this.scheduled.values()].sort((a, b) => a.at - b.at);
+  }
+}
+
+export class FakeCalendar implements DeviceCalendar {
+  readonly events: CalendarEvent[] = [];
+  outcome: CalendarOutcome = 'shown';
+  add(event: CalendarEvent) {
+    this.events.push(event);
+    return Promise.resolve(this.outcome);
+  }
+}
+
+export class FakeBadge implements AppBadge {
+  readonly counts: number[] = [];
+  failure: Error | null = null;
+  set(count: number) {
+    if (this.failure) return Promise.reject(this.failure);
+    this.counts.push(count);
+    return Promise.resolve();
+  }
+}
+
 /** One of each fake, with the providers that put them in place. */
 export function createFakePlatform() {
   const fakes = {
@@ -472,6 +540,9 @@ export function createFakePlatform() {
     lifecycle: new FakeLifecycle(),
     systemAlert: new FakeSystemAlert(),
     network: new FakeNetwork(),
+    reminders: new FakeReminders(),
+    calendar: new FakeCalendar(),
+    badge: new FakeBadge(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORAGE, useValue: fakes.storage },
@@ -494,6 +565,9 @@ export function createFakePlatform() {
     { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
     { provide: SYSTEM_ALERT, useValue: fakes.systemAlert },
     { provide: NETWORK, useValue: fakes.network },
+    { provide: LOCAL_REMINDERS, useValue: fakes.reminders },
+    { provide: DEVICE_CALENDAR, useValue: fakes.calendar },
+    { provide: APP_BADGE, useValue: fakes.badge },
   ];
   return { ...fakes, providers };
 }

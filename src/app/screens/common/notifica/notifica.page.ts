@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectKeptView } from '../../../core/kept-replies';
 import { NotificationsInbox } from '../../../core/notifications-inbox';
+import { UnreadBadge } from '../../../core/unread-badge';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { NotificacionesReply, NotificationEntry } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
@@ -37,6 +38,7 @@ export class NotificaPage {
   private readonly screen = injectScreen();
   private readonly inbox = inject(NotificationsInbox);
   protected readonly kept = injectKeptView<NotificacionesReply>(() => void this.list.send());
+  private readonly badge = inject(UnreadBadge);
 
   private readonly notificaciones = signal<NotificationEntry[]>([]);
   protected readonly bloques = computed(() => noticeViews(this.notificaciones()));
@@ -58,6 +60,8 @@ export class NotificaPage {
     ok: (reply) => {
       this.listed = true;
       this.notificaciones.set(reply.notificaciones);
+      // Listed is read, on the backend: nothing is left unread.
+      this.badge.show(0);
     },
     nok: 'ignore',
     // Not listed: a later showing asks again.

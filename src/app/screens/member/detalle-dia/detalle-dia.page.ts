@@ -16,6 +16,9 @@ import type { CitasDiaReply, DayEntry, RecoverySlot } from '../../../core/wire/a
 import { text } from '../../../core/wire/fields';
 import { IonIcon } from '../../../widgets/ion-icon';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
+import { CalendarExport } from '../../../core/calendar-export';
+import { ClassReminders } from '../../../core/reminders/class-reminders';
+import { AddToCalendarComponent } from '../../../widgets/add-to-calendar/add-to-calendar.component';
 import { AgendaPassage } from '../agenda-passage';
 import {
   NO_CHANGE,
@@ -60,6 +63,7 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
     IonIcon,
     IonTextarea,
     OfflineBannerComponent,
+    AddToCalendarComponent,
   ],
 })
 export class DetalleDiaPage {
@@ -67,6 +71,8 @@ export class DetalleDiaPage {
   private readonly saves = this.screen.saves();
   private readonly passage = inject(AgendaPassage);
   protected readonly kept = injectKeptView<CitasDiaReply>(() => void this.screen.track(() => this.loadDayAfresh()));
+  private readonly reminders = inject(ClassReminders);
+  protected readonly calendar = inject(CalendarExport);
 
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   protected readonly rol = signal<string | null>(null);
@@ -90,7 +96,10 @@ export class DetalleDiaPage {
         `dia ${fecha}`,
         this.screen.api.citasDia(this.ids.idrol, fecha, this.ids.codigosesion),
       ),
-    ok: (reply) => this.citasdia.set(reply.asistencias),
+    ok: (reply, fecha) => {
+      this.citasdia.set(reply.asistencias);
+      this.reminders.dayChanged(fecha, reply.asistencias);
+    },
     nok: 'ignore',
     // With the day kept, the member stays on it rather than go back.
     failure: this.kept.orFailure(
@@ -206,6 +215,7 @@ export class DetalleDiaPage {
       expires: TOUCHES,
       ok: async (reply) => {
         this.citasdia.set(reply.asistencias);
+        this.reminders.dayChanged(this.day()?.fecha ?? '', reply.asistencias);
         // Held until this screen has been replaced, so a late tap cannot send the change again;
         // the fresh day's loader comes only once this one has gone, even when the reply beat it.
         await loader.quitarLoader();

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,8 @@ import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { Scalar } from '../../../core/session-keys';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { ClassReminders } from '../../../core/reminders/class-reminders';
+import { ReminderSettingComponent } from '../../../widgets/reminder-setting/reminder-setting.component';
 
 const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
 
@@ -37,10 +39,13 @@ const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
     IonItem,
     IonToggle,
     TextFieldComponent,
+    ReminderSettingComponent,
   ],
 })
 export class ConfiguraPage {
   private readonly screen = injectScreen();
+  /** Kept on the phone and applied when chosen; not part of "Confirmar". */
+  protected readonly reminders = inject(ClassReminders);
 
   protected readonly recibeNotificacion = signal(true);
   protected readonly modoClave = signal(false);
