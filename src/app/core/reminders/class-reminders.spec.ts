@@ -8,7 +8,7 @@ import { settle, setUpPlatform } from '../../platform/testing/test-bed';
 import { ClassReminders, EXPLANATION, REFUSED } from './class-reminders';
 
 @Component({ template: '' })
-class Blank {}
+class BlankPage {}
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
@@ -30,7 +30,7 @@ const AGENDA = [
 async function setUp(store: Partial<SessionValues> = {}) {
   const p = await setUpPlatform({
     store: { codigosesion: 'cs', idrol: 7, rol: 'S', ...store },
-    providers: [provideRouter([{ path: 'login', component: Blank }])],
+    providers: [provideRouter([{ path: 'login', component: BlankPage }])],
   });
   p.clock.time = local(2026, 12, 22, 10);
   p.http.fallback = { status: 0, text: '' };
