@@ -149,6 +149,12 @@ export function androidProblems({ manifest, strings, mainActivity, appGradle, ro
   ]) {
     if (!permissions.has(`android.permission.${permission}`)) problems.push(`permission ${permission}`);
   }
+  // Reminders are inexact: the exact-alarm permission the notifications plugin declares is taken out again.
+  const exactAlarm = elements(manifest, 'uses-permission').find(
+    (p) => p['android:name'] === 'android.permission.SCHEDULE_EXACT_ALARM',
+  );
+  if (exactAlarm?.['tools:node'] !== 'remove' || !/xmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(manifest))
+    problems.push('no exact-alarm permission');
   const filters = intentFilters(manifest);
   const link = filters.find(
     ({ body }) =>
@@ -343,6 +349,11 @@ export function iosProblems({
   const usage = plist.NSLocationWhenInUseUsageDescription ?? '';
   if (!/100 metros/.test(usage) || !/fichar/i.test(usage))
     problems.push('location usage text (Spanish, why the clock needs it)');
+  // iOS 17 and later ask for leave to add events only; earlier ones for the calendar.
+  for (const key of ['NSCalendarsWriteOnlyAccessUsageDescription', 'NSCalendarsUsageDescription']) {
+    if (!/«Añadir al calendario»/.test(plist[key] ?? '') || !/su calendario/.test(plist[key] ?? ''))
+      problems.push(`${key} (Spanish, what "Añadir al calendario" does)`);
+  }
   if (!(plist.UIBackgroundModes ?? []).includes('remote-notification'))
     problems.push('remote-notification background mode');
   const schemes = (plist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
@@ -445,6 +456,8 @@ export function configProblems(config) {
   const shown = plugins.FirebaseMessaging?.presentationOptions ?? [];
   if (!['alert', 'sound', 'badge'].every((o) => shown.includes(o))) problems.push('push shown while the app is open');
   if (plugins.SocialLogin?.providers?.google !== true) problems.push('Google sign-in provider');
+  // A reminder carries the push notifications' monochrome mark (the manifest names the same drawable).
+  if (plugins.LocalNotifications?.smallIcon !== 'ic_stat_ostrel') problems.push('reminder notification icon');
   const spm = config.experimental?.ios?.spm?.packageOptions ?? {};
   if (!['@capacitor-firebase/analytics', '@capacitor-firebase/messaging'].every((p) => spm[p]?.symlink === true)) {
     problems.push('Firebase packages linked for SwiftPM');
@@ -596,6 +609,7 @@ test('capacitor.config.ts holds the settings the app relies on', async (t) => {
       ['launchAutoHide: false,', 'splash hidden by the app'],
       ["presentationOptions: ['badge', 'sound', 'alert'],", 'push shown while the app is open'],
       ['google: true,', 'Google sign-in provider'],
+      ["smallIcon: 'ic_stat_ostrel',", 'reminder notification icon'],
       ["iosScheme: 'capacitor',", null],
       ["androidScheme: 'https',", null],
       ["'@capacitor-firebase/messaging': { symlink: true },", 'Firebase packages linked for SwiftPM'],
@@ -638,6 +652,8 @@ test('the Android project has the permissions, the return links, the push channe
         '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />',
         'permission ACCESS_NETWORK_STATE',
       ],
+      ['manifest', 'tools:node="remove"', 'no exact-alarm permission'],
+      ['manifest', 'xmlns:tools="http://schemas.android.com/tools"', 'no exact-alarm permission'],
       ['manifest', '<category android:name="android.intent.category.BROWSABLE" />', `link filter for ${scheme}://`],
       ['strings', '<string name="custom_url_scheme">es.ostrel.app</string>', `link filter for ${scheme}://`],
       ['manifest', 'android:launchMode="singleTask"', 'singleTask main activity'],
@@ -794,6 +810,18 @@ test('the iOS project has the location text, push, the return links, Sign in wit
     const usage = `<key>NSLocationWhenInUseUsageDescription</key>\n\t<string>${info.NSLocationWhenInUseUsageDescription}</string>`;
     const cases = [
       ['info', usage, '', 'location usage text (Spanish, why the clock needs it)'],
+      [
+        'info',
+        `<key>NSCalendarsWriteOnlyAccessUsageDescription</key>\n\t<string>${info.NSCalendarsWriteOnlyAccessUsageDescription}</string>`,
+        '',
+        'NSCalendarsWriteOnlyAccessUsageDescription (Spanish, what "Añadir al calendario" does)',
+      ],
+      [
+        'info',
+        `<key>NSCalendarsUsageDescription</key>\n\t<string>${info.NSCalendarsUsageDescription}</string>`,
+        '',
+        'NSCalendarsUsageDescription (Spanish, what "Añadir al calendario" does)',
+      ],
       ['info', '<string>remote-notification</string>', '<string>fetch</string>', 'remote-notification background mode'],
       [
         'info',
