@@ -9,12 +9,11 @@ export type BadgeApi = Pick<BadgePlugin, 'checkPermissions' | 'set' | 'clear'>;
  * for; without it the number is not set, and nothing asks here.
  */
 export class NativeBadge implements AppBadge {
-  constructor(
-    private readonly plugin: Promise<BadgeApi> = import('@capawesome/capacitor-badge').then((m) => m.Badge),
-  ) {}
+  // The module, not the plugin: a plugin proxy answers `then`, so no promise may settle with it.
+  constructor(private readonly module: Promise<{ Badge: BadgeApi }> = import('@capawesome/capacitor-badge')) {}
 
   async set(count: number): Promise<void> {
-    const badge = await this.plugin;
+    const badge = (await this.module).Badge;
     if ((await badge.checkPermissions()).display !== 'granted') throw new Error('denied');
     if (count > 0) await badge.set({ count });
     else await badge.clear();

@@ -12,14 +12,13 @@ export class NativeCalendar implements DeviceCalendar {
   constructor(
     private readonly ios: () => boolean = () =>
       (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.() === 'ios',
-    private readonly plugin: Promise<CalendarApi> = import('@ebarooni/capacitor-calendar').then(
-      (m) => m.CapacitorCalendar,
-    ),
+    // The module, not the plugin: a plugin proxy answers `then`, so no promise may settle with it.
+    private readonly module: Promise<{ CapacitorCalendar: CalendarApi }> = import('@ebarooni/capacitor-calendar'),
   ) {}
 
   async add(event: CalendarEvent): Promise<CalendarOutcome> {
     try {
-      const calendar = await this.plugin;
+      const calendar = (await this.module).CapacitorCalendar;
       if (this.ios() && (await calendar.requestWriteOnlyCalendarAccess()).result !== 'granted') return 'denied';
       await calendar.createEventWithPrompt({
         title: event.title,

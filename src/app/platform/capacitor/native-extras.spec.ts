@@ -7,11 +7,18 @@ import { NativeBadge, type BadgeApi } from './native-badge';
 import { NativeCalendar, type CalendarApi } from './native-calendar';
 import { NativeReminders, type NotificationsApi } from './native-reminders';
 
+/**
+ * As the bridge's plugins do, each fake answers `then` (and never calls back): a promise that
+ * settled with a plugin would never end.
+ */
+const answersThen = { then: () => undefined };
+
 /** The notifications plugin: its permission as told, what it was handed, and its tap event fired by hand. */
 function notificationsPlugin(display: PermissionState = 'granted') {
   const calls: [string, unknown][] = [];
   let tapped: ((action: unknown) => void) | undefined;
   const plugin = {
+    ...answersThen,
     checkPermissions: () => Promise.resolve({ display }),
     requestPermissions: () => Promise.resolve({ display }),
     getPending: () =>
@@ -43,14 +50,14 @@ describe('NativeReminders', () => {
     // Android after a first refusal: the system still asks.
     ['prompt-with-rationale', 'prompt'],
   ] as const)('permission %s reads as %s', async (display, expected) => {
-    const reminders = new NativeReminders(Promise.resolve(notificationsPlugin(display).plugin));
+    const reminders = new NativeReminders(Promise.resolve({ LocalNotifications: notificationsPlugin(display).plugin }));
     expect(await reminders.permission()).toBe(expected);
     expect(await reminders.requestPermission()).toBe(expected);
   });
 
   it('schedules inexact reminders that carry their day, and reads the day back; empty lists reach no plugin', async () => {
     const { plugin, calls } = notificationsPlugin();
-    const reminders = new NativeReminders(Promise.resolve(plugin));
+    const reminders = new NativeReminders(Promise.resolve({ LocalNotifications: plugin }));
     const at = Date.UTC(2026, 11, 24, 8);
     await reminders.schedule([]);
     await reminders.cancel([]);
@@ -85,7 +92,7 @@ describe('NativeReminders', () => {
   it('a tap on a reminder of ours tells its day; one without a day tells nothing', async () => {
     const { plugin, tap } = notificationsPlugin();
     const days: string[] = [];
-    new NativeReminders(Promise.resolve(plugin)).onOpened((day) => days.push(day));
+    new NativeReminders(Promise.resolve({ LocalNotifications: plugin })).onOpened((day) => days.push(day));
     await settle();
     tap({ day: '2026-12-24' });
     tap(undefined);
@@ -99,6 +106,7 @@ describe('NativeCalendar', () => {
   function calendarPlugin(access: PermissionState, fails = false) {
     const calls: unknown[] = [];
     const plugin = {
+      ...answersThen,
       requestWriteOnlyCalendarAccess: () => (calls.push('access'), Promise.resolve({ result: access })),
       createEventWithPrompt: (o: unknown) => (
         calls.push(o),
@@ -116,7 +124,9 @@ describe('NativeCalendar', () => {
     ['no calendar app to open', false, 'granted', true, [FORM], 'failed'],
   ] as const)('%s', async (_name, ios, access, fails, calls, outcome) => {
     const { plugin, calls: seen } = calendarPlugin(access, fails);
-    expect(await new NativeCalendar(() => ios, Promise.resolve(plugin)).add(event)).toBe(outcome);
+    expect(await new NativeCalendar(() => ios, Promise.resolve({ CapacitorCalendar: plugin })).add(event)).toBe(
+      outcome,
+    );
     expect(seen).toEqual(calls);
   });
 });
@@ -125,6 +135,7 @@ describe('NativeBadge', () => {
   function badgePlugin(display: PermissionState) {
     const calls: unknown[] = [];
     const plugin = {
+      ...answersThen,
       checkPermissions: () => Promise.resolve({ display }),
       set: (o: unknown) => (calls.push(o), Promise.resolve()),
       clear: () => (calls.push('clear'), Promise.resolve()),
@@ -134,12 +145,12 @@ describe('NativeBadge', () => {
 
   it('sets the number, clears it at 0, and refuses without the permission', async () => {
     const granted = badgePlugin('granted');
-    const badge = new NativeBadge(Promise.resolve(granted.plugin));
+    const badge = new NativeBadge(Promise.resolve({ Badge: granted.plugin }));
     await badge.set(4);
     await badge.set(0);
     expect(granted.calls).toEqual([{ count: 4 }, 'clear']);
     const refused = badgePlugin('denied');
-    await expect(new NativeBadge(Promise.resolve(refused.plugin)).set(4)).rejects.toThrow('denied');
+    await expect(new NativeBadge(Promise.resolve({ Badge: refused.plugin })).set(4)).rejects.toThrow('denied');
     expect(refused.calls).toEqual([]);
   });
 });

@@ -17,30 +17,32 @@ const dayOf = (extra: unknown): string => {
   return typeof day === 'string' ? day : '';
 };
 
+/**
+ * A plugin is a proxy that answers every property, `then` included: a promise must never settle
+ * with it (it would wait forever), so the module is held and the plugin taken from it at each call.
+ */
+type NotificationsModule = Promise<{ LocalNotifications: NotificationsApi }>;
+
 export class NativeReminders implements LocalReminders {
   readonly available = true;
 
-  constructor(
-    private readonly plugin: Promise<NotificationsApi> = import('@capacitor/local-notifications').then(
-      (m) => m.LocalNotifications,
-    ),
-  ) {}
+  constructor(private readonly module: NotificationsModule = import('@capacitor/local-notifications')) {}
 
   async permission(): Promise<ReminderPermission> {
-    return permissionOf((await (await this.plugin).checkPermissions()).display);
+    return permissionOf((await (await this.module).LocalNotifications.checkPermissions()).display);
   }
   async requestPermission(): Promise<ReminderPermission> {
-    return permissionOf((await (await this.plugin).requestPermissions()).display);
+    return permissionOf((await (await this.module).LocalNotifications.requestPermissions()).display);
   }
   async pending(): Promise<{ id: number; day: string }[]> {
-    const { notifications } = await (await this.plugin).getPending();
+    const { notifications } = await (await this.module).LocalNotifications.getPending();
     return notifications.map((n) => ({ id: n.id, day: dayOf(n.extra) }));
   }
   async schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
     if (reminders.length === 0) return;
     await (
-      await this.plugin
-    ).schedule({
+      await this.module
+    ).LocalNotifications.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
@@ -55,11 +57,11 @@ export class NativeReminders implements LocalReminders {
   }
   async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.plugin).cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await this.module).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
   onOpened(listener: (day: string) => void): void {
-    void this.plugin.then((p) =>
-      p.addListener('localNotificationActionPerformed', (action) => {
+    void this.module.then((m) =>
+      m.LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
         const day = dayOf(action.notification.extra);
         if (day !== '') listener(day);
       }),
