@@ -16,6 +16,7 @@ import {
 } from './pages/members.page';
 import { FichajePage, OpinionPage, openHome, openTab } from './pages/centre.page';
 import { keptVouchers } from './pages/offline.page';
+import { ConfiguraScreen, findBookedClass, signInAsPhone } from './pages/phone.page';
 
 const CLAVE = 'Demo2026a';
 const SHOTS = process.env['SCREENSHOTS_DIR'];
@@ -54,6 +55,17 @@ async function memberCard(page: Page): Promise<FichaSocioScreen> {
   const ficha = new FichaSocioScreen(page);
   await expect(ficha.nota('Material')).toBeVisible();
   return ficha;
+}
+
+/** The reminder setting chosen on a phone whose browser has not been asked yet: the reason, then the refusal. */
+async function reminderAlert(page: Page, header: string): Promise<Locator> {
+  await signInAsPhone(page, 'altamira@demo.test');
+  await openMenuEntry(page, 'Configuración');
+  await new ConfiguraScreen(page).chooseReminder('1 hora antes');
+  const alert = page.locator('ion-alert');
+  if (header !== 'Recordatorios de clases') await alert.getByRole('button', { name: 'Continuar' }).click();
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  return alert;
 }
 
 type BookingStep = 'hour' | 'payment' | 'summary' | 'confirm' | 'gateway';
@@ -226,6 +238,41 @@ const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<L
       await expect(page).toHaveURL(/\/configura$/);
       await page.locator('app-configura').getByRole('switch', { name: 'Cambiar contraseña' }).click();
       return page.locator('app-configura');
+    },
+  },
+  {
+    name: 'settings on a phone, with class reminders',
+    open: async (page) => {
+      await signInAsPhone(page, 'altamira@demo.test');
+      await openMenuEntry(page, 'Configuración');
+      const configura = new ConfiguraScreen(page);
+      await expect(configura.reminder).toBeVisible();
+      return configura.root;
+    },
+  },
+  {
+    name: 'class reminders, the reason before the phone asks',
+    open: async (page) => reminderAlert(page, 'Recordatorios de clases'),
+  },
+  {
+    name: 'class reminders, refused',
+    open: async (page) => reminderAlert(page, 'Sin permiso para avisarte'),
+  },
+  {
+    name: 'day agenda, a booked class to add to the calendar',
+    open: async (page, backend) => {
+      const login = await seedSession(page);
+      const a = new AgendaPage(page);
+      const unread = page
+        .waitForResponse(/funcion=citasPrevistas/)
+        .then(async (r) => ((await r.json()) as { notificaciones?: unknown[] }).notificaciones?.length ?? 0);
+      await a.open();
+      if ((await unread) > 0) await a.dismissPendingMessages();
+      const booked = await findBookedClass(backend, login);
+      await a.openDay(booked.fecha);
+      const dia = new DetalleDiaPage(page);
+      await expect(dia.root.getByRole('button', { name: /^Añadir al calendario/ }).first()).toBeVisible();
+      return dia.root;
     },
   },
   {

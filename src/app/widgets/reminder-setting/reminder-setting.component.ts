@@ -13,7 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
       <ion-select
         label="Recordarme mis clases"
         interface="alert"
-        justify="space-between"
+        labelPlacement="stacked"
         cancelText="Cancelar"
         okText="Aceptar"
         [interfaceOptions]="{ header: 'Recordarme mis clases' }"
@@ -32,6 +32,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
     }
     ion-item {
       --min-height: 56px;
+    }
+    /* Above its value, so a long choice ("30 minutos antes") is read whole at 320 px. */
+    ion-select {
+      font-size: 1rem;
     }
   `,
 })
