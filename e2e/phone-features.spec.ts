@@ -105,10 +105,7 @@ test.describe('"Añadir al calendario"', () => {
     const [y, m, d] = booked.fecha.split('-').map(Number) as [number, number, number];
     const [h, min] = booked.hora.split(/[:-]/).map(Number) as [number, number];
     // The class's hour is the phone's wall clock: in UTC as the browser's zone puts it.
-    const iso = await page.evaluate(
-      ([y, m, d, h, min]) => new Date(y, m - 1, d, h, min).toISOString(),
-      [y, m, d, h, min],
-    );
+    const iso = await page.evaluate((t) => new Date(t.y, t.m - 1, t.d, t.h, t.min).toISOString(), { y, m, d, h, min });
     const start = iso.replace(/[-:]/g, '').replace(/\.\d{3}/, '');
     expect(text).toContain(`SUMMARY:${booked.titulo}`);
     expect(text).toContain(`LOCATION:${String(login['nomempresa'])}`);

@@ -39,12 +39,8 @@ export class DetalleDiaPage extends ScreenObject {
 const pad = (n: number) => String(n).padStart(2, '0');
 const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
 
-/**
- * A class the member will attend after tomorrow, alone on its day (the day's last booking
- * decides its mark), that can be recovered on a free date of the calendar window, with a slot
- * that still has places.
- */
-export async function findRecoverableClass(backend: Backend, login: ApiReply) {
+/** The days of the member's calendar window as the agenda gets them, with what asks for one day. */
+export async function agendaWindow(backend: Backend, login: ApiReply) {
   const now = new Date();
   const idrol = String(login['idrol']);
   const codsesion = String(login['codigosesion']);
@@ -54,7 +50,22 @@ export async function findRecoverableClass(backend: Backend, login: ApiReply) {
     fecfin: monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
     codsesion,
   });
-  const booked = (window['asistencias'] as WireForm<BookingEntry>[]).map((e) => String(e.fecha));
+  const days = (window['asistencias'] as WireForm<BookingEntry>[]).map((e) => ({
+    fecha: String(e.fecha),
+    asiste: String(e.asiste),
+  }));
+  return { idrol, codsesion, days };
+}
+
+/**
+ * A class the member will attend after tomorrow, alone on its day (the day's last booking
+ * decides its mark), that can be recovered on a free date of the calendar window, with a slot
+ * that still has places.
+ */
+export async function findRecoverableClass(backend: Backend, login: ApiReply) {
+  const now = new Date();
+  const { idrol, codsesion, days } = await agendaWindow(backend, login);
+  const booked = days.map((e) => e.fecha);
   const lastDay = new Date(now.getFullYear(), now.getMonth() + 2, 0);
   const last = `${lastDay.getFullYear()}-${pad(lastDay.getMonth() + 1)}-${pad(lastDay.getDate())}`;
   const soon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);

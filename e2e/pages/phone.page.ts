@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ApiReply } from '../../src/app/core/api.types';
-import type { BookingEntry, DayEntry } from '../../src/app/core/wire/agenda';
+import type { DayEntry } from '../../src/app/core/wire/agenda';
 import type { WireForm } from '../../src/app/core/wire/fields';
 import { expect, type Backend } from '../fixtures';
 import { AgendaPage } from './agenda.page';
 import { LoginPage } from './login.page';
 import { ScreenObject } from './common';
+import { agendaWindow } from './detalle-dia.page';
 
 const CLAVE = 'Demo2026a';
 
@@ -67,25 +68,15 @@ export class ConfiguraScreen extends ScreenObject {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const monthKey = (d: Date) => `${d.getFullYear()}${d.getMonth() + 1}`;
 
-/** A class or appointment the member attends, from tomorrow on within this month and the next. */
+/** A class or appointment the member attends, from tomorrow on within the calendar window. */
 export async function findBookedClass(backend: Backend, login: ApiReply) {
   const now = new Date();
-  const idrol = String(login['idrol']);
-  const codsesion = String(login['codigosesion']);
-  const window = await backend.api('citasPrevistas', {
-    idrol,
-    fecini: monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
-    fecfin: monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
-    codsesion,
-  });
-  const tomorrow = key(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
-  const days = (window['asistencias'] as WireForm<BookingEntry>[])
-    .filter((e) => e.asiste === 'S' && String(e.fecha) >= tomorrow)
-    .map((e) => String(e.fecha));
-  for (const fecha of [...new Set(days)].sort()) {
+  const { idrol, codsesion, days } = await agendaWindow(backend, login);
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const tomorrow = `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`;
+  const booked = days.filter((e) => e.asiste === 'S' && e.fecha >= tomorrow).map((e) => e.fecha);
+  for (const fecha of [...new Set(booked)].sort()) {
     const day = await backend.api('citasDia', { idrol, fecha, codsesion });
     const e = (day['asistencias'] as WireForm<DayEntry>[]).find((x) => x.asiste === 'S' && x.cerrado !== 'X');
     if (e) return { fecha, titulo: String(e.titulo), hora: String(e.hora) };
