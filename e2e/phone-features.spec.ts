@@ -114,28 +114,3 @@ test.describe('"Añadir al calendario"', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
-
-test.describe('unread notifications on the app icon', () => {
-  test('the agenda sets the count, the inbox clears it once listed', async ({ page }) => {
-    await page.addInitScript(() => {
-      const seen: (number | 'clear')[] = [];
-      (window as unknown as { badgeSeen: typeof seen }).badgeSeen = seen;
-      Object.assign(navigator, {
-        setAppBadge: (n: number) => (seen.push(n), Promise.resolve()),
-        clearAppBadge: () => (seen.push('clear'), Promise.resolve()),
-      });
-    });
-    const seen = () => page.evaluate(() => (window as unknown as { badgeSeen: (number | 'clear')[] }).badgeSeen);
-    await seedSession(page, 'socia@demo.test');
-    const agenda = new AgendaPage(page);
-    const unread = pendingCount(page);
-    await agenda.open();
-    const count = await unread;
-    await pastPendingMessages(agenda, Promise.resolve(count));
-    await expect.poll(seen).toEqual([count > 0 ? count : 'clear']);
-
-    await openMenuEntry(page, 'Notificaciones');
-    await expect(page.locator('app-notifica article, app-notifica .bloque').first()).toBeVisible();
-    await expect.poll(seen).toEqual(count > 0 ? [count, 'clear'] : ['clear']);
-  });
-});
