@@ -35,6 +35,11 @@ const steps = [
   },
   {
     together: true,
+    name: 'typecheck (worker)',
+    cmd: [node, bin('typescript', 'bin/tsc'), '-p', 'tsconfig.worker.json', '--noEmit'],
+  },
+  {
+    together: true,
     name: 'typecheck (server)',
     cmd: [
       node,
