@@ -62,10 +62,14 @@ describe('DetalleDiaPage: calendar and reminders', () => {
   });
 
   it('"No asistiré" confirmed takes that class\'s reminder away', async () => {
-    const { page, http, reminders } = await openDay();
+    const { http, reminders, root, render } = await openDay();
     http.reply({ res: 'OK', asistencias: [{ ...SPINNING, asiste: 'N' }, YOGA] });
-    (page as unknown as { cambiarAsistencia(id: string): void }).cambiarAsistencia('1-1');
-    await page.confirmarCambio();
+    root.querySelector<HTMLButtonElement>('.tarjeta.ancha')!.click();
+    await render();
+    [...root.querySelectorAll<HTMLElement>('ion-footer ion-button')]
+      .find((b) => b.textContent?.trim() === 'Confirmar')!
+      .click();
+    await render();
     await settle();
     expect(http.funciones()).toEqual(['citasDia', 'socioNoAsiste']);
     expect(reminders.list()).toEqual([]);
