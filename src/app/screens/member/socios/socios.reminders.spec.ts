@@ -20,10 +20,13 @@ describe('SociosPage: reminders and the unread count', () => {
         { titulo: 'Horario', mensaje: 'b' },
       ],
     });
-    p.http.reply({ res: 'OK', asistencias: [{ id: '1-1', titulo: 'Spinning', hora: '18:00-19:00', asiste: 'S' }] });
+    // The day agendas that follow (the reminders', and the next-class card's): the one booked day.
+    const day = { res: 'OK', asistencias: [{ id: '1-1', titulo: 'Spinning', hora: '18:00-19:00', asiste: 'S' }] };
+    p.http.fallback = { status: 200, text: JSON.stringify(day) };
     await mountScreen(SociosPage);
     await settle();
-    expect(p.http.funciones()).toEqual(['citasPrevistas', 'citasDia']);
+    expect(p.http.funciones()[0]).toBe('citasPrevistas');
+    expect(p.http.urls.filter((u) => u.includes('funcion=citasDia') && u.includes('fecha=2026-12-23'))).not.toEqual([]);
     expect(p.reminders.list().map((r) => [r.day, r.title])).toEqual([['2026-12-23', 'Spinning a las 18:00']]);
     expect(p.badge.counts).toEqual([2]);
   });
