@@ -1,7 +1,11 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { settle, setUpPlatform } from '../platform/testing/test-bed';
+import { setUpPlatform } from '../platform/testing/test-bed';
 import { CALENDAR_DENIED, CALENDAR_FAILED, CalendarExport, calendarEventOf } from './calendar-export';
 import { normalizeDayEntry } from './wire/agenda';
+
+/** The app's pending work (held by the services as it runs) has settled. */
+const settle = () => TestBed.inject(ApplicationRef).whenStable();
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const spinning = normalizeDayEntry({ id: '1-2', titulo: 'Spinning', hora: '18:00-19:00', asiste: 'S' });

@@ -1,8 +1,12 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { EventosProvider } from './eventos.provider';
-import { settle, setUpPlatform } from '../platform/testing/test-bed';
+import { setUpPlatform } from '../platform/testing/test-bed';
 import { UnreadBadge } from './unread-badge';
+
+/** The app's pending work (held by the services as it runs) has settled. */
+const settle = () => TestBed.inject(ApplicationRef).whenStable();
 
 describe('UnreadBadge', () => {
   it('shows the count once per change, tries again after a failure, and clears for another profile', async () => {

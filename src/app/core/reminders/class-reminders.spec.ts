@@ -1,11 +1,15 @@
+import { ApplicationRef } from '@angular/core';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { SessionValues } from '../session-keys';
 import { EventosProvider } from '../eventos.provider';
 import { normalizeDayEntry } from '../wire/agenda';
-import { settle, setUpPlatform } from '../../platform/testing/test-bed';
+import { setUpPlatform } from '../../platform/testing/test-bed';
 import { ClassReminders, EXPLANATION, REFUSED } from './class-reminders';
+
+/** The app's pending work (held by the services as it runs) has settled. */
+const settle = () => TestBed.inject(ApplicationRef).whenStable();
 
 @Component({ template: '' })
 class BlankPage {}

@@ -1,11 +1,15 @@
 import type { PermissionState } from '@capacitor/core';
-import { settle } from '../testing/test-bed';
 import { icsText } from '../web/ics-text';
 import { WebBadge } from '../web/web-badge';
 import { WebReminders } from '../web/web-reminders';
 import { NativeBadge, type BadgeApi } from './native-badge';
 import { NativeCalendar, type CalendarApi } from './native-calendar';
 import { NativeReminders, type NotificationsApi } from './native-reminders';
+
+/** The promise callbacks already due have run. */
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
 
 /**
  * As the bridge's plugins do, each fake answers `then` (and never calls back): a promise that

@@ -1,7 +1,12 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { mountScreen, settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { mountScreen, setUpPlatform } from '../../../platform/testing/test-bed';
 import { DetalleDiaPage } from './detalle-dia.page';
+
+/** The app's pending work (held by the services as it runs) has settled. */
+const settle = () => TestBed.inject(ApplicationRef).whenStable();
 
 // The day agenda's part in the calendar and the reminders: the entries of 23 December, seen the day before.
 const entry = (id: string, titulo: string, hora: string, asiste: string) => ({

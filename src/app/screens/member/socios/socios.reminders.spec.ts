@@ -1,7 +1,12 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
-import { mountScreen, settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { mountScreen, setUpPlatform } from '../../../platform/testing/test-bed';
 import { SociosPage } from './socios.page';
+
+/** The app's pending work (held by the services as it runs) has settled. */
+const settle = () => TestBed.inject(ApplicationRef).whenStable();
 
 describe('SociosPage: reminders and the unread count', () => {
   it('each fetch hands the week ahead to the reminders and the unread notifications to the icon', async () => {

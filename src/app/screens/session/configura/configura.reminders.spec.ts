@@ -1,9 +1,14 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { EXPLANATION } from '../../../core/reminders/class-reminders';
 import type { SessionValues } from '../../../core/session-keys';
-import { mountScreen, settle, setUpPlatform } from '../../../platform/testing/test-bed';
+import { mountScreen, setUpPlatform } from '../../../platform/testing/test-bed';
 import { ConfiguraPage } from './configura.page';
+
+/** The app's pending work (held by the services as it runs) has settled. */
+const settle = () => TestBed.inject(ApplicationRef).whenStable();
 
 async function open(store: Partial<SessionValues>, available = true) {
   const p = await setUpPlatform({
