@@ -23,6 +23,19 @@ export function stats(values, unit = 'ms', digits = 0) {
   return `median ${f(sorted[Math.floor(sorted.length / 2)])}, min ${f(sorted[0])}, max ${f(sorted[sorted.length - 1])}`;
 }
 
+/** `promise`, or a failure saying `what` did not happen within `ms`. */
+export async function within(promise, ms, what) {
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} after ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -99,6 +112,7 @@ export async function startDemoBackend() {
   }
   return {
     url,
+    dbPath: join(dir, 'demo.sqlite'),
     close: async () => {
       child.kill('SIGTERM');
       await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));

@@ -1,10 +1,10 @@
 // Signed-in journeys on the demo backend: "Acceder" to the agenda with its bookings, a cold start with a
 // stored session to the same, and the JS heap over rounds of screens.
-import { phonePage, stats } from './common.mjs';
+import { phonePage, stats, within } from './common.mjs';
 
 // `pending`: the account has unread notifications, so its agenda is complete only once the
 // pending-messages window is drawn over it.
-const ACCOUNTS = [
+export const ACCOUNTS = [
   { who: 'member', email: 'socia@demo.test', home: 'app-socios', pending: true },
   { who: 'trainer', email: 'entrenador@demo.test', home: 'app-empleado', pending: false },
 ];
@@ -16,7 +16,7 @@ const PASSWORD = 'Demo2026a';
  * complete, so the bench waits without polling the page or injecting code into it while the
  * journey runs (either would take main-thread time from the app being measured).
  */
-function watchAgenda({ home, pending }) {
+export function watchAgenda({ home, pending }) {
   const marks = (window.__journey = { tap: 0, agenda: 0, modal: 0 });
   marks.drawn = new Promise((done) => (marks.done = done));
   document.addEventListener(
@@ -38,7 +38,7 @@ function watchAgenda({ home, pending }) {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function signIn(page, email) {
+export async function signIn(page, email) {
   const login = page.locator('app-login');
   await login.getByRole('button', { name: 'Email' }).click();
   await login.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -50,16 +50,12 @@ async function signIn(page, email) {
   await acceder.click();
 }
 
-async function agendaDrawn(page) {
-  let timer;
-  const late = new Promise((_, fail) => {
-    timer = setTimeout(() => fail(new Error('no complete agenda after 20 s')), 20_000);
-  });
-  try {
-    await Promise.race([page.evaluate(() => window.__journey.drawn), late]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function agendaDrawn(page) {
+  return within(
+    page.evaluate(() => window.__journey.drawn),
+    20_000,
+    'no complete agenda',
+  );
 }
 
 /**
