@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { drawnInSteps } from '../../../core/drawn-in-steps';
 import { injectKeptView } from '../../../core/kept-replies';
 import type { PullToRefresh } from '../../../core/loader';
 import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
@@ -83,10 +84,13 @@ export class DetalleDiaPage {
   private shown = false;
 
   protected readonly confirmShown = computed(() => canConfirm(this.change()));
-  protected readonly memberEntries = computed(() =>
-    this.citasdia().map((e) => vistaSocio(e, this.change(), { indocultamonitor: this.indocultamonitor() })),
+  // A long day draws what fills the screen first.
+  protected readonly memberEntries = drawnInSteps(
+    computed(() =>
+      this.citasdia().map((e) => vistaSocio(e, this.change(), { indocultamonitor: this.indocultamonitor() })),
+    ),
   );
-  protected readonly trainerBoxes = computed(() => this.citasdia().map(vistaCaja));
+  protected readonly trainerBoxes = drawnInSteps(computed(() => this.citasdia().map(vistaCaja)));
 
   /** The day of the entries shown; its reply replaces them. */
   private readonly obtenerCitasDia = this.screen.request({
