@@ -1,14 +1,35 @@
 import { Injectable, inject } from '@angular/core';
-import { CLOCK } from '../platform/clock';
+import { CLOCK, TIMER, type Clock } from '../platform/clock';
 import { OstrelApiProvider } from './api.provider';
 import type { ApiOutcome, Value } from './api.types';
 import { agendaMonths } from './dates';
-import type { CitasPrevistasReply } from './wire/agenda';
+import type { CitasDiaReply, CitasPrevistasReply } from './wire/agenda';
 
 /** Older than this, bookings asked for ahead are not shown: the agenda asks again. */
 export const PREFETCH_FRESH_MS = 10_000;
 
-type Outcome = ApiOutcome<CitasPrevistasReply>;
+/**
+ * One request started ahead of the screen that will ask for it: taken once, only for the same
+ * arguments and while fresh; anything else finds nothing and asks anew.
+ */
+class Ahead<R> {
+  private pending: { key: string; at: number; outcome: Promise<R> } | null = null;
+
+  constructor(private readonly clock: Clock) {}
+
+  put(args: Value[], outcome: Promise<R>): void {
+    this.pending = { key: keyOf(args), at: this.clock.now(), outcome };
+  }
+
+  take(args: Value[]): Promise<R> | null {
+    const pending = this.pending;
+    this.pending = null;
+    if (!pending || pending.key !== keyOf(args)) return null;
+    return this.clock.now() - pending.at <= PREFETCH_FRESH_MS ? pending.outcome : null;
+  }
+}
+
+const keyOf = (values: Value[]): string => JSON.stringify(values.map((v) => String(v)));
 
 /**
  * The bookings a home agenda asks for first, asked for as soon as a sign-in (or a stored session)
@@ -19,30 +40,53 @@ type Outcome = ApiOutcome<CitasPrevistasReply>;
 export class AgendaPrefetch {
   private readonly api = inject(OstrelApiProvider);
   private readonly clock = inject(CLOCK);
-  private pending: { key: string; at: number; outcome: Promise<Outcome> } | null = null;
+  private readonly ahead = new Ahead<ApiOutcome<CitasPrevistasReply>>(this.clock);
 
   start(idrol: Value, codigosesion: Value): void {
-    const now = this.clock.now();
-    const { from, to } = agendaMonths(now);
-    this.pending = {
-      key: keyOf(idrol, from, to, codigosesion),
-      at: now,
-      outcome: this.api.citasPrevistas(idrol, from, to, codigosesion),
-    };
+    const { from, to } = agendaMonths(this.clock.now());
+    this.ahead.put([idrol, from, to, codigosesion], this.api.citasPrevistas(idrol, from, to, codigosesion));
   }
 
   /** The agenda's own fetch: the request started ahead for these arguments, or a new one. */
-  citasPrevistas(idrol: Value, from: Value, to: Value, codigosesion: Value): Promise<Outcome> {
+  citasPrevistas(idrol: Value, from: Value, to: Value, codigosesion: Value) {
     return this.take(idrol, from, to, codigosesion) ?? this.api.citasPrevistas(idrol, from, to, codigosesion);
   }
 
   /** The request started ahead for exactly these arguments, or null; either way it is used up. */
-  take(idrol: Value, from: Value, to: Value, codigosesion: Value): Promise<Outcome> | null {
-    const pending = this.pending;
-    this.pending = null;
-    if (!pending || pending.key !== keyOf(idrol, from, to, codigosesion)) return null;
-    return this.clock.now() - pending.at <= PREFETCH_FRESH_MS ? pending.outcome : null;
+  take(idrol: Value, from: Value, to: Value, codigosesion: Value) {
+    return this.ahead.take([idrol, from, to, codigosesion]);
   }
 }
 
-const keyOf = (...values: Value[]): string => JSON.stringify(values.map((v) => String(v)));
+/** How long a tap on a day waits for the day's reply before the day agenda opens without it. */
+export const DAY_WAIT_MS = 60;
+
+/**
+ * A tapped day's entries, asked for with the tap. The day agenda takes the request once, for the
+ * same day. Opening it waits for a quick reply, briefly: a page built with its entries is drawn
+ * with them, while a reply read during the page's opening steps is starved by their frames.
+ */
+@Injectable({ providedIn: 'root' })
+export class DayPrefetch {
+  private readonly api = inject(OstrelApiProvider);
+  private readonly timer = inject(TIMER);
+  private readonly ahead = new Ahead<ApiOutcome<CitasDiaReply>>(inject(CLOCK));
+
+  /** Settles once the reply is in, or after `DAY_WAIT_MS` without it. */
+  start(idrol: Value, fecha: string, codigosesion: Value): Promise<void> {
+    const outcome = this.api.citasDia(idrol, fecha, codigosesion);
+    this.ahead.put([idrol, fecha, codigosesion], outcome);
+    return new Promise((done) => {
+      const waited = this.timer.setTimeout(done, DAY_WAIT_MS);
+      void outcome.then(() => {
+        this.timer.clearTimeout(waited);
+        done();
+      });
+    });
+  }
+
+  /** The day agenda's fetch: the request started ahead for these arguments, or a new one. */
+  citasDia(idrol: Value, fecha: string, codigosesion: Value) {
+    return this.ahead.take([idrol, fecha, codigosesion]) ?? this.api.citasDia(idrol, fecha, codigosesion);
+  }
+}

@@ -155,11 +155,15 @@ export function trainerOf(day: readonly DayEntry[], next: NextBooking): string {
  * and the store applies them in the order issued, so they are not awaited.
  */
 export function openDay(
-  screen: Pick<Screen, 'store' | 'nav'>,
+  screen: Pick<Screen, 'store' | 'nav' | 'track'>,
   day: { year: number; month: number; day: number },
+  ask: (fecha: string) => Promise<void>,
 ): void {
+  // The day's entries are asked for with the tap; the day opens once they are in, or soon without them.
+  const asked = ask(dateKey(day.year, day.month, day.day));
   void screen.store.set('diaConsulta', day.day);
   void screen.store.set('mesConsulta', day.month);
   void screen.store.set('anoConsulta', day.year);
-  void screen.nav.forward('/detalle-dia');
+  // Pending work until the day is opened, so whatever waits for the app sees it opened.
+  void screen.track(() => asked.then(() => void screen.nav.forward('/detalle-dia')));
 }

@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DayPrefetch } from '../../../core/agenda-prefetch';
 import { drawnInSteps } from '../../../core/drawn-in-steps';
 import { injectKeptView } from '../../../core/kept-replies';
 import type { PullToRefresh } from '../../../core/loader';
@@ -71,6 +72,7 @@ export class DetalleDiaPage {
   private readonly screen = injectScreen();
   private readonly saves = this.screen.saves();
   private readonly passage = inject(AgendaPassage);
+  private readonly dayPrefetch = inject(DayPrefetch);
   protected readonly kept = injectKeptView<CitasDiaReply>(() => void this.screen.track(() => this.loadDayAfresh()));
   private readonly reminders = inject(ClassReminders);
   protected readonly calendar = inject(CalendarExport);
@@ -94,11 +96,12 @@ export class DetalleDiaPage {
 
   /** The day of the entries shown; its reply replaces them. */
   private readonly obtenerCitasDia = this.screen.request({
+    // The day asked for with the tap on it, when it was.
     send: (fecha: string) =>
       this.kept.through(
         this.ids.idrol,
         `dia ${fecha}`,
-        this.screen.api.citasDia(this.ids.idrol, fecha, this.ids.codigosesion),
+        this.dayPrefetch.citasDia(this.ids.idrol, fecha, this.ids.codigosesion),
       ),
     ok: (reply, fecha) => {
       this.citasdia.set(reply.asistencias);

@@ -231,9 +231,15 @@ describe('SociosPage', () => {
     ]);
   });
 
-  it('a booked day stores the day keys as numbers, then opens the day; "Quiero Asistir" opens the booking', async () => {
+  it('a booked day asks for its entries with the tap, stores the day keys as numbers, then opens the day; "Quiero Asistir" opens the booking', async () => {
     const a = await openAgenda({}, OK);
     await a.click('.days button[aria-label^="lunes 14"]');
+    expect(a.http.query()).toEqual([
+      ['funcion', 'citasDia'],
+      ['idrol', '7'],
+      ['fecha', '2026-12-14'],
+      ['codsesion', 'cs'],
+    ]);
     expect([
       await a.store.get('diaConsulta'),
       await a.store.get('mesConsulta'),

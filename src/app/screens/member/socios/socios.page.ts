@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MEMBER_AGENDA, openDay, showingStep, type NextBooking } from '../../../core/agenda';
 import { AgendaLoad } from '../../../core/agenda-load';
-import { AgendaPrefetch } from '../../../core/agenda-prefetch';
+import { AgendaPrefetch, DayPrefetch } from '../../../core/agenda-prefetch';
 import { Alerts } from '../../../core/alerts';
 import { injectKeptView } from '../../../core/kept-replies';
 import type { Value } from '../../../core/api.types';
@@ -59,6 +59,8 @@ export class SociosPage {
   private readonly cache = this.screen.cache;
   private readonly clock = inject(CLOCK);
   private readonly prefetch = inject(AgendaPrefetch);
+  private readonly dayPrefetch = inject(DayPrefetch);
+  private readonly askDay = (fecha: string) => this.dayPrefetch.start(this.idrol, fecha, this.codigosesion);
   private readonly alerts = inject(Alerts);
   private readonly passage = inject(AgendaPassage);
   private readonly reminders = inject(ClassReminders);
@@ -240,11 +242,11 @@ export class SociosPage {
 
   protected abrirDetalle(dia: number): void {
     const g = this.grid();
-    openDay(this.screen, { year: g.currentYear, month: g.currentMonthNum, day: dia });
+    openDay(this.screen, { year: g.currentYear, month: g.currentMonthNum, day: dia }, this.askDay);
   }
 
   protected abrirProxima(next: NextBooking): void {
-    openDay(this.screen, next);
+    openDay(this.screen, next, this.askDay);
   }
 
   altaCita(): void {

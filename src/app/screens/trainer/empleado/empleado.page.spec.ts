@@ -100,6 +100,7 @@ describe('EmpleadoPage', () => {
       expect(shown?.tagName).toBe(opens ? 'BUTTON' : 'DIV');
       if (!opens) return;
       (shown as HTMLElement).click();
+      await a.render();
       expect([
         await a.store.get('diaConsulta'),
         await a.store.get('mesConsulta'),
@@ -114,10 +115,12 @@ describe('EmpleadoPage', () => {
     });
   });
 
-  it('opening a day hands it over as numbers; "Alta de cita" opens the new appointment', async () => {
+  it('opening a day asks for its entries with the tap and hands it over as numbers; "Alta de cita" opens the new appointment', async () => {
     const a = await openAgenda({}, OK);
     a.el.querySelector<HTMLButtonElement>('.days button')?.click();
     await a.render();
+    expect(a.http.funciones().at(-1)).toBe('citasDia');
+    expect(Object.fromEntries(a.http.query())['fecha']).toBe('2026-12-10');
     expect([
       await a.store.get('diaConsulta'),
       await a.store.get('mesConsulta'),

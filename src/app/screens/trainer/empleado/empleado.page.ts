@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TRAINER_AGENDA, agendaEntries, openDay, showingStep, todayItems } from '../../../core/agenda';
 import { AgendaLoad } from '../../../core/agenda-load';
-import { AgendaPrefetch } from '../../../core/agenda-prefetch';
+import { AgendaPrefetch, DayPrefetch } from '../../../core/agenda-prefetch';
 import type { Value } from '../../../core/api.types';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen } from '../../../core/screen';
@@ -49,6 +49,8 @@ export class EmpleadoPage {
   private readonly screen = injectScreen();
   private readonly clock = inject(CLOCK);
   private readonly prefetch = inject(AgendaPrefetch);
+  private readonly dayPrefetch = inject(DayPrefetch);
+  private readonly askDay = (fecha: string) => this.dayPrefetch.start(this.idrol, fecha, this.codigosesion);
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), TRAINER_RULE));
   /** Today's classes and appointments, for one line; null until the lists came. */
@@ -126,12 +128,12 @@ export class EmpleadoPage {
 
   protected abrirDetalle(dia: number): void {
     const g = this.grid();
-    openDay(this.screen, { year: g.currentYear, month: g.currentMonthNum, day: dia });
+    openDay(this.screen, { year: g.currentYear, month: g.currentMonthNum, day: dia }, this.askDay);
   }
 
   protected abrirHoy(): void {
     const t = this.grid().today;
-    openDay(this.screen, { year: t.year, month: t.month, day: t.day });
+    openDay(this.screen, { year: t.year, month: t.month, day: t.day }, this.askDay);
   }
 
   protected altaCita(): void {
