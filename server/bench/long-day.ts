@@ -41,8 +41,11 @@ export function addLongDay(db: DB, email: string, fecha: string, count: number):
       )
       .all(role.idempresa) as { id: number }[]
   ).map((a) => a.id);
+  // A member's classes are given by trainers with no account, so no demo trainer's day grows with them.
   const trainers = member
-    ? (db.prepare('SELECT id FROM monitores WHERE idempresa = ? ORDER BY id').all(role.idempresa) as { id: number }[])
+    ? (db
+        .prepare('SELECT id FROM monitores WHERE idempresa = ? AND idusuario IS NULL ORDER BY id')
+        .all(role.idempresa) as { id: number }[])
     : [{ id: role.idmonitor! }];
   if (!activities.length || !trainers.length) throw new Error(`the centre of ${email} has no classes to give`);
   const addClass = db.prepare(
