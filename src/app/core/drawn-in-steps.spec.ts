@@ -8,7 +8,7 @@ import { drawnInSteps } from './drawn-in-steps';
     <p>{{ n.id }}{{ n.mark }}</p>
   }`,
 })
-class StepsHost {
+class StepsHostComponent {
   readonly list = signal<{ id: number; mark: string }[]>([]);
   readonly shown = drawnInSteps(this.list, 3, 4);
   /** How many entries each drawing showed. */
@@ -22,7 +22,7 @@ class StepsHost {
 const entries = (n: number, mark = '') => Array.from({ length: n }, (_, i) => ({ id: i + 1, mark }));
 
 function host(n: number) {
-  const fixture = TestBed.createComponent(StepsHost);
+  const fixture = TestBed.createComponent(StepsHostComponent);
   fixture.componentInstance.list.set(entries(n));
   fixture.detectChanges();
   const drawn = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('p')].map((p) => p.textContent);
