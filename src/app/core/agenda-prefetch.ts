@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { CLOCK, TIMER, type Clock } from '../platform/clock';
+import { CLOCK, type Clock } from '../platform/clock';
 import { OstrelApiProvider } from './api.provider';
 import type { ApiOutcome, Value } from './api.types';
 import { agendaMonths } from './dates';
-import type { CitasDiaReply, CitasPrevistasReply } from './wire/agenda';
+import type { CitasPrevistasReply } from './wire/agenda';
 
 /** Older than this, bookings asked for ahead are not shown: the agenda asks again. */
 export const PREFETCH_FRESH_MS = 10_000;
@@ -12,7 +12,7 @@ export const PREFETCH_FRESH_MS = 10_000;
  * One request started ahead of the screen that will ask for it: taken once, only for the same
  * arguments and while fresh; anything else finds nothing and asks anew.
  */
-class Ahead<R> {
+export class Ahead<R> {
   private pending: { key: string; at: number; outcome: Promise<R> } | null = null;
 
   constructor(private readonly clock: Clock) {}
@@ -55,38 +55,5 @@ export class AgendaPrefetch {
   /** The request started ahead for exactly these arguments, or null; either way it is used up. */
   take(idrol: Value, from: Value, to: Value, codigosesion: Value) {
     return this.ahead.take([idrol, from, to, codigosesion]);
-  }
-}
-
-/** How long a tap on a day waits for the day's reply before the day agenda opens without it. */
-export const DAY_WAIT_MS = 60;
-
-/**
- * A tapped day's entries, asked for with the tap. The day agenda takes the request once, for the
- * same day. Opening it waits for a quick reply, briefly: a page built with its entries is drawn
- * with them, while a reply read during the page's opening steps is starved by their frames.
- */
-@Injectable({ providedIn: 'root' })
-export class DayPrefetch {
-  private readonly api = inject(OstrelApiProvider);
-  private readonly timer = inject(TIMER);
-  private readonly ahead = new Ahead<ApiOutcome<CitasDiaReply>>(inject(CLOCK));
-
-  /** Settles once the reply is in, or after `DAY_WAIT_MS` without it. */
-  start(idrol: Value, fecha: string, codigosesion: Value): Promise<void> {
-    const outcome = this.api.citasDia(idrol, fecha, codigosesion);
-    this.ahead.put([idrol, fecha, codigosesion], outcome);
-    return new Promise((done) => {
-      const waited = this.timer.setTimeout(done, DAY_WAIT_MS);
-      void outcome.then(() => {
-        this.timer.clearTimeout(waited);
-        done();
-      });
-    });
-  }
-
-  /** The day agenda's fetch: the request started ahead for these arguments, or a new one. */
-  citasDia(idrol: Value, fecha: string, codigosesion: Value) {
-    return this.ahead.take([idrol, fecha, codigosesion]) ?? this.api.citasDia(idrol, fecha, codigosesion);
   }
 }

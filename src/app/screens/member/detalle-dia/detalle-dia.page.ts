@@ -8,7 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DayPrefetch } from '../../../core/agenda-prefetch';
+import { DayPrefetch } from '../../../core/day-prefetch';
 import { drawnInSteps } from '../../../core/drawn-in-steps';
 import { injectKeptView } from '../../../core/kept-replies';
 import type { PullToRefresh } from '../../../core/loader';
