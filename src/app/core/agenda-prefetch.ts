@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CLOCK, type Clock } from '../platform/clock';
+import { CLOCK } from '../platform/clock';
 import { OstrelApiProvider } from './api.provider';
 import type { ApiOutcome, Value } from './api.types';
 import { agendaMonths } from './dates';
@@ -8,28 +8,7 @@ import type { CitasPrevistasReply } from './wire/agenda';
 /** Older than this, bookings asked for ahead are not shown: the agenda asks again. */
 export const PREFETCH_FRESH_MS = 10_000;
 
-/**
- * One request started ahead of the screen that will ask for it: taken once, only for the same
- * arguments and while fresh; anything else finds nothing and asks anew.
- */
-export class Ahead<R> {
-  private pending: { key: string; at: number; outcome: Promise<R> } | null = null;
-
-  constructor(private readonly clock: Clock) {}
-
-  put(args: Value[], outcome: Promise<R>): void {
-    this.pending = { key: keyOf(args), at: this.clock.now(), outcome };
-  }
-
-  take(args: Value[]): Promise<R> | null {
-    const pending = this.pending;
-    this.pending = null;
-    if (!pending || pending.key !== keyOf(args)) return null;
-    return this.clock.now() - pending.at <= PREFETCH_FRESH_MS ? pending.outcome : null;
-  }
-}
-
-const keyOf = (values: Value[]): string => JSON.stringify(values.map((v) => String(v)));
+type Outcome = ApiOutcome<CitasPrevistasReply>;
 
 /**
  * The bookings a home agenda asks for first, asked for as soon as a sign-in (or a stored session)
@@ -40,20 +19,30 @@ const keyOf = (values: Value[]): string => JSON.stringify(values.map((v) => Stri
 export class AgendaPrefetch {
   private readonly api = inject(OstrelApiProvider);
   private readonly clock = inject(CLOCK);
-  private readonly ahead = new Ahead<ApiOutcome<CitasPrevistasReply>>(this.clock);
+  private pending: { key: string; at: number; outcome: Promise<Outcome> } | null = null;
 
   start(idrol: Value, codigosesion: Value): void {
-    const { from, to } = agendaMonths(this.clock.now());
-    this.ahead.put([idrol, from, to, codigosesion], this.api.citasPrevistas(idrol, from, to, codigosesion));
+    const now = this.clock.now();
+    const { from, to } = agendaMonths(now);
+    this.pending = {
+      key: keyOf(idrol, from, to, codigosesion),
+      at: now,
+      outcome: this.api.citasPrevistas(idrol, from, to, codigosesion),
+    };
   }
 
   /** The agenda's own fetch: the request started ahead for these arguments, or a new one. */
-  citasPrevistas(idrol: Value, from: Value, to: Value, codigosesion: Value) {
+  citasPrevistas(idrol: Value, from: Value, to: Value, codigosesion: Value): Promise<Outcome> {
     return this.take(idrol, from, to, codigosesion) ?? this.api.citasPrevistas(idrol, from, to, codigosesion);
   }
 
   /** The request started ahead for exactly these arguments, or null; either way it is used up. */
-  take(idrol: Value, from: Value, to: Value, codigosesion: Value) {
-    return this.ahead.take([idrol, from, to, codigosesion]);
+  take(idrol: Value, from: Value, to: Value, codigosesion: Value): Promise<Outcome> | null {
+    const pending = this.pending;
+    this.pending = null;
+    if (!pending || pending.key !== keyOf(idrol, from, to, codigosesion)) return null;
+    return this.clock.now() - pending.at <= PREFETCH_FRESH_MS ? pending.outcome : null;
   }
 }
+
+const keyOf = (...values: Value[]): string => JSON.stringify(values.map((v) => String(v)));

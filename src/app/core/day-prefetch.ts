@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK, TIMER } from '../platform/clock';
-import { Ahead } from './agenda-prefetch';
 import { OstrelApiProvider } from './api.provider';
 import type { ApiOutcome, Value } from './api.types';
 import type { CitasDiaReply } from './wire/agenda';
+
+/** Older than this, a day asked for ahead is not shown: the day agenda asks again. */
+export const DAY_FRESH_MS = 10_000;
 
 /** How long a tap on a day waits for the day's reply before the day agenda opens without it. */
 export const DAY_WAIT_MS = 60;
@@ -17,12 +19,13 @@ export const DAY_WAIT_MS = 60;
 export class DayPrefetch {
   private readonly api = inject(OstrelApiProvider);
   private readonly timer = inject(TIMER);
-  private readonly ahead = new Ahead<ApiOutcome<CitasDiaReply>>(inject(CLOCK));
+  private readonly clock = inject(CLOCK);
+  private pending: { key: string; at: number; outcome: Promise<ApiOutcome<CitasDiaReply>> } | null = null;
 
   /** Settles once the reply is in, or after `DAY_WAIT_MS` without it. */
   start(idrol: Value, fecha: string, codigosesion: Value): Promise<void> {
     const outcome = this.api.citasDia(idrol, fecha, codigosesion);
-    this.ahead.put([idrol, fecha, codigosesion], outcome);
+    this.pending = { key: keyOf(idrol, fecha, codigosesion), at: this.clock.now(), outcome };
     return new Promise((done) => {
       const waited = this.timer.setTimeout(done, DAY_WAIT_MS);
       void outcome.then(() => {
@@ -34,6 +37,15 @@ export class DayPrefetch {
 
   /** The day agenda's fetch: the request started ahead for these arguments, or a new one. */
   citasDia(idrol: Value, fecha: string, codigosesion: Value) {
-    return this.ahead.take([idrol, fecha, codigosesion]) ?? this.api.citasDia(idrol, fecha, codigosesion);
+    const pending = this.pending;
+    this.pending = null;
+    const ahead =
+      pending?.key === keyOf(idrol, fecha, codigosesion) && this.clock.now() - pending.at <= DAY_FRESH_MS
+        ? pending.outcome
+        : null;
+    return ahead ?? this.api.citasDia(idrol, fecha, codigosesion);
   }
 }
+
+// The agenda's prefetch has its own: sharing it would add to the sign-in screen's first load.
+const keyOf = (...values: Value[]): string => JSON.stringify(values.map((v) => String(v)));
