@@ -36,6 +36,11 @@ export interface Dialogs {
   createModal(component: Type<unknown>, label: string): Promise<Overlay>;
   /** Closes the modal view on top; a modal calls it to close itself. */
   dismissModal(): Promise<void>;
+  /**
+   * A short note that goes by itself, read out by screen readers, kept clear of the shown screen's
+   * footer. Resolves once it is on screen; never rejects.
+   */
+  toast(message: string): Promise<void>;
 }
 
 export const DIALOGS = new InjectionToken<Dialogs>('Dialogs');

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext, type Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions, Dialogs, Overlay, ShownDialog } from '../dialogs';
 
 /**
@@ -11,6 +12,9 @@ export class IonicDialogs implements Dialogs {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private modals?: Promise<ModalController>;
+  private toasts?: Promise<ToastController>;
+  /** One note at a time: a newer one replaces it rather than stacking above it. */
+  private shownToast?: { dismiss(): Promise<boolean> };
 
   async alert(options: AlertOptions): Promise<ShownDialog> {
     const { AlertController } = await loadAlerts();
@@ -56,6 +60,31 @@ export class IonicDialogs implements Dialogs {
     await (await this.modalController()).dismiss().catch(() => undefined);
   }
 
+  async toast(message: string): Promise<void> {
+    try {
+      const toast = await (
+        await this.toastController()
+      ).create({
+        message,
+        duration: TOAST_MS,
+        position: 'bottom',
+        positionAnchor: shownFooter(),
+        cssClass: 'app-toast',
+      });
+      const before = this.shownToast;
+      this.shownToast = toast;
+      void before?.dismiss().catch(() => undefined);
+      await toast.present();
+    } catch {
+      // A note that cannot be shown costs the action it follows nothing.
+    }
+  }
+
+  private toastController(): Promise<ToastController> {
+    this.toasts ??= loadToasts().then(({ ToastController }) => this.injector.get(ToastController));
+    return this.toasts;
+  }
+
   /** Not provided at root (see provideIonic): made here, once, on first use. */
   private modalController(): Promise<ModalController> {
     this.modals ??= loadModals().then(({ ModalController }) =>
@@ -68,6 +97,20 @@ export class IonicDialogs implements Dialogs {
 const loadAlerts = () => import('@ionic/angular/alert-controller');
 const loadLoading = () => import('@ionic/angular/loading-controller');
 const loadModals = () => import('@ionic/angular/modal-controller');
+// Not among the preloaded: the first note comes after an action, never on the first screen.
+const loadToasts = () => import('@ionic/angular/toast-controller');
+
+/** Long enough to be read twice at a glance, and announced once by screen readers. */
+export const TOAST_MS = 3000;
+
+/**
+ * The footer of the screen on top, so the note sits above its buttons; none when the screen has
+ * no footer. The entering screen is the last page of the outlet that is not hidden.
+ */
+function shownFooter(): HTMLElement | undefined {
+  const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+}
 
 /** Fetches the overlay controllers ahead of their first use, so the first loader or alert waits for no request. */
 export async function preloadDialogs(): Promise<void> {

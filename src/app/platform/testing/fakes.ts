@@ -139,6 +139,8 @@ export class FakeOverlay implements Overlay {
 export class FakeDialogs implements Dialogs {
   readonly alerts: ShownAlert[] = [];
   readonly overlays: FakeOverlay[] = [];
+  /** The message of every toast, in order. */
+  readonly toasts: string[] = [];
   alert(options: AlertOptions): Promise<ShownDialog> {
     let open = true;
     let close!: () => void;
@@ -171,6 +173,10 @@ export class FakeDialogs implements Dialogs {
     const o = new FakeOverlay('modal', component, label);
     this.overlays.push(o);
     return Promise.resolve<Overlay>(o);
+  }
+  toast(message: string) {
+    this.toasts.push(message);
+    return Promise.resolve();
   }
   dismissModal() {
     const top = [...this.overlays].reverse().find((o) => o.kind === 'modal' && o.onScreen);

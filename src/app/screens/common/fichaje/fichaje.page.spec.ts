@@ -98,6 +98,7 @@ describe('FichajePage', () => {
     ]);
     expect(s.ui.punches()[0]).toEqual(['23/12/2026', '09:00']);
     expect(s.dialogs.loadingOnScreen).toBe(false);
+    expect(s.dialogs.toasts).toEqual(['Entrada registrada a las 09:00']);
     expect(s.nav.log).toEqual([]);
   });
 
@@ -157,6 +158,7 @@ describe('FichajePage', () => {
     await s.ui.answer('Confirmar');
     expect(s.dialogs.shown()[1]).toEqual(['Fallido', 'Ya ha fichado hace menos de un minuto']);
     expect(s.dialogs.loadingOnScreen).toBe(false);
+    expect(s.dialogs.toasts).toEqual([]);
     expect(s.nav.log).toEqual([]);
   });
 
@@ -168,6 +170,18 @@ describe('FichajePage', () => {
     await s.ui.answer('Confirmar');
     expect(s.dialogs.shown()[1]).toEqual(SIN_SERVIDOR);
     expect(await s.store.get('refrescar')).toBe('S');
+    expect(s.dialogs.toasts).toEqual([]);
+    expect(s.nav.log).toEqual([['root', '/empleado']]);
+  });
+
+  it('punched, but the fresh list lost: its alert alone, no word on a punch it cannot name', async () => {
+    const s = await createPage();
+    s.geolocation.result = NEAR;
+    await s.ui.punch();
+    s.http.reply({ res: 'OK' }).fail();
+    await s.ui.answer('Confirmar');
+    expect(s.dialogs.shown()[1]).toEqual(SIN_SERVIDOR);
+    expect(s.dialogs.toasts).toEqual([]);
     expect(s.nav.log).toEqual([['root', '/empleado']]);
   });
 

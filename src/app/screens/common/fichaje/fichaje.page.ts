@@ -11,7 +11,7 @@ import { injectScreen } from '../../../core/screen';
 import type { FichajeReply } from '../../../core/wire/centre';
 import { GEOLOCATION, type PositionRequest } from '../../../platform/geolocation';
 import { SYSTEM_ALERT } from '../../../platform/system-alert';
-import { checkPunch, usableCentre } from './fichaje.view';
+import { avisoFichaje, checkPunch, usableCentre } from './fichaje.view';
 
 const HOME = '/empleado';
 const POSITION: PositionRequest = { enableHighAccuracy: true, maximumAge: 1000, timeout: 15000 };
@@ -59,7 +59,10 @@ export class FichajePage {
       const { idrol, codigosesion } = await this.screen.session();
       return this.screen.api.altaFichaje(idrol, codigosesion);
     },
-    ok: () => this.centreLoad.send(),
+    // The fresh list tells which punch this was.
+    ok: async () => {
+      if (await this.centreLoad.send()) await this.screen.dialogs.toast(avisoFichaje(this.centre().fichaje));
+    },
     // A lost reply may hide a recorded punch: counted as a change before the agenda becomes the root.
     failure: () => {
       void this.screen.writes.marcarCambio([]);

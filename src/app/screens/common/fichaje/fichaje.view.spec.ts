@@ -1,5 +1,5 @@
 import type { PositionResult } from '../../../platform/geolocation';
-import { checkPunch, getDistancia, usableCentre, withinReach } from './fichaje.view';
+import { avisoFichaje, checkPunch, getDistancia, usableCentre, withinReach } from './fichaje.view';
 
 const at = (latitude: number, longitude: number): PositionResult => ({
   ok: true,
@@ -64,5 +64,29 @@ describe('what a position leads to', () => {
     ],
   ])('%s', (_case, result, centre, check) => {
     expect(checkPunch(result, centre)).toEqual(check);
+  });
+});
+
+describe('the word after a punch', () => {
+  const f = (fecha: string, hora: string) => ({ fecha, hora });
+  it.each([
+    [
+      'first of the day',
+      [f('23/12/2026', '08:50'), f('22/12/2026', '15:00'), f('22/12/2026', '08:55')],
+      'Entrada registrada a las 08:50',
+    ],
+    [
+      'second of the day',
+      [f('23/12/2026', '15:02'), f('23/12/2026', '08:50'), f('22/12/2026', '15:00')],
+      'Salida registrada a las 15:02',
+    ],
+    [
+      'third of the day',
+      [f('23/12/2026', '16:30'), f('23/12/2026', '15:02'), f('23/12/2026', '08:50')],
+      'Entrada registrada a las 16:30',
+    ],
+    ['a list without it', [], 'Fichaje registrado'],
+  ])('%s', (_case, list, word) => {
+    expect(avisoFichaje(list)).toBe(word);
   });
 });

@@ -50,3 +50,14 @@ export function checkPunch(result: PositionResult, centre: Coordinates): PunchCh
 }
 
 export const withinReach = (metres: number): boolean => metres <= MAX_DISTANCE;
+
+/**
+ * The word once a punch is recorded, from the fresh list (newest first): the day's punches
+ * alternate, so an odd count of them makes this one the arrival and an even one the leaving.
+ */
+export function avisoFichaje(fichajes: readonly { fecha: string; hora: string }[]): string {
+  const ultimo = fichajes[0];
+  if (!ultimo) return 'Fichaje registrado';
+  const delDia = fichajes.filter((f) => f.fecha === ultimo.fecha).length;
+  return `${delDia % 2 === 1 ? 'Entrada' : 'Salida'} registrada a las ${ultimo.hora}`;
+}

@@ -274,6 +274,7 @@ describe('DetalleDiaPage', () => {
       d.http.reply({ res: 'OK', asistencias: [] });
       await d.confirm();
       expect(d.sent()).toMatchObject({ asiste: 'N', forma: 'S', sinfecha: 'N', cita: '43', hora: '09:00' });
+      expect(d.dialogs.toasts).toEqual(['Recuperación guardada: Martes 29 a las 09:00']);
       expect(await d.store.get('refrescar')).toBe('S');
       expect(await d.store.get('ts-altacita2')).toBe(0);
       expect(d.nav.log).toEqual([
@@ -297,6 +298,7 @@ describe('DetalleDiaPage', () => {
       d.http.reply({ res: 'OK', asistencias: [] });
       await d.confirm();
       expect(d.sent()).toMatchObject({ forma: 'S', sinfecha: 'S', cita: '0', hora: '' });
+      expect(d.dialogs.toasts).toEqual(['Recuperación guardada: elige la fecha cuando la sepas']);
     });
 
     it('past the monthly maximum "SI" answers "Cancelación no permitida" and stays', async () => {
@@ -486,6 +488,7 @@ describe('DetalleDiaPage', () => {
       expect(d.logouts).toHaveLength(logouts);
       expect(d.nav.log).toEqual(nav);
       expect(d.dialogs.loadingOnScreen).toBe(false);
+      expect(d.dialogs.toasts).toEqual([]);
       // A lost reply may hide an applied change: the agenda asks again.
       expect(await d.store.get('refrescar')).toBe(reply === null ? 'S' : undefined);
       expect(d.titles()).toEqual(['Pilates']);
@@ -597,6 +600,7 @@ describe('DetalleDiaPage, writes and refresh', () => {
       ['back', '/socios'],
       ['forward', '/detalle-dia'],
     ]);
+    expect(d.dialogs.toasts).toEqual(['Guardado: no contamos contigo en esta clase']);
     // The fresh day agenda, shown, ends the step.
     await d.page.ionViewWillEnter();
     expect(passage.active).toBe(false);

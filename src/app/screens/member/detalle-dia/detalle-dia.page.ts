@@ -24,6 +24,7 @@ import { AddToCalendarComponent } from '../../../widgets/add-to-calendar/add-to-
 import { AgendaPassage } from '../agenda-passage';
 import {
   NO_CHANGE,
+  avisoCambio,
   canConfirm,
   clearRecoveryDate,
   clearRecoverySlot,
@@ -227,6 +228,7 @@ export class DetalleDiaPage {
         // the fresh day's loader comes only once this one has gone, even when the reply beat it.
         await loader.quitarLoader();
         await this.reopenDay();
+        await this.screen.dialogs.toast(avisoCambio(c));
       },
       other: 'fallido',
       failure: 'back',

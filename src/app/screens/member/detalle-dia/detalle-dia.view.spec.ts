@@ -3,6 +3,7 @@ import {
   CANCELLATIONS_EXCEEDED,
   NO_CHANGE,
   NO_PLACES,
+  avisoCambio,
   canConfirm,
   clearRecoveryDate,
   clearRecoverySlot,
@@ -310,5 +311,36 @@ describe('day agenda view', () => {
       { icon: 'checkmark', label: 'terminada' },
       'terminado',
     ]);
+  });
+});
+
+describe('the word once a change is saved', () => {
+  const slot = {
+    formaRecuperacion: 'S',
+    citaRecuperacion: '42',
+    fechaRecuperacion: '2026-12-28',
+    horaRecuperacion: '18:00',
+  } as const;
+  it.each<[string, Partial<PendingChange>, string]>([
+    ['a slot chosen', { asisteActual: 'N', ...slot }, 'Recuperación guardada: Lunes 28 a las 18:00'],
+    [
+      'a slot held after its date card was cleared',
+      { asisteActual: 'N', ...slot, fechaRecuperacion: '', horaRecuperacion: '' },
+      'Recuperación guardada',
+    ],
+    [
+      'no date yet',
+      { asisteActual: 'N', formaRecuperacion: 'S', sinfechaRecuperacion: 'S' },
+      'Recuperación guardada: elige la fecha cuando la sepas',
+    ],
+    [
+      'not attending, recovery "NO"',
+      { asisteActual: 'N', formaRecuperacion: 'N', citaRecuperacion: '42' },
+      'Guardado: no contamos contigo en esta clase',
+    ],
+    ['not attending, nothing chosen', { asisteActual: 'N' }, 'Guardado: no contamos contigo en esta clase'],
+    ['attending again', { asisteActual: 'S' }, 'Guardado: te esperamos en clase'],
+  ])('%s', (_case, fields, word) => {
+    expect(avisoCambio(change(fields))).toBe(word);
   });
 });

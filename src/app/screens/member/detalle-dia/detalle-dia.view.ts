@@ -342,3 +342,14 @@ export function vistaCaja(e: DayEntry): VistaCaja {
           : null,
   };
 }
+
+/** The word once a change is saved: what the member now has for that class. */
+export function avisoCambio(c: PendingChange): string {
+  if (c.formaRecuperacion === 'S' && c.citaRecuperacion !== 0)
+    return c.fechaRecuperacion !== '' && c.horaRecuperacion !== ''
+      ? `Recuperación guardada: ${formateaFecha(c.fechaRecuperacion)} a las ${c.horaRecuperacion}`
+      : 'Recuperación guardada';
+  if (c.formaRecuperacion === 'S' && c.sinfechaRecuperacion === 'S')
+    return 'Recuperación guardada: elige la fecha cuando la sepas';
+  return c.asisteActual === 'N' ? 'Guardado: no contamos contigo en esta clase' : 'Guardado: te esperamos en clase';
+}

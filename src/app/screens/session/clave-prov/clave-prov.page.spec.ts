@@ -114,6 +114,7 @@ describe('ClaveProvPage', () => {
       expect(await s.store.get('indprovisional')).toBe('N');
       expect(s.nav.log).toEqual([['root', route]]);
       expect(s.dialogs.loadingsShown).toBe(0);
+      expect(s.dialogs.toasts).toEqual(['Clave cambiada: úsala la próxima vez que entres']);
     },
   );
 
@@ -125,6 +126,7 @@ describe('ClaveProvPage', () => {
     expect(s.http.query()).toContainEqual(['clave1', 'null']);
     expect(s.dialogs.shown()).toEqual([['Fallido', 'La clave actual no es correcta']]);
     expect(s.nav.log).toEqual([]);
+    expect(s.dialogs.toasts).toEqual([]);
     expect(await s.store.get('indprovisional')).toBe('S');
   });
 

@@ -95,10 +95,11 @@ export class ClaveProvPage {
         await this.ready;
         return api.cambiarClave(this.idusuario, this.usuario(), this.passwordOld, password1, this.codigosesion);
       },
-      ok: (reply) => {
+      ok: async (reply) => {
         void store.remove('clave');
         void store.set('indprovisional', 'N');
-        return nav.root(homeOf(reply.rol));
+        await nav.root(homeOf(reply.rol));
+        await this.screen.dialogs.toast('Clave cambiada: úsala la próxima vez que entres');
       },
       failure: 'stay',
       stays: true,

@@ -82,10 +82,12 @@ describe('AltaClasePage', () => {
       ['asiste', '@12'],
       ['codsesion', 'cs'],
     ]);
+    // No alert: a toast on the agenda it lands on.
     expect(s.dialogs.shown()).toEqual([]);
     expect(await s.store.get('ts-altacita')).toBe(0);
     expect(await s.store.get('refrescar')).toBe('N');
     expect(s.nav.log).toEqual([['root', '/empleado']]);
+    expect(s.dialogs.toasts).toEqual(['Inscripción guardada']);
   });
 
   it('a member found by name wins, and hides the candidates', async () => {
@@ -140,6 +142,7 @@ describe('AltaClasePage', () => {
     expect(s.dialogs.shown()).toEqual([['Servidor no contesta', 'Reintente en unos segundos']]);
     expect(s.nav.log).toEqual([['back', '']]);
     expect([await s.store.get('ts-altacita'), await s.store.get('refrescar')]).toEqual([0, 'S']);
+    expect(s.dialogs.toasts).toEqual([]);
   });
 
   it('a failed candidate load goes back to the class', async () => {

@@ -110,6 +110,7 @@ export class AltaClasePage {
       ok: async () => {
         await cache.expire(CACHE_ALTACITA);
         await nav.root('/empleado');
+        await this.screen.dialogs.toast('Inscripción guardada');
       },
       expires: [CACHE_ALTACITA],
     });
