@@ -75,9 +75,12 @@ export interface Voucher {
   feccompra: string;
   /** "Vigente" marks a voucher in force. */
   estado: string;
-  /** Shown as it comes, number or text. */
+  /** Shown as it comes, number or text: the sessions left. */
   sesiones: string;
+  /** The sessions bought. */
   totales: string;
+  /** Expiry date as written (DD/MM/YYYY); "" when the backend gives none. */
+  caduca: string;
   /** One line each. */
   asistencias: { texto: string }[];
 }
@@ -89,7 +92,7 @@ export interface BonosReply extends Envelope {
 export const normalizeBonos = (reply: ApiReply): BonosReply => ({
   ...envelope(reply),
   bonos: list(reply['bonos'], (b) => ({
-    ...pickTexts(b, ['servicio', 'feccompra', 'estado', 'sesiones', 'totales']),
+    ...pickTexts(b, ['servicio', 'feccompra', 'estado', 'sesiones', 'totales', 'caduca']),
     asistencias: list(b['asistencias'], (a) => pickTexts(a, ['texto'])),
   })),
 });

@@ -148,6 +148,25 @@ describe('card payment', () => {
     expect(p.flow.busy()).toBe(false);
   });
 
+  it.each([
+    [
+      'accepted: where the screen said, instead of the agenda',
+      { estado: 'A', codautoriz: '77', mensaje: 'Bono pagado' },
+      1,
+      [],
+    ],
+    ['refused: the agenda as ever', { estado: 'E', mensaje: 'Saldo insuficiente' }, 0, [['root', '/socios']]],
+    ['still pending: the agenda as ever', { estado: 'P', mensaje: '' }, 0, [['root', '/socios']]],
+  ] as const)('a screen that names where an accepted payment leads, %s', async (_n, reply, landed, nav) => {
+    const p = await setUp();
+    let landings = 0;
+    p.flow.start(VOUCHER, () => Promise.resolve(void landings++));
+    p.dialogs.last!.press('Confirmar');
+    p.http.reply({ res: 'OK', ...reply });
+    await p.arrive(p.browser.windows.at(-1)!);
+    expect([landings, p.nav.log]).toEqual([landed, nav]);
+  });
+
   // A lost reply is asked again; when the state cannot be had, the member may have paid: she is
   // told where the outcome will show and taken there, never back to "Confirmar".
   it.each([

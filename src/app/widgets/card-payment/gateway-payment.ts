@@ -64,9 +64,13 @@ export class GatewayPayment {
   /** From "Confirmar" until the state query has answered, or the member closed the browser. */
   readonly busy = signal(false);
 
+  /** Where an accepted payment takes the member, when not to the member agenda. */
+  private accepted?: () => Promise<void>;
+
   /** Asks for confirmation, then opens the gateway. Ignored while a payment is under way. */
-  start(compra: Compra): void {
+  start(compra: Compra, accepted?: () => Promise<void>): void {
     if (this.busy()) return;
+    this.accepted = accepted;
     const { header, message } = confirmacionPago(compra);
     this.alerts.confirm(header, message, () => this.pay(compra));
   }
@@ -158,6 +162,10 @@ export class GatewayPayment {
       case 'A':
         if (compra.tipo === 'A') await this.writes.marcarCambio([CACHE_ALTACITA2]);
         this.alerts.showAlert('Aceptado ' + reply.codautoriz, mensaje);
+        if (this.accepted) {
+          void this.accepted();
+          return;
+        }
         break;
       case 'E':
         this.alerts.showAlert('Error', 'Su pago ha sido rechazado debido a: ' + mensaje);

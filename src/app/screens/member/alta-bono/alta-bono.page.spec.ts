@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { setUpPlatform } from '../../../platform/testing/test-bed';
+import { VoucherReturn } from '../../../core/voucher-return';
 import { AltaBonoPage } from './alta-bono.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
 const TIPOS = { res: 'OK', tiposbonos: [{ idtipobono: 2, nombre: 'Bono 10 clases', sesiones: 10, precio: '55.00' }] };
 
-async function open(second: unknown) {
+async function open(second: unknown, fromList = false) {
   const p = await setUpPlatform({
     store: { codigosesion: 'cs', idrol: 7, indsecretaria: 'S', indpasarela: 'S' },
     providers: UI,
@@ -15,6 +16,7 @@ async function open(second: unknown) {
   p.http.reply(TIPOS);
   if (second === null) p.http.fail();
   else p.http.reply(second);
+  if (fromList) TestBed.inject(VoucherReturn).fromList();
   const fixture = TestBed.createComponent(AltaBonoPage);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
@@ -67,6 +69,17 @@ describe('AltaBonoPage', () => {
       expect(await p.store.get('refrescar')).toBe(refrescar);
     },
   );
+
+  it('opened from "Mis bonos", a desk purchase goes back there and the list asks afresh', async () => {
+    const p = await open({ res: 'OK', mensaje: 'x' }, true);
+    const purchase = TestBed.inject(VoucherReturn);
+    await p.tap('Bono 10 clases');
+    await p.tap('Pago 55.00€en secretaría');
+    await p.tap('Confirmar');
+    expect(p.dialogs.shown()).toEqual([['OK', 'Bono comprado']]);
+    expect(p.nav.log).toEqual([['back', '/bonos']]);
+    expect([purchase.takePurchase(), purchase.takePurchase()]).toEqual([true, false]);
+  });
 
   it('a voucher paid by card goes to the gateway and is never bought at the desk', async () => {
     const p = await open({ res: 'OK' });

@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
+import { VoucherReturn } from '../../../core/voucher-return';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import {
@@ -43,6 +44,8 @@ import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choi
 export class AltaBonoPage {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
+  private readonly purchase = inject(VoucherReturn);
+  private readonly fromList = this.purchase.takeOrigin();
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private readonly buscarTiposBonos = this.screen.request({
     send: async () => {
@@ -101,7 +104,9 @@ export class AltaBonoPage {
   }
 
   private PagoTarjeta(e: EleccionBono): void {
-    this.gateway.start({ tipo: 'B', idrol: this.ids.idrol, idtipobono: e.idtipobonosel });
+    this.gateway.start({ tipo: 'B', idrol: this.ids.idrol, idtipobono: e.idtipobonosel }, () =>
+      this.purchase.land(this.screen.nav, this.fromList),
+    );
   }
 
   /** A press while the purchase is on its way sends nothing; a lost reply leaves it unknown. */
@@ -112,7 +117,7 @@ export class AltaBonoPage {
       send: () => api.comprarBono(this.ids.idrol, e.idtipobonosel, this.ids.codigosesion),
       ok: () => {
         alerts.showAlert('OK', 'Bono comprado');
-        return nav.root('/socios');
+        return this.purchase.land(nav, this.fromList);
       },
     });
   }

@@ -42,11 +42,18 @@ describe('voucher purchase', () => {
     const retyping = seleccionaTipoBono(paid, TIPOS, '');
     expect(retyping.fpagosel).toBe('T');
     const view = vistaAltaBono(retyping, TIPOS, BOTH);
-    expect(view.tipos?.map((t) => `${t.nombre} / ${t.sesiones}`)).toEqual([
-      'Bono 5 clases / 5 sesiones',
-      'Bono 10 clases / 10 sesiones',
+    expect(view.tipos?.map((t) => `${t.nombre} / ${t.sesiones} / ${t.precio}`)).toEqual([
+      'Bono 5 clases / 5 sesiones / 30.00€',
+      'Bono 10 clases / 10 sesiones / 55.00€',
     ]);
     expect([view.resumen, view.confirmar]).toEqual([null, false]);
     expect(vistaAltaBono(seleccionaTipoBono(retyping, TIPOS, '2'), TIPOS, BOTH).confirmar).toBe(true);
+  });
+
+  it('a type the backend sends without a price shows none on its card', () => {
+    const tipos = normalizeTiposBonos({
+      tiposbonos: [{ idtipobono: 3, nombre: 'Bono regalo', sesiones: 2 }],
+    }).tiposbonos;
+    expect(vistaAltaBono(SIN_BONO, tipos, BOTH).tipos?.[0]?.precio).toBeNull();
   });
 });

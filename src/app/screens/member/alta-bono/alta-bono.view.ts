@@ -27,7 +27,8 @@ export function seleccionaFormapago(e: EleccionBono, codigo: FormaPagoBono): Ele
 
 export interface VistaAltaBono {
   resumen: { nombre: string; sesiones: string; pago: [string, string] | null } | null;
-  tipos: { idtipobono: string; nombre: string; sesiones: string }[] | null;
+  /** `precio` is null where the backend gives no price. */
+  tipos: { idtipobono: string; nombre: string; sesiones: string; precio: string | null }[] | null;
   pagos: { codigo: FormaPagoBono; lineas: [string, string] }[] | null;
   confirmar: boolean;
 }
@@ -56,7 +57,12 @@ export function vistaAltaBono(
       : null,
     tipos: t
       ? null
-      : tipos.map((x) => ({ idtipobono: x.idtipobono, nombre: x.nombre, sesiones: `${x.sesiones} sesiones` })),
+      : tipos.map((x) => ({
+          idtipobono: x.idtipobono,
+          nombre: x.nombre,
+          sesiones: `${x.sesiones} sesiones`,
+          precio: x.precio === '' ? null : `${x.precio}€`,
+        })),
     pagos: t && e.fpagosel === '' ? pagos : null,
     // Only with a type chosen: a purchase never goes out with an empty voucher type.
     confirmar: t !== null && e.fpagosel !== '',

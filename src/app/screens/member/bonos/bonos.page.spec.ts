@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../../../platform/ionic/provide-ionic';
 import { setUpPlatform } from '../../../platform/testing/test-bed';
+import { VoucherReturn } from '../../../core/voucher-return';
 import { BonosPage } from './bonos.page';
 
 const UI = [provideRouter([]), provideIonic({ animated: false })];
@@ -24,6 +25,7 @@ describe('BonosPage', () => {
           estado: 'Vigente',
           sesiones: 8,
           totales: 8,
+          caduca: '18/03/2027',
           asistencias: [],
         },
       ],
@@ -41,7 +43,28 @@ describe('BonosPage', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     const box = (fixture.nativeElement as HTMLElement).querySelector('article');
-    expect(box?.textContent?.replace(/\s+/g, '')).toBe('Bono8ZumbaComprado:19/12/2026Estado:VigenteSesiones:8');
+    expect(box?.textContent?.replace(/\s+/g, '')).toBe(
+      'Bono8ZumbaComprado:19/12/2026Estado:VigenteSesiones:8Caduca:18/03/20270de8sesionesusadas',
+    );
+  });
+
+  it('back from a purchase it opened, the list asks afresh once; "Comprar bono" opens the purchase', async () => {
+    const p = await setUpPlatform({ store: { codigosesion: 'cs', idrol: 7 }, providers: UI });
+    p.http.reply({ res: 'OK', bonos: [] }).reply({ res: 'OK', bonos: [] });
+    const fixture = TestBed.createComponent(BonosPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const purchase = TestBed.inject(VoucherReturn);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button')!.click();
+    expect(p.nav.log).toEqual([['forward', '/alta-bono']]);
+    expect(purchase.takeOrigin()).toBe(true);
+    await purchase.land(p.nav, true);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(p.http.funciones()).toEqual(['bonosSocio', 'bonosSocio']);
   });
 
   it.each([

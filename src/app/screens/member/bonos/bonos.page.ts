@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectKeptView } from '../../../core/kept-replies';
 import { injectScreen } from '../../../core/screen';
 import type { BonosReply } from '../../../core/wire/booking';
+import { VoucherReturn } from '../../../core/voucher-return';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { vistaBonos, type VistaBono } from './bonos.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
@@ -34,6 +35,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
 })
 export class BonosPage {
   private readonly screen = injectScreen();
+  private readonly purchase = inject(VoucherReturn);
   protected readonly bonos = signal<VistaBono[] | null>(null);
   protected readonly kept = injectKeptView<BonosReply>(() => void this.obtenerBonos.send());
   private readonly obtenerBonos = this.screen.request({
@@ -54,6 +56,8 @@ export class BonosPage {
   }
 
   ionViewWillEnter(): void {
+    // Back from a purchase: the new voucher is fetched, whatever the list held.
+    if (this.purchase.takePurchase() && !this.obtenerBonos.busy) void this.obtenerBonos.send();
     // A list loaded before a change it may not hold yet (a card payment whose outcome was not known).
     if (this.shown && this.bonos() !== null && !this.obtenerBonos.busy)
       void this.screen.track(() => this.askAgainIfChanged());
@@ -71,6 +75,7 @@ export class BonosPage {
 
   protected altabono(): void {
     if (this.kept.refused()) return;
+    this.purchase.fromList();
     void this.screen.nav.forward('/alta-bono');
   }
 }
