@@ -62,7 +62,11 @@ module.exports = tseslint.config(
     files: ['src/app/widgets/**/*.ts'],
     ignores: ['src/app/widgets/card-payment/**'],
     rules: imports(
-      layer(['**/core/**', '**/shell/**', '**/screens/**'], 'Widgets are drawn from what they are given.'),
+      // Ionic's own core package is not the app's core/.
+      layer(
+        ['**/core/**', '!@ionic/core/**', '**/shell/**', '**/screens/**'],
+        'Widgets are drawn from what they are given.',
+      ),
     ),
   },
   {

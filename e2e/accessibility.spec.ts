@@ -3,7 +3,7 @@ import { expect, test, type Backend } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage, GatewayFrame } from './pages/booking.page';
-import { graveAxeFindings, openMenuEntry, seedSession, smallTargets } from './pages/common';
+import { ToastNote, graveAxeFindings, keepToasts, openMenuEntry, seedSession, smallTargets } from './pages/common';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
 import { AltaCitaPage, CitapersonalPage, EditarCitaPage } from './pages/appointments.page';
 import { DetalleDiaPage, findRecoverableClass } from './pages/detalle-dia.page';
@@ -471,6 +471,28 @@ const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<L
   { name: 'buy a voucher, summary', open: (page) => voucherUpTo(page, 'summary') },
   { name: 'day agenda, recovery dates', open: (page, backend) => recoveryUpTo(page, backend, 'dates') },
   { name: 'day agenda, recovery hours', open: (page, backend) => recoveryUpTo(page, backend, 'hours') },
+  {
+    // Every action's note is the same toast, placed the same way above the shown screen's footer.
+    name: 'day agenda, change saved note',
+    open: async (page, backend) => {
+      const target = await findRecoverableClass(backend, await seedSession(page));
+      const a = new AgendaPage(page);
+      await a.open();
+      await a.dismissPendingMessages();
+      await a.openDay(target.fecha);
+      const dia = new DetalleDiaPage(page);
+      const toast = new ToastNote(page);
+      await keepToasts(page);
+      // Said and taken back, so that the class stays for the checks that need one.
+      await dia.sayCannotAttend(dia.entry(target.titulo, target.hora));
+      await dia.confirmar.click();
+      await toast.expectShown('Guardado: no contamos contigo en esta clase');
+      await dia.entry(target.titulo, target.hora).getByRole('button', { name: 'No puedo asistir' }).click();
+      await dia.confirmar.click();
+      await toast.expectShown('Guardado: te esperamos en clase');
+      return dia.root;
+    },
+  },
   {
     name: 'privacy',
     open: async (page) => {

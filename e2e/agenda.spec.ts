@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { DetalleDiaPage, findRecoverableClass } from './pages/detalle-dia.page';
-import { seedSession, watchOverlays } from './pages/common';
+import { ToastNote, seedSession, watchOverlays } from './pages/common';
 
 test.describe('member agenda', () => {
   test('a member cannot attend a class, recovers it on another date and hour, and the calendar shows both', async ({
@@ -33,6 +33,10 @@ test.describe('member agenda', () => {
     const fresh = dia.entry(target.titulo, target.hora);
     await expect(fresh.getByText('Estado: No asistirá')).toBeVisible();
     await expect(dia.confirmar).toHaveCount(0);
+    // Told what was kept, on the fresh day, then the note goes by itself.
+    const toast = new ToastNote(page);
+    await toast.expectShown(new RegExp(`^Recuperación guardada: \\S+ \\d\\d a las ${target.recoveryHour}$`));
+    await expect(toast.root).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const overlays = await seen();
     expect(overlays).toMatchObject({ alerts: [], modals: 0 });

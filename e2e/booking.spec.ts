@@ -247,23 +247,34 @@ test.describe('lost replies of a booking and a payment', () => {
 });
 
 test.describe('vouchers', () => {
-  test('a voucher bought at the desk and another by card appear in "Mis bonos" with their sessions', async ({
+  test('a voucher bought at the desk and another by card appear in "Mis bonos" with their sessions, expiry and use', async ({
     page,
   }) => {
     const { bonos, compra, alert } = await openVouchers(page);
-    await expect(bonos.vouchers('Bono 5 clases')).toHaveCount(1);
+    // The seed's five-class voucher, expired: when it ran out, and how much of it was used.
+    const seeded = bonos.vouchers('Bono 5 clases');
+    await expect(seeded).toHaveCount(1);
+    await expect(seeded).toContainText(/Caducó:\s*\d\d\/\d\d\/\d{4}/);
+    const used = await seeded.locator('.asistencia').count();
+    await expect(seeded.locator('.uso')).toHaveText(`${used} de 5 sesiones usadas`);
     await bonos.comprar.click();
     await expect(compra.root.getByRole('heading', { name: '¿Qué tipo de bono deseas comprar?' })).toBeVisible();
+    // Each type with its price before any way of paying is chosen.
+    await expect(compra.card('Bono 5 clases')).toContainText('30.00€');
+    await expect(compra.card('Bono 10 clases')).toContainText('55.00€');
     await compra.choose('Bono 5 clases', 'en secretaría');
     await compra.confirmar.click();
     await alert.expectShown('OK', 'Bono comprado');
     await alert.accept();
-    await expect(page).toHaveURL(/\/socios$/);
+    // Bought from "Mis bonos": back there, the list asked afresh.
+    await expect(page).toHaveURL(/\/bonos$/);
+    await expect(compra.root).toHaveCount(0);
 
-    await openMenuEntry(page, 'Bonos');
     const fresh = bonos.vouchers('Bono 5 clases').filter({ hasText: 'Vigente' });
     await expect(fresh).toHaveCount(1);
     await expect(fresh).toContainText(/Sesiones:\s*5/);
+    await expect(fresh).toContainText(/Caduca:\s*\d\d\/\d\d\/\d{4}/);
+    await expect(fresh.locator('.uso')).toHaveText('0 de 5 sesiones usadas');
     await expect(fresh.locator('.asistencia')).toHaveCount(0);
 
     const tens = bonos.vouchers('Bono 10 clases');
@@ -278,10 +289,9 @@ test.describe('vouchers', () => {
     await new GatewayFrame(page).pay();
     await expect(alert.root.locator('.alert-title')).toHaveText(/^Aceptado \S+$/);
     await alert.accept();
-    await expect(page).toHaveURL(/\/socios$/);
+    await expect(page).toHaveURL(/\/bonos$/);
     expect((await seen()).alerts).toEqual(['Confirme compra', expect.stringMatching(/^Aceptado /)]);
 
-    await openMenuEntry(page, 'Bonos');
     // A double tap bought one voucher.
     await expect(tens).toHaveCount(before[0]! + 1);
     await expect(unused).toHaveCount(before[1]! + 1);

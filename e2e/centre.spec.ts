@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DetaPestanaPage, FichajePage, OpinionPage, openHome, stubVideoSite } from './pages/centre.page';
-import { AlertBox, openMenuEntry, seedSession } from './pages/common';
+import { AlertBox, ToastNote, openMenuEntry, seedSession } from './pages/common';
 
 const TRAINER = 'entrenador@demo.test';
 /** Centro Deportivo Ribera, as the demo backend seeds it. */
@@ -121,6 +121,10 @@ test.describe('time clock', () => {
     const now = new Date();
     const today = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
     await expect(fichaje.punches.first().locator('td').first()).toHaveText(today);
+    // The day's punches alternate: an odd count of them today makes this one the arrival.
+    const ofToday = await fichaje.punches.filter({ hasText: today }).count();
+    const hour = await fichaje.punches.first().locator('td').nth(1).textContent();
+    await new ToastNote(page).expectShown(`${ofToday % 2 === 1 ? 'Entrada' : 'Salida'} registrada a las ${hour}`);
 
     // The page keeps a position for a second (the punch accepts one that recent): a fresh page.
     await context.setGeolocation(north(150));

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { AltaBonoPage, AltaCita2Page, BonosPage } from './pages/booking.page';
-import { AlertBox, forgetStored, openMenuEntry, seedSession, shownScreen, storageKey } from './pages/common';
+import { AlertBox, forgetStored, openMenuEntry, ownVolver, seedSession, shownScreen, storageKey } from './pages/common';
 import { DetaPestanaPage, openHome } from './pages/centre.page';
 import { LoginPage } from './pages/login.page';
 import {
@@ -93,7 +93,7 @@ test.describe('a load that fails at once is handled once', () => {
     await bonos.comprar.click();
     await expect(tipos).toBeVisible();
     await page.goBack();
-    await bonos.root.getByRole('button', { name: 'Volver' }).click();
+    await ownVolver(bonos.root).click();
     await expect(agenda.monthTitle).toBeVisible();
 
     const list = watch(page, 'bonosSocio');

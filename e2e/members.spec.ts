@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
-import { AlertBox } from './pages/common';
+import { AlertBox, ownVolver } from './pages/common';
 import {
   BuscasocioScreen,
   EditacampoScreen,
@@ -61,7 +61,7 @@ test.describe('members and messages', () => {
     await expect(ficha.nota('Observaciones').locator('.parrafo')).toHaveText(NOTE);
     await ficha.edit('Observaciones');
     await expect(editor.datos).toHaveValue(NOTE.join('\n'));
-    await editor.root.getByRole('button', { name: 'Volver' }).click();
+    await ownVolver(editor.root).click();
 
     await ficha.enviar.click();
     await expect(envio.intro).toHaveText('Se enviará una notificación a Ana García López');

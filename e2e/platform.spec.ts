@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { AgendaPage } from './pages/agenda.page';
 import { AltaCitaPage } from './pages/appointments.page';
 import { AltaCita2Page, BonosPage } from './pages/booking.page';
-import { AlertBox, openMenuEntry, seedSession, shownScreen } from './pages/common';
+import { AlertBox, openMenuEntry, ownVolver, seedSession, shownScreen } from './pages/common';
 import { LoginPage } from './pages/login.page';
 
 // The loader and the navigator on Ionic's own components, which the unit tests replace by fakes.
@@ -35,7 +35,7 @@ test.describe('platform adapters on the real components', () => {
 
     // At once: the answer may come before the indicator has finished appearing.
     await page.unroute(/funcion=bonosSocio/);
-    await bonos.root.getByRole('button', { name: 'Volver' }).click();
+    await ownVolver(bonos.root).click();
     await expect(page).toHaveURL(/\/socios$/);
     await openMenuEntry(page, 'Bonos');
     await expect(bonos.vouchers('Bono 8 Zumba').first()).toBeVisible();
@@ -52,14 +52,14 @@ test.describe('platform adapters on the real components', () => {
     await alta.root.evaluate((el) => el.setAttribute('data-first-showing', ''));
     await alta.card('Cita personal').click();
     const personal = page.locator('app-citapersonal');
-    await expect(personal.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await expect(ownVolver(personal)).toBeVisible();
 
-    await personal.getByRole('button', { name: 'Volver' }).click();
+    await ownVolver(personal).click();
     await expect(personal).toHaveCount(0);
     await expect(page.locator('app-alta-cita[data-first-showing]')).toBeVisible();
     await expect(page.locator('app-alta-cita')).toHaveCount(1);
 
-    await alta.root.getByRole('button', { name: 'Volver' }).click();
+    await ownVolver(alta.root).click();
     await expect(page).toHaveURL(/\/empleado$/);
     await expect(alta.root).toHaveCount(0);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);

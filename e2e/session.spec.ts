@@ -3,7 +3,7 @@ import { ClaveProvPage } from './pages/clave-prov.page';
 import { ConfiguraPage } from './pages/configura.page';
 import { LoginPage } from './pages/login.page';
 import { SeleccionaRolPage } from './pages/selecciona-rol.page';
-import { AlertBox, forgetStored } from './pages/common';
+import { AlertBox, ToastNote, forgetStored } from './pages/common';
 
 const CLAVE = 'Demo2026a';
 
@@ -72,6 +72,7 @@ test.describe('signing in', () => {
     await alert.accept();
     await clave.change('nueva2026');
     await expect(page).toHaveURL(/\/socios$/);
+    await new ToastNote(page).expectShown('Clave cambiada: úsala la próxima vez que entres');
     const reply = await backend.api('validaLogin', {
       usuario: 'nueva@demo.test',
       clave: 'nueva2026',

@@ -1,4 +1,8 @@
+import type { Page } from '@playwright/test';
 import { appReady, expect, test } from './fixtures';
+import { AgendaPage } from './pages/agenda.page';
+import { AltaBonoPage, BonosPage } from './pages/booking.page';
+import { openMenuEntry, seedSession, shownScreen } from './pages/common';
 
 test.describe('app shell', () => {
   test('boots from config.json with the shell in place', async ({ page, backend }) => {
@@ -21,5 +25,42 @@ test.describe('app shell', () => {
     await page.goto('/no-existe');
     await appReady(page);
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('back arrow', () => {
+  const arrow = (page: Page) => shownScreen(page).locator('ion-header').getByRole('button', { name: 'Volver' });
+
+  test('a pushed screen has it beside the menu button and it does what the screen\'s "Volver" does; the home screen has none', async ({
+    page,
+  }) => {
+    await seedSession(page);
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    await agenda.dismissPendingMessages();
+    await expect(arrow(page)).toBeHidden();
+
+    await openMenuEntry(page, 'Bonos');
+    const bonos = new BonosPage(page);
+    await expect(bonos.root.getByRole('heading', { name: 'Bonos del usuario' })).toBeVisible();
+    await expect(arrow(page)).toBeVisible();
+    const menu = (await shownScreen(page).getByRole('button', { name: 'Menú' }).boundingBox())!;
+    const back = (await arrow(page).boundingBox())!;
+    expect(back.x + back.width).toBeLessThanOrEqual(menu.x);
+
+    // One step back from the purchase, as its "Volver".
+    await bonos.comprar.click();
+    const compra = new AltaBonoPage(page);
+    await expect(compra.root.locator('ion-content button').first()).toBeVisible();
+    await arrow(page).click();
+    await expect(page).toHaveURL(/\/bonos$/);
+    await expect(compra.root).toHaveCount(0);
+
+    // "Mis bonos" makes the agenda the root, so there is nothing further back.
+    await arrow(page).click();
+    await expect(page).toHaveURL(/\/socios$/);
+    await expect(bonos.root).toHaveCount(0);
+    await expect(agenda.monthTitle).toBeVisible();
+    await expect(arrow(page)).toBeHidden();
   });
 });

@@ -4,7 +4,7 @@ import { AgendaPage } from './pages/agenda.page';
 import { LoginPage } from './pages/login.page';
 import { SeleccionaRolPage } from './pages/selecciona-rol.page';
 import { AltaClasePage, DetalleCitaPage, dayFromToday, trainerEntry } from './pages/trainer.page';
-import { AlertBox, seedSession } from './pages/common';
+import { AlertBox, ToastNote, seedSession } from './pages/common';
 
 const CLAVE = 'Demo2026a';
 
@@ -120,6 +120,7 @@ test.describe('trainer agenda', () => {
     await alta.matches.filter({ hasText: 'Hugo Herrero Medina' }).click();
     await alta.confirmar.click();
     await expect(page).toHaveURL(/\/empleado$/);
+    await new ToastNote(page).expectShown('Inscripción guardada');
 
     await agenda.openDay(dayFromToday(1));
     await trainerEntry(page, 'Yoga', '21:00-22:00').click();

@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { ScreenObject, stepCard } from './common';
+import { ownVolver, ScreenObject, stepCard } from './common';
 
 /** "Quiero asistir": the step cards, the summary and the footer. */
 export class AltaCita2Page extends ScreenObject {
@@ -12,7 +12,7 @@ export class AltaCita2Page extends ScreenObject {
     super(page, 'app-alta-cita2');
     this.resumen = this.root.getByRole('heading', { name: 'Completa tu cita' });
     this.confirmar = this.button('Confirmar');
-    this.volver = this.button('Volver');
+    this.volver = ownVolver(this.root);
   }
 
   /** A card of a step, by its first line. */

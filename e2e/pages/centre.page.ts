@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { appReady, expect } from '../fixtures';
 import { AgendaPage } from './agenda.page';
-import { openMenuEntry, ScreenObject, seedSession } from './common';
+import { openMenuEntry, ownVolver, ScreenObject, seedSession } from './common';
 
 /** Starts the app on the stored session: the sign-in screen forwards home and fills the menu. */
 export async function openHome(page: Page): Promise<void> {
@@ -27,7 +27,7 @@ export class DetaPestanaPage extends ScreenObject {
     this.links = this.root.locator('.enlace');
     this.tiles = this.root.locator('.servicio');
     this.edit = this.button('Editar');
-    this.volver = this.button('Volver');
+    this.volver = ownVolver(this.root);
   }
 
   link(text: string): Locator {

@@ -20,6 +20,10 @@ export abstract class ScreenObject {
   }
 }
 
+/** The screen's own "Volver", in its content or footer: the header's back arrow bears the same name. */
+export const ownVolver = (screen: Locator): Locator =>
+  screen.locator('ion-content, ion-footer').getByRole('button', { name: 'Volver' });
+
 /** The alert on top, and its "OK". */
 export class AlertBox {
   readonly root: Locator;
@@ -39,6 +43,51 @@ export class AlertBox {
     await this.ok.click();
     await expect(this.root).toHaveCount(0);
   }
+}
+
+/** The short note after an action: read out as a status, and clear of the shown screen's footer. */
+export class ToastNote {
+  readonly root: Locator;
+  readonly status: Locator;
+
+  constructor(private readonly page: Page) {
+    // The newest: one replaced may still be on its way out.
+    this.root = page.locator('ion-toast').last();
+    this.status = this.root.getByRole('status');
+  }
+
+  async expectShown(message: string | RegExp): Promise<void> {
+    await expect(this.status).toHaveText(message);
+    // Up, once its entrance has ended: then neither above nor over the footer's buttons.
+    await this.root.evaluate((t) =>
+      Promise.all(
+        t
+          .shadowRoot!.querySelector('.toast-wrapper')!
+          .getAnimations()
+          .map((a) => a.finished),
+      ),
+    );
+    const footer = shownScreen(this.page).locator('ion-footer');
+    if ((await footer.count()) === 0) return;
+    const note = await this.root.evaluate(
+      (t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+    );
+    const top = (await footer.boundingBox())!.y;
+    expect(note).toBeLessThanOrEqual(top);
+  }
+}
+
+/**
+ * Keeps every toast up until the page is left, so what a journey or a check looks at has not
+ * gone by itself meanwhile. Call before the action.
+ */
+export async function keepToasts(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionToastWillPresent',
+      (e) => ((e.target as HTMLElement & { duration: number }).duration = 0),
+    ),
+  );
 }
 
 /** The screen on top of the navigation stack. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { ScreenObject, openMenuEntry } from './common';
+import { openMenuEntry, ownVolver, ScreenObject } from './common';
 
 /** The settings screen. */
 export class ConfiguraPage extends ScreenObject {
@@ -27,7 +27,7 @@ export class ConfiguraPage extends ScreenObject {
     this.nueva = this.root.getByLabel('Nueva contraseña');
     this.repetida = this.root.getByLabel('Repita contraseña');
     this.confirmar = this.button('Confirmar');
-    this.volver = this.button('Volver');
+    this.volver = ownVolver(this.root);
   }
 
   async changePassword(actual: string, nueva: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { ApiReply } from '../../src/app/core/api.types';
 import type { BookingEntry, DayEntry } from '../../src/app/core/wire/agenda';
 import type { WireForm } from '../../src/app/core/wire/fields';
 import { expect, type Backend } from '../fixtures';
-import { ScreenObject } from './common';
+import { ownVolver, ScreenObject } from './common';
 
 /** "Agenda del día" as the member sees it. */
 export class DetalleDiaPage extends ScreenObject {
@@ -15,7 +15,7 @@ export class DetalleDiaPage extends ScreenObject {
     super(page, 'app-detalle-dia:not(.ion-page-hidden)');
     this.heading = this.root.getByRole('heading', { level: 1 });
     this.confirmar = this.button('Confirmar');
-    this.volver = this.button('Volver');
+    this.volver = ownVolver(this.root);
   }
 
   entry(titulo: string, hora: string): Locator {

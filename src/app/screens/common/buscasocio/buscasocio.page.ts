@@ -12,6 +12,7 @@ import { memberPrediction, showsCount } from '../../../core/member-search';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Buscar socios": a trainer finds a member while typing and opens the card. */
 @Component({
@@ -19,6 +20,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './buscasocio.page.html',
   styleUrl: './buscasocio.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

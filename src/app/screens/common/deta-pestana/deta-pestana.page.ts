@@ -17,6 +17,7 @@ import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../../../platform/browser';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { linkTarget, tabView, type TabView } from './deta-pestana.view';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 const ROUTE = '/deta-pestana';
 
@@ -26,6 +27,7 @@ const ROUTE = '/deta-pestana';
   templateUrl: './deta-pestana.page.html',
   styleUrl: './deta-pestana.page.scss',
   imports: [
+    HeaderBackDirective,
     BackConfirmComponent,
     IonHeader,
     IonToolbar,

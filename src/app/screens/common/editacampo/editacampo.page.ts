@@ -12,6 +12,7 @@ import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../co
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Modificar datos": edits the title and content of a note or a centre tab. */
 @Component({
@@ -19,6 +20,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './editacampo.page.html',
   styleUrl: './editacampo.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

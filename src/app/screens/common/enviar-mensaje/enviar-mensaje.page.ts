@@ -25,6 +25,7 @@ import {
   showsReplySwitch,
 } from './enviar-mensaje.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Envio Notificación": writes a notification to a member or a trainer, or answers one. */
 @Component({
@@ -32,6 +33,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './enviar-mensaje.page.html',
   styleUrl: './enviar-mensaje.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

@@ -14,6 +14,7 @@ import type { ContactoReply } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { cardView, type CardNote } from './ficha-socio.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Ficha de socio": a member's record and notes, for staff. */
 @Component({
@@ -21,6 +22,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './ficha-socio.page.html',
   styleUrl: './ficha-socio.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

@@ -15,6 +15,7 @@ import { IconComponent } from '../../../widgets/icon/icon.component';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Tus Notificaciones": the latest notifications, one open at a time, answered from here. */
 @Component({
@@ -22,6 +23,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './notifica.page.html',
   styleUrl: './notifica.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

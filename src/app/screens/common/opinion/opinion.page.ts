@@ -10,13 +10,24 @@ import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Danos tu opinión": a member sends the centre a free-text opinion. */
 @Component({
   selector: 'app-opinion',
   templateUrl: './opinion.page.html',
   styleUrl: './opinion.page.scss',
-  imports: [BackConfirmComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea],
+  imports: [
+    HeaderBackDirective,
+    BackConfirmComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonTextarea,
+  ],
 })
 export class OpinionPage {
   private readonly screen = injectScreen();

@@ -22,6 +22,7 @@ import {
 import { text } from '../../../core/wire/fields';
 import { summaryName } from '../summary-name';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Compra tu bono": a voucher type and a way of paying, at the desk or by card. */
 @Component({
@@ -29,6 +30,7 @@ import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choi
   templateUrl: './alta-bono.page.html',
   styleUrl: './alta-bono.page.scss',
   imports: [
+    HeaderBackDirective,
     ChoiceCardComponent,
     ChoiceGroupComponent,
     IonHeader,

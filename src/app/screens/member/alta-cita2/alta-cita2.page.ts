@@ -29,6 +29,7 @@ import { summaryName } from '../summary-name';
 import { normalizePosibles } from '../../../core/wire/booking';
 import { text } from '../../../core/wire/fields';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Quiero asistir": activity, date, hour and way of paying, then the booking or the card payment. */
 @Component({
@@ -36,6 +37,7 @@ import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choi
   templateUrl: './alta-cita2.page.html',
   styleUrl: './alta-cita2.page.scss',
   imports: [
+    HeaderBackDirective,
     ChoiceCardComponent,
     ChoiceGroupComponent,
     IonHeader,

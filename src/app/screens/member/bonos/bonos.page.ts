@@ -14,6 +14,7 @@ import { VoucherReturn } from '../../../core/voucher-return';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { vistaBonos, type VistaBono } from './bonos.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Mis bonos": the member's vouchers, loaded once. */
 @Component({
@@ -21,6 +22,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './bonos.page.html',
   styleUrl: './bonos.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

@@ -42,6 +42,7 @@ import {
 } from './detalle-dia.view';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** What a change of attendance touches: the member agenda and the booking screen's activities. */
 const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
@@ -52,6 +53,7 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
   templateUrl: './detalle-dia.page.html',
   styleUrl: './detalle-dia.page.scss',
   imports: [
+    HeaderBackDirective,
     ChoiceCardComponent,
     ChoiceGroupComponent,
     BackConfirmComponent,

@@ -18,6 +18,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { ClassReminders } from '../../../core/reminders/class-reminders';
 import { ReminderSettingComponent } from '../../../widgets/reminder-setting/reminder-setting.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
 
@@ -26,6 +27,7 @@ const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
   templateUrl: './configura.page.html',
   styleUrl: './configura.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

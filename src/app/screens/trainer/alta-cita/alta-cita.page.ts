@@ -31,6 +31,7 @@ import {
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Alta de cita": activity, date, hour, way of paying and member, step by step. */
 @Component({
@@ -38,6 +39,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
   templateUrl: './alta-cita.page.html',
   styleUrl: './alta-cita.page.scss',
   imports: [
+    HeaderBackDirective,
     TextFieldComponent,
     ChoiceCardComponent,
     ChoiceGroupComponent,

@@ -23,6 +23,7 @@ import {
   type Candidato,
 } from './alta-clase.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Inscribir a clase": a member found by name, or candidates the backend proposes. */
 @Component({
@@ -30,6 +31,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './alta-clase.page.html',
   styleUrl: './alta-clase.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

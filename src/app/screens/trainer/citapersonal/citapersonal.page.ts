@@ -20,6 +20,7 @@ import {
 } from './citapersonal.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Alta de cita personal": a stretch of the trainer's own time marked as busy. */
 @Component({
@@ -27,6 +28,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
   templateUrl: './citapersonal.page.html',
   styleUrl: './citapersonal.page.scss',
   imports: [
+    HeaderBackDirective,
     TextFieldComponent,
     BackButtonComponent,
     IonHeader,

@@ -37,6 +37,7 @@ import {
   type Accion,
 } from './detalle-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** One class or appointment of the trainer's day: attendance, or what became of it. */
 @Component({
@@ -44,6 +45,7 @@ import { BackButtonComponent } from '../../../widgets/back-button/back-button.co
   templateUrl: './detalle-cita.page.html',
   styleUrl: './detalle-cita.page.scss',
   imports: [
+    HeaderBackDirective,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

@@ -20,6 +20,7 @@ import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
+import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
 
 /** "Editar Cita": name, date, hours and, for a member appointment, service and weekly repeat. */
 @Component({
@@ -27,6 +28,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
   templateUrl: './editar-cita.page.html',
   styleUrl: './editar-cita.page.scss',
   imports: [
+    HeaderBackDirective,
     TextFieldComponent,
     BackButtonComponent,
     IonHeader,
