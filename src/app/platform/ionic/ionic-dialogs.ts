@@ -69,7 +69,6 @@ export class IonicDialogs implements Dialogs {
         duration: TOAST_MS,
         position: 'bottom',
         positionAnchor: shownFooter(),
-        cssClass: 'app-toast',
       });
       const before = this.shownToast;
       this.shownToast = toast;
