@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { IonicDialogs, TOAST_MS } from './ionic-dialogs';
+import { IonicDialogs } from './ionic-dialogs';
+import { TOAST_MS } from './ionic-toasts';
 
 /** Ionic's toast controller as the adapter meets it: what it was asked to make, and what is up. */
 class FakeToasts {

@@ -1,6 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext, type Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions, Dialogs, Overlay, ShownDialog } from '../dialogs';
 
 /**
@@ -12,9 +11,7 @@ export class IonicDialogs implements Dialogs {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private modals?: Promise<ModalController>;
-  private toasts?: Promise<ToastController>;
-  /** One note at a time: a newer one replaces it rather than stacking above it. */
-  private shownToast?: { dismiss(): Promise<boolean> };
+  private toasts?: Promise<(message: string) => Promise<void>>;
 
   async alert(options: AlertOptions): Promise<ShownDialog> {
     const { AlertController } = await loadAlerts();
@@ -62,26 +59,20 @@ export class IonicDialogs implements Dialogs {
 
   async toast(message: string): Promise<void> {
     try {
-      const toast = await (
-        await this.toastController()
-      ).create({
-        message,
-        duration: TOAST_MS,
-        position: 'bottom',
-        positionAnchor: shownFooter(),
-      });
-      const before = this.shownToast;
-      this.shownToast = toast;
-      void before?.dismiss().catch(() => undefined);
-      await toast.present();
+      // A fetch that failed is tried again with the next note.
+      this.toasts ??= loadToasts().then(
+        ({ toastsOn }) => toastsOn(this.injector),
+        (e: unknown) => {
+          this.toasts = undefined;
+          throw e;
+        },
+      );
+      await (
+        await this.toasts
+      )(message);
     } catch {
       // A note that cannot be shown costs the action it follows nothing.
     }
-  }
-
-  private toastController(): Promise<ToastController> {
-    this.toasts ??= loadToasts().then(({ ToastController }) => this.injector.get(ToastController));
-    return this.toasts;
   }
 
   /** Not provided at root (see provideIonic): made here, once, on first use. */
@@ -96,20 +87,8 @@ export class IonicDialogs implements Dialogs {
 const loadAlerts = () => import('@ionic/angular/alert-controller');
 const loadLoading = () => import('@ionic/angular/loading-controller');
 const loadModals = () => import('@ionic/angular/modal-controller');
-// Not among the preloaded: the first note comes after an action, never on the first screen.
-const loadToasts = () => import('@ionic/angular/toast-controller');
-
-/** Long enough to be read twice at a glance, and announced once by screen readers. */
-export const TOAST_MS = 3000;
-
-/**
- * The footer of the screen on top, so the note sits above its buttons; none when the screen has
- * no footer. The entering screen is the last page of the outlet that is not hidden.
- */
-function shownFooter(): HTMLElement | undefined {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
-  return pages.at(-1)?.querySelector<HTMLElement>('ion-footer') ?? undefined;
-}
+// Not among the preloaded, and all of it out of the first bundle: a note comes only after an action.
+const loadToasts = () => import('./ionic-toasts');
 
 /** Fetches the overlay controllers ahead of their first use, so the first loader or alert waits for no request. */
 export async function preloadDialogs(): Promise<void> {
