@@ -11,7 +11,6 @@ export class IonicDialogs implements Dialogs {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private modals?: Promise<ModalController>;
-  private toasts?: Promise<(message: string) => Promise<void>>;
 
   async alert(options: AlertOptions): Promise<ShownDialog> {
     const { AlertController } = await loadAlerts();
@@ -57,22 +56,12 @@ export class IonicDialogs implements Dialogs {
     await (await this.modalController()).dismiss().catch(() => undefined);
   }
 
-  async toast(message: string): Promise<void> {
-    try {
-      // A fetch that failed is tried again with the next note.
-      this.toasts ??= loadToasts().then(
-        ({ toastsOn }) => toastsOn(this.injector),
-        (e: unknown) => {
-          this.toasts = undefined;
-          throw e;
-        },
-      );
-      await (
-        await this.toasts
-      )(message);
-    } catch {
-      // A note that cannot be shown costs the action it follows nothing.
-    }
+  toast(message: string): Promise<void> {
+    // All of it in its own chunk, out of the first bundle: a note comes only after an action.
+    return import('./ionic-toasts').then(
+      (t) => t.showToast(this.injector, message),
+      () => undefined,
+    );
   }
 
   /** Not provided at root (see provideIonic): made here, once, on first use. */
@@ -87,9 +76,6 @@ export class IonicDialogs implements Dialogs {
 const loadAlerts = () => import('@ionic/angular/alert-controller');
 const loadLoading = () => import('@ionic/angular/loading-controller');
 const loadModals = () => import('@ionic/angular/modal-controller');
-// Not among the preloaded, and all of it out of the first bundle: a note comes only after an action.
-const loadToasts = () => import('./ionic-toasts');
-
 /** Fetches the overlay controllers ahead of their first use, so the first loader or alert waits for no request. */
 export async function preloadDialogs(): Promise<void> {
   await Promise.all([loadLoading(), loadAlerts(), loadModals()]);

@@ -4,12 +4,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 /** Long enough to be read twice at a glance; screen readers announce it at once. */
 export const TOAST_MS = 3000;
 
-/** Shows notes on Ionic's toast, one at a time: a newer one replaces the one up. */
-export function toastsOn(injector: Injector): (message: string) => Promise<void> {
-  const controller = injector.get(ToastController);
-  let shown: { dismiss(): Promise<boolean> } | undefined;
-  return async (message) => {
-    const toast = await controller.create({
+/** One note at a time: a newer one replaces the one up rather than stack above it. */
+let shown: { dismiss(): Promise<boolean> } | undefined;
+
+/** Never rejects: a note that cannot be shown costs the action it follows nothing. */
+export async function showToast(injector: Injector, message: string): Promise<void> {
+  try {
+    const toast = await injector.get(ToastController).create({
       message,
       duration: TOAST_MS,
       position: 'bottom',
@@ -18,7 +19,9 @@ export function toastsOn(injector: Injector): (message: string) => Promise<void>
     void shown?.dismiss().catch(() => undefined);
     shown = toast;
     await toast.present();
-  };
+  } catch {
+    // Nothing to undo: the write it follows is done.
+  }
 }
 
 /**
