@@ -4,15 +4,24 @@ import { KEY_VALUE_STORAGE } from '../key-value-storage';
 import { SECURE_STORAGE } from '../secure-storage';
 import { setUpPlatform } from '../testing/test-bed';
 import {
+  NativeAnalytics,
   NativeGoogleSignIn,
   NativeInAppBrowser,
+  NativePush,
   NativeSecureStorage,
   NativeStorage,
   type WebViewPlugin,
 } from './capacitor-services';
 
+/**
+ * As the bridge's plugins do, the fakes answer `then` and never call back: an adapter whose
+ * promise settled with a plugin would never end.
+ */
+const NEVER_CALLS_BACK = () => undefined;
+
 /** The sign-in plugin, answering one login as told. */
 class FakeSocialLogin {
+  readonly then = NEVER_CALLS_BACK;
   readonly initialized: unknown[] = [];
   readonly logouts: unknown[] = [];
   constructor(private readonly answer: () => Promise<GoogleLoginResponse>) {}
@@ -38,6 +47,28 @@ const online = (email: string | null, idToken: string | null): GoogleLoginRespon
 /** What the plugin rejects with: an Error carrying the bridge's code. */
 const rejection = (message: string, code?: string) => () =>
   Promise.reject(Object.assign(new Error(message), code ? { code } : {}));
+
+describe('the push and analytics plugins, which answer `then` as every plugin does', () => {
+  it('give the token, and start and count screens', async () => {
+    const calls: unknown[] = [];
+    const messaging = {
+      then: NEVER_CALLS_BACK,
+      requestPermissions: () => Promise.resolve({ receive: 'granted' as const }),
+      getToken: () => Promise.resolve({ token: 'fcm-1' }),
+      addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
+    };
+    const analytics = {
+      then: NEVER_CALLS_BACK,
+      setEnabled: (o: unknown) => Promise.resolve(void calls.push(o)),
+      setCurrentScreen: (o: unknown) => Promise.resolve(void calls.push(o)),
+    };
+    expect(await new NativePush(Promise.resolve({ FirebaseMessaging: messaging })).getToken()).toBe('fcm-1');
+    const counted = new NativeAnalytics(Promise.resolve({ FirebaseAnalytics: analytics }));
+    await counted.start('G-1');
+    await counted.screenView('Mi Agenda');
+    expect(calls).toEqual([{ enabled: true }, { screenName: 'Mi Agenda' }]);
+  });
+});
 
 describe('NativeGoogleSignIn', () => {
   const NO_EMAIL = { ok: false, error: 'Google no ha dado el email de la cuenta' };
@@ -91,14 +122,14 @@ describe('NativeGoogleSignIn', () => {
   ];
   it.each(cases)('%s', async (_name, options, answer, initialized, result) => {
     const plugin = new FakeSocialLogin(answer);
-    const google = new NativeGoogleSignIn(Promise.resolve(plugin));
+    const google = new NativeGoogleSignIn(Promise.resolve({ SocialLogin: plugin }));
     expect(await google.signIn(options)).toEqual(result);
     if (initialized !== undefined) expect(plugin.initialized).toEqual(initialized === null ? [] : [initialized]);
   });
 
   it('signs out of Google', async () => {
     const plugin = new FakeSocialLogin(() => Promise.resolve(online('ana@x.es', 'jwt')));
-    await new NativeGoogleSignIn(Promise.resolve(plugin)).signOut();
+    await new NativeGoogleSignIn(Promise.resolve({ SocialLogin: plugin })).signOut();
     expect(plugin.logouts).toEqual([{ provider: 'google' }]);
   });
 });

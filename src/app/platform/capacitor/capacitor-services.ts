@@ -115,13 +115,27 @@ export class NativeHttp implements HttpTransport {
   }
 }
 
+/*
+ * A plugin is a proxy that answers every property, `then` included, and never calls back: a
+ * promise that settles with one never ends. So the adapters keep the module's promise and take
+ * the plugin from it at each use.
+ */
+
+/** The part of the messaging plugin used here. */
+type MessagingApi = Pick<
+  typeof import('@capacitor-firebase/messaging').FirebaseMessaging,
+  'requestPermissions' | 'getToken' | 'addListener'
+>;
+
 /** The messaging plugin pulls in firebase; load it only when push is first used. */
 export class NativePush implements PushMessaging {
-  private readonly plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  constructor(
+    private readonly module: Promise<{ FirebaseMessaging: MessagingApi }> = import('@capacitor-firebase/messaging'),
+  ) {}
 
   async getToken(): Promise<string | null> {
     try {
-      const messaging = await this.plugin;
+      const messaging = (await this.module).FirebaseMessaging;
       await messaging.requestPermissions();
       return (await messaging.getToken()).token;
     } catch {
@@ -129,25 +143,33 @@ export class NativePush implements PushMessaging {
     }
   }
   onTokenRenewed(listener: (token: string) => void): void {
-    void this.plugin.then((m) => m.addListener('tokenReceived', (e) => listener(e.token)));
+    void this.module.then((m) => m.FirebaseMessaging.addListener('tokenReceived', (e) => listener(e.token)));
   }
   onNotification(listener: (data: unknown) => void): void {
-    void this.plugin.then((m) => {
+    void this.module.then(({ FirebaseMessaging: m }) => {
       void m.addListener('notificationReceived', (e) => listener(e.notification));
       void m.addListener('notificationActionPerformed', (e) => listener(e.notification));
     });
   }
 }
 
+/** The part of the analytics plugin used here. */
+type AnalyticsApi = Pick<
+  typeof import('@capacitor-firebase/analytics').FirebaseAnalytics,
+  'setEnabled' | 'setCurrentScreen'
+>;
+
 export class NativeAnalytics implements Analytics {
-  private readonly plugin = import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics);
+  constructor(
+    private readonly module: Promise<{ FirebaseAnalytics: AnalyticsApi }> = import('@capacitor-firebase/analytics'),
+  ) {}
 
   async start(trackingId: string): Promise<void> {
     if (!trackingId) throw new Error('unavailable');
-    await (await this.plugin).setEnabled({ enabled: true });
+    await (await this.module).FirebaseAnalytics.setEnabled({ enabled: true });
   }
   async screenView(name: string): Promise<void> {
-    await (await this.plugin).setCurrentScreen({ screenName: name });
+    await (await this.module).FirebaseAnalytics.setCurrentScreen({ screenName: name });
   }
 }
 
@@ -170,14 +192,12 @@ const ANDROID_CANCEL_MESSAGE = 'Google Sign-In cancelled by user';
  */
 export class NativeGoogleSignIn implements GoogleSignIn {
   constructor(
-    private readonly plugin: Promise<SocialLoginApi> = import('@capgo/capacitor-social-login').then(
-      (m) => m.SocialLogin,
-    ),
+    private readonly module: Promise<{ SocialLogin: SocialLoginApi }> = import('@capgo/capacitor-social-login'),
   ) {}
 
   async signIn(options: GoogleSignInOptions): Promise<GoogleSignInResult> {
     try {
-      const login = await this.plugin;
+      const login = (await this.module).SocialLogin;
       // iOS passes none: Google's SDK takes its client from Info.plist (GIDClientID, set by the build), and the
       // plugin's initialize would refuse a call that names no iOS client.
       const webClientId = options.offlineWebClientId;
@@ -195,7 +215,7 @@ export class NativeGoogleSignIn implements GoogleSignIn {
     }
   }
   async signOut(): Promise<void> {
-    await (await this.plugin).logout({ provider: 'google' });
+    await (await this.module).SocialLogin.logout({ provider: 'google' });
   }
 }
 
