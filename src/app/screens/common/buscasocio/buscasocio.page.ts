@@ -1,37 +1,19 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { memberRef } from '../../../core/addressee';
 import { memberPrediction, showsCount } from '../../../core/member-search';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Buscar socios": a trainer finds a member while typing and opens the card. */
 @Component({
   selector: 'app-buscasocio',
   templateUrl: './buscasocio.page.html',
   styleUrl: './buscasocio.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    TextFieldComponent,
-  ],
+  imports: [...SCREEN_FRAME, BackButtonComponent, IonFooter, IonButton, TextFieldComponent],
 })
 export class BuscasocioPage {
   private readonly screen = injectScreen();

@@ -1,14 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationSkipped, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import type { PullToRefresh } from '../../../core/loader';
 import { injectScreen } from '../../../core/screen';
@@ -17,7 +11,7 @@ import { IN_APP_BROWSER, SYSTEM_BROWSER } from '../../../platform/browser';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { linkTarget, tabView, type TabView } from './deta-pestana.view';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 const ROUTE = '/deta-pestana';
 
@@ -26,20 +20,7 @@ const ROUTE = '/deta-pestana';
   selector: 'app-deta-pestana',
   templateUrl: './deta-pestana.page.html',
   styleUrl: './deta-pestana.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackConfirmComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonButton,
-    IconComponent,
-  ],
+  imports: [...SCREEN_FRAME, BackConfirmComponent, IonRefresher, IonRefresherContent, IonButton, IconComponent],
 })
 export class DetaPestanaPage {
   private readonly screen = injectScreen();

@@ -1,38 +1,19 @@
 import { Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Modificar datos": edits the title and content of a note or a centre tab. */
 @Component({
   selector: 'app-editacampo',
   templateUrl: './editacampo.page.html',
   styleUrl: './editacampo.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonTextarea,
-    TextFieldComponent,
-  ],
+  imports: [...SCREEN_FRAME, BackButtonComponent, IonFooter, IonButton, IonTextarea, TextFieldComponent],
 })
 export class EditacampoPage {
   private readonly screen = injectScreen();

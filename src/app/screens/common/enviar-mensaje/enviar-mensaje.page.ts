@@ -1,14 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { injectScreen, type SessionIds } from '../../../core/screen';
@@ -25,28 +19,14 @@ import {
   showsReplySwitch,
 } from './enviar-mensaje.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Envio Notificación": writes a notification to a member or a trainer, or answers one. */
 @Component({
   selector: 'app-enviar-mensaje',
   templateUrl: './enviar-mensaje.page.html',
   styleUrl: './enviar-mensaje.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonTextarea,
-    IonToggle,
-    TextFieldComponent,
-  ],
+  imports: [...SCREEN_FRAME, BackButtonComponent, IonFooter, IonButton, IonTextarea, IonToggle, TextFieldComponent],
 })
 export class EnviarMensajePage {
   private readonly screen = injectScreen();

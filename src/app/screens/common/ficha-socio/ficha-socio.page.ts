@@ -1,40 +1,21 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { ContactoReply } from '../../../core/wire/members';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { cardView, type CardNote } from './ficha-socio.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Ficha de socio": a member's record and notes, for staff. */
 @Component({
   selector: 'app-ficha-socio',
   templateUrl: './ficha-socio.page.html',
   styleUrl: './ficha-socio.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IconComponent,
-    IonFab,
-    IonFabButton,
-  ],
+  imports: [...SCREEN_FRAME, BackButtonComponent, IonButton, IconComponent, IonFab, IonFabButton],
 })
 export class FichaSocioPage {
   private readonly screen = injectScreen();

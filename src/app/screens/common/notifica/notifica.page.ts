@@ -1,11 +1,5 @@
 import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectKeptView } from '../../../core/kept-replies';
 import { NotificationsInbox } from '../../../core/notifications-inbox';
 import { UnreadBadge } from '../../../core/unread-badge';
@@ -15,26 +9,14 @@ import { IconComponent } from '../../../widgets/icon/icon.component';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Tus Notificaciones": the latest notifications, one open at a time, answered from here. */
 @Component({
   selector: 'app-notifica',
   templateUrl: './notifica.page.html',
   styleUrl: './notifica.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IconComponent,
-    OfflineBannerComponent,
-  ],
+  imports: [...SCREEN_FRAME, BackButtonComponent, IonButton, IconComponent, OfflineBannerComponent],
 })
 export class NotificaPage {
   private readonly screen = injectScreen();

@@ -1,33 +1,17 @@
 import { Component, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Danos tu opinión": a member sends the centre a free-text opinion. */
 @Component({
   selector: 'app-opinion',
   templateUrl: './opinion.page.html',
   styleUrl: './opinion.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackConfirmComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonTextarea,
-  ],
+  imports: [...SCREEN_FRAME, BackConfirmComponent, IonTextarea],
 })
 export class OpinionPage {
   private readonly screen = injectScreen();

@@ -1,10 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { VoucherReturn } from '../../../core/voucher-return';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
@@ -22,25 +16,14 @@ import {
 import { text } from '../../../core/wire/fields';
 import { summaryName } from '../summary-name';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Compra tu bono": a voucher type and a way of paying, at the desk or by card. */
 @Component({
   selector: 'app-alta-bono',
   templateUrl: './alta-bono.page.html',
   styleUrl: './alta-bono.page.scss',
-  imports: [
-    HeaderBackDirective,
-    ChoiceCardComponent,
-    ChoiceGroupComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    BackConfirmComponent,
-  ],
+  imports: [...SCREEN_FRAME, ChoiceCardComponent, ChoiceGroupComponent, BackConfirmComponent],
   providers: [GatewayPayment],
 })
 export class AltaBonoPage {

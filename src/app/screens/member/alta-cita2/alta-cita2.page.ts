@@ -1,10 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CACHE_ALTACITA2 } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { GatewayPayment } from '../../../widgets/card-payment/gateway-payment';
@@ -29,25 +23,14 @@ import { summaryName } from '../summary-name';
 import { normalizePosibles } from '../../../core/wire/booking';
 import { text } from '../../../core/wire/fields';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Quiero asistir": activity, date, hour and way of paying, then the booking or the card payment. */
 @Component({
   selector: 'app-alta-cita2',
   templateUrl: './alta-cita2.page.html',
   styleUrl: './alta-cita2.page.scss',
-  imports: [
-    HeaderBackDirective,
-    ChoiceCardComponent,
-    ChoiceGroupComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    BackConfirmComponent,
-  ],
+  imports: [...SCREEN_FRAME, ChoiceCardComponent, ChoiceGroupComponent, BackConfirmComponent],
   providers: [GatewayPayment],
 })
 export class AltaCita2Page {

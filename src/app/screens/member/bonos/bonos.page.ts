@@ -1,12 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectKeptView } from '../../../core/kept-replies';
 import { injectScreen } from '../../../core/screen';
 import type { BonosReply } from '../../../core/wire/booking';
@@ -14,26 +8,14 @@ import { VoucherReturn } from '../../../core/voucher-return';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { vistaBonos, type VistaBono } from './bonos.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Mis bonos": the member's vouchers, loaded once. */
 @Component({
   selector: 'app-bonos',
   templateUrl: './bonos.page.html',
   styleUrl: './bonos.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    OfflineBannerComponent,
-  ],
+  imports: [...SCREEN_FRAME, BackButtonComponent, IonFooter, IonButton, OfflineBannerComponent],
 })
 export class BonosPage {
   private readonly screen = injectScreen();

@@ -1,13 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DayPrefetch } from '../../../core/day-prefetch';
 import { drawnInSteps } from '../../../core/drawn-in-steps';
 import { injectKeptView } from '../../../core/kept-replies';
@@ -42,7 +36,7 @@ import {
 } from './detalle-dia.view';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** What a change of attendance touches: the member agenda and the booking screen's activities. */
 const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
@@ -53,16 +47,10 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
   templateUrl: './detalle-dia.page.html',
   styleUrl: './detalle-dia.page.scss',
   imports: [
-    HeaderBackDirective,
+    ...SCREEN_FRAME,
     ChoiceCardComponent,
     ChoiceGroupComponent,
     BackConfirmComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonRefresher,
     IonRefresherContent,
     IonIcon,

@@ -1,15 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { flagSN } from '../../../core/api-url';
 import { homeOf, isYes } from '../../../core/profile-writes';
 import { injectScreen, type SessionIds } from '../../../core/screen';
@@ -18,7 +12,7 @@ import { TextFieldComponent } from '../../../widgets/text-field/text-field.compo
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { ClassReminders } from '../../../core/reminders/class-reminders';
 import { ReminderSettingComponent } from '../../../widgets/reminder-setting/reminder-setting.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
 
@@ -27,14 +21,8 @@ const NO_COINCIDEN = 'Debe coincidir su nueva clave y la repetición';
   templateUrl: './configura.page.html',
   styleUrl: './configura.page.scss',
   imports: [
-    HeaderBackDirective,
+    ...SCREEN_FRAME,
     BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonFooter,
     IonButton,
     IonList,

@@ -1,15 +1,9 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { memberPrediction } from '../../../core/member-search';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
@@ -31,7 +25,7 @@ import {
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Alta de cita": activity, date, hour, way of paying and member, step by step. */
 @Component({
@@ -39,17 +33,11 @@ import { HeaderBackDirective } from '../../../widgets/header-back/header-back.di
   templateUrl: './alta-cita.page.html',
   styleUrl: './alta-cita.page.scss',
   imports: [
-    HeaderBackDirective,
+    ...SCREEN_FRAME,
     TextFieldComponent,
     ChoiceCardComponent,
     ChoiceGroupComponent,
     BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonFooter,
     IonButton,
     IonIcon,

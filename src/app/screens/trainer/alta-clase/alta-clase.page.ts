@@ -1,12 +1,6 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { memberPrediction } from '../../../core/member-search';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
@@ -23,27 +17,14 @@ import {
   type Candidato,
 } from './alta-clase.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Inscribir a clase": a member found by name, or candidates the backend proposes. */
 @Component({
   selector: 'app-alta-clase',
   templateUrl: './alta-clase.page.html',
   styleUrl: './alta-clase.page.scss',
-  imports: [
-    HeaderBackDirective,
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    TextFieldComponent,
-  ],
+  imports: [...SCREEN_FRAME, BackButtonComponent, IonFooter, IonButton, IonIcon, TextFieldComponent],
 })
 export class AltaClasePage {
   private readonly screen = injectScreen();

@@ -1,13 +1,7 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
@@ -20,7 +14,7 @@ import {
 } from './citapersonal.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Alta de cita personal": a stretch of the trainer's own time marked as busy. */
 @Component({
@@ -28,15 +22,9 @@ import { HeaderBackDirective } from '../../../widgets/header-back/header-back.di
   templateUrl: './citapersonal.page.html',
   styleUrl: './citapersonal.page.scss',
   imports: [
-    HeaderBackDirective,
+    ...SCREEN_FRAME,
     TextFieldComponent,
     BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonFooter,
     IonButton,
     IonTextarea,

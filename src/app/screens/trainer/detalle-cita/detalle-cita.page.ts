@@ -1,20 +1,14 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { normalizeDayEntry } from '../../../core/wire/agenda';
@@ -37,7 +31,7 @@ import {
   type Accion,
 } from './detalle-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** One class or appointment of the trainer's day: attendance, or what became of it. */
 @Component({
@@ -45,14 +39,8 @@ import { HeaderBackDirective } from '../../../widgets/header-back/header-back.di
   templateUrl: './detalle-cita.page.html',
   styleUrl: './detalle-cita.page.scss',
   imports: [
-    HeaderBackDirective,
+    ...SCREEN_FRAME,
     BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonFooter,
     IonButton,
     IonIcon,

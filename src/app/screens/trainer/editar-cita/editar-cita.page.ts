@@ -1,16 +1,10 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { normalizeDayEntry, type DayEntry } from '../../../core/wire/agenda';
 import type { Activity } from '../../../core/wire/booking';
@@ -20,7 +14,7 @@ import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { formFromEntry, serviceOptions, type EditForm } from './editar-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
-import { HeaderBackDirective } from '../../../widgets/header-back/header-back.directive';
+import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
 /** "Editar Cita": name, date, hours and, for a member appointment, service and weekly repeat. */
 @Component({
@@ -28,15 +22,9 @@ import { HeaderBackDirective } from '../../../widgets/header-back/header-back.di
   templateUrl: './editar-cita.page.html',
   styleUrl: './editar-cita.page.scss',
   imports: [
-    HeaderBackDirective,
+    ...SCREEN_FRAME,
     TextFieldComponent,
     BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonFooter,
     IonButton,
     IonItem,
