@@ -1,4 +1,4 @@
-import { DestroyRef, afterNextRender, computed, signal, type Injector } from '@angular/core';
+import { DestroyRef, computed, signal, type Injector } from '@angular/core';
 import { agendaEntries, holidays, nextBooking, trainerOf, type AgendaEntry, type NextBooking } from './agenda';
 import type { Value } from './api.types';
 import type { Screen } from './screen';
@@ -44,22 +44,21 @@ export class NextBookingCard {
     });
   }
 
-  /** Once the screen has drawn what it was handed: true, or false when it is destroyed first. */
+  /**
+   * Once the screen has drawn what it was handed: true, or false when it is destroyed first. A
+   * frame asked for after the lists changed comes after the render they scheduled; an after-render
+   * hook would do the same but brings the framework's render hooks into the first bundle.
+   */
   private drawn(): Promise<boolean> {
     return new Promise((resolve) => {
       const stop = this.injector.get(DestroyRef).onDestroy(() => {
-        ref.destroy();
+        cancelAnimationFrame(frame);
         resolve(false);
       });
-      const ref = afterNextRender(
-        {
-          read: () => {
-            stop();
-            resolve(true);
-          },
-        },
-        { injector: this.injector },
-      );
+      const frame = requestAnimationFrame(() => {
+        stop();
+        resolve(true);
+      });
     });
   }
 

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Alerts } from '../../../core/alerts';
@@ -323,6 +324,25 @@ describe('SociosPage, the next-class card', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.next .card')?.textContent).toContain(
       'Spinning con Luis',
     );
+  });
+
+  it('a screen left before its lists are drawn asks nothing for the trainer', async () => {
+    const p = await setUpPlatform({ store: { ...BASE, indocultamonitor: '' }, providers: UI });
+    p.http.reply(withNext);
+    // Frames are held, so the screen goes before the one that follows its lists.
+    const frames = new Map<number, FrameRequestCallback>();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(
+      (cb) => (frames.set(frames.size + 1, cb), frames.size),
+    );
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+    const fixture = TestBed.createComponent(SociosPage);
+    fixture.componentInstance.ionViewWillEnter();
+    const el = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(() => expect(el.querySelector('.next .card')?.textContent).toContain('Spinning'));
+    fixture.destroy();
+    vi.restoreAllMocks();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(p.http.funciones()).toEqual(['citasPrevistas']);
   });
 
   it('opens the day of the next class, whatever month the calendar shows', async () => {
