@@ -46,6 +46,9 @@ export class LoginPage extends ScreenObject {
   async askForRecovery(email: string): Promise<void> {
     await this.emailButton.click();
     await this.olvideClave.click();
+    // The e-mail slide's own field matches until the slide has turned: fill the recovery one.
+    await expect(this.root.getByRole('heading', { name: 'Indique su email para recuperar la clave' })).toBeVisible();
+    await expect(this.email).toHaveCount(1);
     await this.email.fill(email);
     await this.recuperarClave.click();
   }
