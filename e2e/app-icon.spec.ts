@@ -13,17 +13,22 @@ function pendingCount(page: Page): Promise<number> {
     .then(async (r) => ((await r.json()) as { notificaciones?: unknown[] }).notificaciones?.length ?? 0);
 }
 
+/** Records what the app asks of the browser's icon badge, as an installed web app's. */
+async function spyOnBadge(page: Page): Promise<() => Promise<(number | 'clear')[]>> {
+  await page.addInitScript(() => {
+    const seen: (number | 'clear')[] = [];
+    (window as unknown as { badgeSeen: typeof seen }).badgeSeen = seen;
+    Object.assign(navigator, {
+      setAppBadge: (n: number) => (seen.push(n), Promise.resolve()),
+      clearAppBadge: () => (seen.push('clear'), Promise.resolve()),
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { badgeSeen: (number | 'clear')[] }).badgeSeen);
+}
+
 test.describe('unread notifications on the app icon', () => {
   test('the agenda sets the count, the inbox clears it once listed', async ({ page }) => {
-    await page.addInitScript(() => {
-      const seen: (number | 'clear')[] = [];
-      (window as unknown as { badgeSeen: typeof seen }).badgeSeen = seen;
-      Object.assign(navigator, {
-        setAppBadge: (n: number) => (seen.push(n), Promise.resolve()),
-        clearAppBadge: () => (seen.push('clear'), Promise.resolve()),
-      });
-    });
-    const seen = () => page.evaluate(() => (window as unknown as { badgeSeen: (number | 'clear')[] }).badgeSeen);
+    const seen = await spyOnBadge(page);
     await seedSession(page, 'socia@demo.test');
     const agenda = new AgendaPage(page);
     const unread = pendingCount(page);
@@ -35,6 +40,23 @@ test.describe('unread notifications on the app icon', () => {
 
     await openMenuEntry(page, 'Notificaciones');
     await expect(page.locator('app-notifica article, app-notifica .bloque').first()).toBeVisible();
+    await expect.poll(seen).toEqual(count > 0 ? [count, 'clear'] : ['clear']);
+  });
+
+  test("the trainer's agenda sets the count too, with no window over it; signing out clears it", async ({ page }) => {
+    const seen = await spyOnBadge(page);
+    await seedSession(page, 'entrenador@demo.test');
+    const agenda = new AgendaPage(page, 'app-empleado');
+    const unread = pendingCount(page);
+    await page.goto('/empleado');
+    const count = await unread;
+    await expect(agenda.monthTitle).toBeVisible();
+    await expect(agenda.pendingModal).toHaveCount(0);
+    await expect.poll(seen).toEqual([count > 0 ? count : 'clear']);
+
+    await openMenuEntry(page, 'Cerrar sesión');
+    await page.locator('ion-alert').getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/login$/);
     await expect.poll(seen).toEqual(count > 0 ? [count, 'clear'] : ['clear']);
   });
 });

@@ -46,11 +46,7 @@ test.describe('edge to edge', () => {
     test(`the agenda of ${usuario} keeps its header and footer clear of the bars`, async ({ page }) => {
       await seedSession(page, usuario);
       const agenda = new AgendaPage(page, tag);
-      const bookings = page.waitForResponse((r) => r.url().includes('funcion=citasPrevistas'));
-      await page.goto(tag === 'app-socios' ? '/socios' : '/empleado');
-      // Whether the pending messages open depends on what earlier tests on this backend have read.
-      const reply = (await (await bookings).json()) as { notificaciones?: unknown[] };
-      if (reply.notificaciones?.length) await agenda.dismissPendingMessages();
+      await agenda.openClear();
       await reportBars(page);
       const title = agenda.root.locator('ion-header ion-title');
       await expect(title).toBeVisible();

@@ -44,14 +44,14 @@ export class AgendaPage extends ScreenObject {
   }
 
   /**
-   * Opens the agenda clear of its pending messages: closes them when its reply had some, as
-   * earlier journeys on this backend may have read them.
+   * Opens the agenda clear of its pending messages: closes them when the member's reply had some,
+   * as earlier journeys on this backend may have read them. The trainer's agenda opens none.
    */
   async openClear(): Promise<void> {
     const bookings = this.page.waitForResponse((r) => r.url().includes('funcion=citasPrevistas'));
     await this.page.goto(this.tag === 'app-socios' ? '/socios' : '/empleado');
     const reply = (await (await bookings).json()) as { notificaciones?: unknown[] };
-    if (reply.notificaciones?.length) await this.dismissPendingMessages();
+    if (this.tag === 'app-socios' && reply.notificaciones?.length) await this.dismissPendingMessages();
     await expect(this.monthTitle).toBeVisible();
   }
 

@@ -123,11 +123,22 @@ describe('calendars and day agendas', () => {
     );
   });
 
-  test('the trainer calendar marks finished entries "Z" and pending ones "S"', async () => {
-    const r = await laura.call('citasPrevistas', [
-      ['fecini', monthKey(-1)],
-      ['fecfin', monthKey(1)],
-    ]);
+  test('the trainer calendar marks finished entries "Z" and pending ones "S", and carries her unread notifications', async () => {
+    const window = () =>
+      laura.call('citasPrevistas', [
+        ['fecini', monthKey(-1)],
+        ['fecfin', monthKey(1)],
+      ]);
+    const r = await window();
+    assert.deepEqual(
+      r.notificaciones.map((n: Json) => [n.titulo, n.leido]),
+      [
+        ['Duda sobre la rutina', 'N'],
+        ['Reunión de entrenadores', 'N'],
+      ],
+    );
+    await laura.call('listarNotificaciones');
+    assert.deepEqual((await window()).notificaciones, []);
     const old = r.asistencias.filter((a: Json) => a.fecha < dayKey(-7));
     const ahead = r.asistencias.filter((a: Json) => a.fecha > dayKey(0));
     assert.ok(old.length > 0 && old.every((a: Json) => a.asiste === 'Z'));

@@ -426,7 +426,7 @@ const citasPrevistas: Operation = (ctx) => {
       asiste: a.cerrado === 'A' ? 'S' : 'Z',
     })),
   ].sort((a, b) => (a.fecha + a.hora).localeCompare(b.fecha + b.hora));
-  return ok({ asistencias, festivos, notificaciones: [] });
+  return ok({ asistencias, festivos, notificaciones: pendingFor(ctx, role) });
 };
 
 const citasDia: Operation = (ctx) => {

@@ -67,7 +67,7 @@ function element(ctx: Ctx, n: NoteRow) {
   };
 }
 
-/** Unread notifications of a member, which the agenda shows as soon as it loads. */
+/** Unread notifications of a profile, sent with its agenda: a member's shows them as soon as it loads. */
 export function pendingFor(ctx: Ctx, role: Role) {
   const [tipo, id] = personOf(role);
   return ctx

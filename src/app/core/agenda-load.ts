@@ -1,8 +1,10 @@
+import { inject } from '@angular/core';
 import type { AgendaRole } from './agenda';
 import type { AgendaPrefetch } from './agenda-prefetch';
 import type { ApiOutcome, Value } from './api.types';
 import type { Request } from './request';
 import type { Screen } from './screen';
+import { UnreadBadge } from './unread-badge';
 import type { CitasPrevistasReply } from './wire/agenda';
 
 /** Who asks, and for which months: the window bounds of the grid. */
@@ -17,7 +19,8 @@ export interface AgendaAsk {
  * The load of either home agenda: `citasPrevistas` through the request started ahead when there
  * is one, "Fallido" for any refusal, and whether a later showing should ask again by the role's
  * rule. Marked to ask again as each send starts, so a reply overtaken by a later send (dropped
- * unhandled) leaves the mark to the later one.
+ * unhandled) leaves the mark to the later one. Either role's fresh reply tells the app's icon how
+ * many notifications wait to be read; a kept one (no reply came) does not.
  */
 type Outcome = ApiOutcome<CitasPrevistasReply>;
 
@@ -41,6 +44,7 @@ export class AgendaLoad {
       failure?: () => unknown;
     },
   ) {
+    const badge = inject(UnreadBadge);
     const refused = (reply: CitasPrevistasReply) => {
       if (!role.asksAgainAfterRefusal) this.askAgainMark = false;
       screen.replies.fallido(screen.loader, reply);
@@ -53,6 +57,7 @@ export class AgendaLoad {
       loader: call.loader,
       ok: (reply, ask) => {
         this.askAgainMark = false;
+        badge.pending(reply.notificaciones, ask.idrol);
         return call.ok(reply, ask);
       },
       nok: refused,

@@ -44,8 +44,7 @@ export class NotificaPage {
     ok: (reply) => {
       this.listed = true;
       this.notificaciones.set(reply.notificaciones);
-      // Listed is read, on the backend: nothing is left unread.
-      this.badge.show(0);
+      this.badge.listed();
     },
     nok: 'ignore',
     // Not listed: a later showing asks again.

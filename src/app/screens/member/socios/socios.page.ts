@@ -31,7 +31,6 @@ import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
 import { AgendaPassage } from '../agenda-passage';
 import { ClassReminders } from '../../../core/reminders/class-reminders';
-import { UnreadBadge } from '../../../core/unread-badge';
 
 /** "Mi Agenda": the member's bookings over three months, kept five minutes in the page cache. */
 @Component({
@@ -65,7 +64,6 @@ export class SociosPage {
   private readonly alerts = inject(Alerts);
   private readonly passage = inject(AgendaPassage);
   private readonly reminders = inject(ClassReminders);
-  private readonly badge = inject(UnreadBadge);
 
   protected readonly grid = signal(MonthGrid.create(this.clock.now(), MEMBER_RULE));
   protected readonly imagenes = signal<string[]>([]);
@@ -105,7 +103,6 @@ export class SociosPage {
       this.mostrarListas(asistencias, festivos);
       this.notificaciones = reply.notificaciones.map((n) => n.received);
       this.reminders.agendaFetched(reply.asistencias);
-      this.badge.show(reply.notificaciones.length);
       if (this.notificaciones.length > 0) void this.screen.track(() => this.mostrarMsgPendientes());
     },
   });
