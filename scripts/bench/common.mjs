@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, ensureChromium } from '../chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const www = join(root, 'www');
@@ -134,4 +135,96 @@ export async function phonePage(browser, { cache = true, network = false, contex
   if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };
+}
+
+/**
+ * A phone-sized tab in a Chromium of its own, driven over the DevTools pipe with nothing but what
+ * is asked for. The browser driver turns on network inspection, console capture and its own page
+ * scripts in every page it drives, and all of those keep objects in the page's heap; a figure of
+ * the app's own objects is taken in this tab instead. `storage` is a browser driver's stored state
+ * (cookies and local storage), put in place before the app starts at `url`.
+ */
+export async function bareTab(url, storage) {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-chromium-'));
+  const args = [...CHROMIUM_ARGS, '--headless', '--remote-debugging-pipe', '--ignore-certificate-errors'];
+  const child = spawn(ensureChromium(), [...args, `--user-data-dir=${dir}`, 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const waiting = new Map();
+  const handlers = new Set();
+  let lastId = 0;
+  let received = '';
+  child.stdio[4].setEncoding('utf8');
+  child.stdio[4].on('data', (text) => {
+    received += text;
+    for (let end; (end = received.indexOf('\0')) >= 0;) {
+      const message = JSON.parse(received.slice(0, end));
+      received = received.slice(end + 1);
+      const call = waiting.get(message.id);
+      if (!call) for (const handle of handlers) handle(message);
+      else {
+        waiting.delete(message.id);
+        if (message.error) call.fail(new Error(`${call.method}: ${message.error.message}`));
+        else call.done(message.result);
+      }
+    }
+  });
+  const send = (method, params = {}, sessionId = undefined) =>
+    new Promise((done, fail) => {
+      const id = ++lastId;
+      waiting.set(id, { method, done, fail });
+      child.stdio[3].write(JSON.stringify({ id, method, params, sessionId }) + '\0');
+    });
+  const { targetInfos } = await send('Target.getTargets');
+  const { targetId } = targetInfos.find((t) => t.type === 'page');
+  const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+  const cdp = {
+    send: (method, params) => send(method, params, sessionId),
+    on: (event, handle) => {
+      const wrapped = (m) => m.sessionId === sessionId && m.method === event && handle(m.params);
+      handlers.add(wrapped);
+      return () => handlers.delete(wrapped);
+    },
+  };
+  const { width, height } = PHONE.viewport;
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 3, mobile: true });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cookies = (storage?.cookies ?? []).map(({ expires, ...c }) => (expires > 0 ? { ...c, expires } : c));
+  if (cookies.length) await send('Storage.setCookies', { cookies });
+  /** `expression` in the page, awaited; its value. */
+  const evaluate = async (expression) => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
+  };
+  const loaded = () =>
+    evaluate(
+      `new Promise((done) => document.readyState === 'complete' ? done() : addEventListener('load', () => done()))`,
+    );
+  const go = async (address) => {
+    await cdp.send('Page.navigate', { url: address });
+    await loaded();
+  };
+  // Local storage is written from a page of the origin that is not the app.
+  for (const { origin, localStorage } of storage?.origins ?? []) {
+    await go(`${origin}/favicon.svg`);
+    await evaluate(
+      `(${(items) => items.forEach((i) => localStorage.setItem(i.name, i.value))})(${JSON.stringify(localStorage)})`,
+    );
+  }
+  await go(url);
+  return {
+    cdp,
+    evaluate,
+    close: async () => {
+      await send('Browser.close').catch(() => undefined);
+      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,6 +1,6 @@
 // Signed-in journeys on the demo backend: "Acceder" to the agenda with its bookings, a cold start with a
 // stored session to the same, and the JS heap over rounds of screens.
-import { phonePage, stats, within } from './common.mjs';
+import { bareTab, phonePage, stats, within } from './common.mjs';
 
 // `pending`: the account has unread notifications, so its agenda is complete only once the
 // pending-messages window is drawn over it.
@@ -140,11 +140,13 @@ export async function signedInJourneys(browser, backend, runs) {
 }
 
 const WARM_UP_ROUNDS = 10;
+const CHECKPOINT_ROUNDS = 25;
 
 /**
- * In the page: `window.__round()` taps through agenda → day agenda → back → settings → back. The
- * rounds run in the page itself: each browser-driver call compiles code of its own into the
- * same heap, which would be counted as the app's growth.
+ * In the page: `window.__round()` taps through agenda → day agenda → back → settings → back, and
+ * `window.__ready()` waits for the agenda with its bookings, closing the pending messages when they
+ * open over it. The rounds run in the page itself: each call from outside compiles code of its own
+ * into the same heap, which would be counted as the app's growth.
  */
 function installRound() {
   const PAGES = 'ion-router-outlet > .ion-page';
@@ -153,17 +155,37 @@ function installRound() {
     [...document.querySelectorAll(`${PAGES}:not(.ion-page-hidden) ${selector}`)].find(
       (e) => !text || e.textContent.includes(text),
     );
-  const until = (what, test) =>
+  const until = (what, test, ms = 20_000) =>
     new Promise((done, fail) => {
       const start = performance.now();
       const poll = () => {
         const found = test();
         if (found) done(found);
-        else if (performance.now() - start > 20_000) fail(new Error(`heap rounds: no ${what} after 20 s`));
+        else if (performance.now() - start > ms) fail(new Error(`heap rounds: no ${what} after ${ms / 1000} s`));
         else setTimeout(poll, 25);
       };
       poll();
     });
+  window.__ready = async () => {
+    await until('agenda', () => shown('app-month-grid .days button.cell'));
+    const messages = 'ion-modal:has(app-msgpendientes)';
+    const cerrar = () =>
+      [...document.querySelectorAll(`${messages} ion-button, ${messages} button`)].find(
+        (b) => b.textContent.trim() === 'Cerrar',
+      );
+    if (!(await until('pending messages', cerrar, 3000).catch(() => null))) return;
+    // A tap while the window is still opening is lost: tap again until it is gone.
+    let tapped = 0;
+    await until('messages closed', () => {
+      if (!document.querySelector(messages)) return true;
+      if (performance.now() - tapped > 1000) (cerrar()?.click(), (tapped = performance.now()));
+      return false;
+    });
+  };
+  // Ionic's component runtime lists each new component's first render in its nearest component
+  // ancestor, and takes it off by the index it had, which is stale once an earlier one left: some
+  // stay, in the router outlet for good.
+  window.__kept = () => [...document.querySelectorAll('*')].reduce((n, e) => n + (e['s-p']?.length ?? 0), 0);
   window.__round = async () => {
     const base = count();
     const back = async () => {
@@ -184,75 +206,116 @@ function installRound() {
   };
 }
 
-/** Agenda → day agenda → back → settings → back, `rounds` times; the heap after GC before and after. */
+// Heap snapshot node kinds that are the page's JavaScript values; the rest is machine code, the
+// engine's own bookkeeping and the browser's C++ objects (decoded images, timing entries).
+const JS_KINDS = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'symbol',
+  'bigint',
+]);
+
+/** The page's JavaScript objects and the browser's own objects after GC, from a heap snapshot. */
+async function objectCounts({ cdp, evaluate }) {
+  const kept = await evaluate('window.__kept()');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const stop = cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  stop();
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const kinds = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const figures = { js: 0, jsBytes: 0, browserBytes: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = kinds[nodes[i + type]];
+    if (JS_KINDS.has(kind)) (figures.js++, (figures.jsBytes += nodes[i + size]));
+    else if (kind === 'native') figures.browserBytes += nodes[i + size];
+  }
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return {
+    ...figures,
+    kept,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    documents: dom.documents,
+    heap: usedSize,
+  };
+}
+
+/**
+ * Agenda → day agenda → back → settings → back, `rounds` times after warm-up rounds, with a
+ * garbage collection after each; the app's objects at every `CHECKPOINT_ROUNDS` rounds, and what
+ * grew over the second half, when whatever is made once has long been made.
+ */
 export async function heapRounds(browser, backend, rounds) {
   console.log(
-    `JS heap after GC over ${rounds} rounds of agenda → day → back → settings → back (after ${WARM_UP_ROUNDS} warm-up rounds; no network inspection)`,
+    `Objects after GC over ${rounds} rounds of agenda → day → back → settings → back (after ${WARM_UP_ROUNDS} warm-up rounds; a browser of its own with no inspection but the heap's)`,
   );
-  const { context, page, cdp } = await phonePage(browser);
+  // Signed in by the browser driver; the rounds run in a bare tab with the stored session.
+  const { context, page } = await phonePage(browser);
   await page.addInitScript(watchAgenda, { home: 'app-socios', pending: false });
   await page.goto(`${backend.url}/login`);
   await signIn(page, ACCOUNTS[0].email);
   await agendaDrawn(page);
-  // The pending messages open over the agenda after a sign-in with notifications.
-  const cerrar = page.locator('ion-modal').getByRole('button', { name: 'Cerrar' });
-  await cerrar.click({ timeout: 3000 }).catch(() => undefined);
-  await cdp.send('HeapProfiler.enable');
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  // The used heap also holds the machine code V8 makes of functions as they get hot, which grows
-  // over the first rounds whatever the app keeps; a heap snapshot tells the two apart, and counts
-  // the objects themselves.
-  const heapWithoutCode = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const chunks = [];
-    const add = (e) => chunks.push(e.chunk);
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
-    const { snapshot, nodes } = JSON.parse(chunks.join(''));
-    const fields = snapshot.meta.node_fields;
-    const type = fields.indexOf('type');
-    const size = fields.indexOf('self_size');
-    const code = snapshot.meta.node_types[0].indexOf('code');
-    let bytes = 0;
-    let objects = 0;
-    for (let i = 0; i < nodes.length; i += fields.length)
-      if (nodes[i + type] !== code) ((bytes += nodes[i + size]), objects++);
-    return { bytes, objects };
-  };
-  const domCounters = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return cdp.send('Memory.getDOMCounters');
-  };
-  await page.evaluate(installRound);
-  const round = () => page.evaluate(() => window.__round());
-  // Warm-up rounds first: what is loaded once (chunks, styles) and the machine code of functions
-  // getting hot are made then, and are not what this figure is after.
-  for (let i = 0; i < WARM_UP_ROUNDS; i++) await round();
-  const objectsBefore = await heapWithoutCode();
-  const domBefore = await domCounters();
-  const before = await heap();
-  const sizes = [];
-  for (let i = 0; i < rounds; i++) {
-    await round();
-    sizes.push(await heap());
-  }
-  const objectsAfter = await heapWithoutCode();
-  const domAfter = await domCounters();
+  await page
+    .locator('ion-modal')
+    .getByRole('button', { name: 'Cerrar' })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  const stored = await context.storageState();
   await context.close();
-  const mib = (n) => n / 1024 / 1024;
-  const growth = sizes.at(-1) - before;
-  console.log(
-    `  used heap: before ${mib(before).toFixed(2)} MiB, after ${mib(sizes.at(-1)).toFixed(2)} MiB, growth ${mib(growth).toFixed(2)} MiB, ${(growth / rounds / 1024).toFixed(1)} KiB a round`,
-  );
-  const objectGrowth = objectsAfter.bytes - objectsBefore.bytes;
-  console.log(
-    `  without compiled code (heap snapshot): growth ${mib(objectGrowth).toFixed(2)} MiB, ${(objectGrowth / rounds / 1024).toFixed(1)} KiB a round; objects ${objectsBefore.objects} → ${objectsAfter.objects} (${((objectsAfter.objects - objectsBefore.objects) / rounds).toFixed(1)} a round)`,
-  );
-  console.log(
-    `  DOM: nodes ${domBefore.nodes} → ${domAfter.nodes}, listeners ${domBefore.jsEventListeners} → ${domAfter.jsEventListeners}, documents ${domBefore.documents} → ${domAfter.documents}`,
-  );
+  const tab = await bareTab(`${backend.url}/login`, stored);
+  try {
+    const { cdp, evaluate } = tab;
+    await evaluate(`(${installRound})()`);
+    await evaluate('window.__ready()');
+    await cdp.send('HeapProfiler.enable');
+    const round = async () => {
+      await evaluate('window.__round()');
+      // The browser drops decoded icons nothing showed at a collection and decodes them again when
+      // they are next drawn: a collection after each round keeps that the same in every round.
+      await cdp.send('HeapProfiler.collectGarbage');
+    };
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) await round();
+    const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+    const line = (done, f) =>
+      `  after ${String(done).padStart(3)} rounds: JS objects ${f.js} (${kib(f.jsBytes)}), DOM nodes ${f.nodes}, listeners ${f.listeners}, documents ${f.documents}; browser's objects ${kib(f.browserBytes)}; used heap ${(f.heap / 1024 / 1024).toFixed(2)} MiB`;
+    const checkpoints = [[0, await objectCounts(tab)]];
+    console.log(line(0, checkpoints[0][1]));
+    for (let done = 1; done <= rounds; done++) {
+      await round();
+      if (done % CHECKPOINT_ROUNDS === 0 || done === rounds) {
+        checkpoints.push([done, await objectCounts(tab)]);
+        console.log(line(done, checkpoints.at(-1)[1]));
+      }
+    }
+    const [to, b] = checkpoints.at(-1);
+    const [from, a] = checkpoints.findLast(([done]) => done <= rounds / 2);
+    const delta = (key) => b[key] - a[key];
+    const signed = (n) => (n > 0 ? `+${n}` : String(n));
+    // Whatever a screen keeps when it is left keeps at least one object each time it is shown.
+    const own = delta('js') - delta('kept');
+    // A few listeners come and go between rounds: the DOM grows if the second half goes above
+    // the most the first half had.
+    const most = (key, test) => Math.max(...checkpoints.filter(([done]) => test(done)).map(([, f]) => f[key]));
+    const domGrew = ['nodes', 'listeners', 'documents'].some(
+      (key) => most(key, (done) => done > from) > most(key, (done) => done <= from),
+    );
+    const grew = own >= to - from || domGrew;
+    console.log(
+      `  rounds ${from} → ${to}: JS objects ${signed(delta('js'))} (${kib(delta('jsBytes'))}), of which ${signed(delta('kept'))} first-render promises Ionic's runtime keeps, the rest ${signed(own)} (${(own / (to - from)).toFixed(2)} a round); DOM nodes ${signed(delta('nodes'))}, listeners ${signed(delta('listeners'))}, documents ${signed(delta('documents'))}; browser's objects ${kib(delta('browserBytes'))}`,
+    );
+    console.log(`  ${grew ? "the app's objects grow" : "no growth of the app's objects"} over the second half`);
+  } finally {
+    await tab.close();
+  }
 }
