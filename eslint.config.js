@@ -16,11 +16,31 @@ const ION_ICON = {
   group: ['@ionic/angular/ion-icon'],
   message: 'Import IonIcon from src/app/widgets/ion-icon, which sets where the icons are.',
 };
+const ION_FORM = {
+  group: [
+    ...[
+      'checkbox',
+      'datetime',
+      'input',
+      'input-otp',
+      'radio-group',
+      'range',
+      'searchbar',
+      'segment',
+      'select',
+      'textarea',
+      'toggle',
+    ].map((e) => `@ionic/angular/ion-${e}`),
+    '@angular/forms',
+  ],
+  message:
+    "Import the form elements from src/app/widgets/ion-form: Ionic's own wrappers bring the forms layer into the first bundle.",
+};
 const layer = (group, message) => ({ group, message });
 
 /** One rule per layer: what lies above it (or beside it) is out of reach. */
 const imports = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [PLUGINS, CONTROLLERS, ION_ICON, ...patterns] }],
+  'no-restricted-imports': ['error', { patterns: [PLUGINS, CONTROLLERS, ION_ICON, ION_FORM, ...patterns] }],
 });
 const SCREEN_AREAS = ['session', 'member', 'trainer', 'common'];
 

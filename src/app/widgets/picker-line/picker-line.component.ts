@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetime } from '../ion-form/ion-datetime';
 import { pickedValue, shownValue, type PickerKind } from './picker-line';
 
 /**

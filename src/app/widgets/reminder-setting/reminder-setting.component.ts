@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelect } from '../ion-form/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 /** A line of the settings list: how long before a class the phone reminds of it. */

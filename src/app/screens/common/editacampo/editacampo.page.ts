@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTextarea } from '../../../widgets/ion-form/ion-textarea';
 import { encodeEditedContent, parseFieldEditRequest, PESTANA } from '../../../core/field-edit';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';

@@ -1,8 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonTextarea } from '../../../widgets/ion-form/ion-textarea';
+import { IonToggle } from '../../../widgets/ion-form/ion-toggle';
 import { parseAddresseeRef } from '../../../core/addressee';
 import { EventosProvider } from '../../../core/eventos.provider';
 import { injectScreen, type SessionIds } from '../../../core/screen';

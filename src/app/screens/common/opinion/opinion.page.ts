@@ -1,5 +1,5 @@
 import { Component, signal } from '@angular/core';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTextarea } from '../../../widgets/ion-form/ion-textarea';
 import type { Value } from '../../../core/api.types';
 import { injectScreen } from '../../../core/screen';
 import { text } from '../../../core/wire/fields';

@@ -1,7 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTextarea } from '../../../widgets/ion-form/ion-textarea';
 import { DayPrefetch } from '../../../core/day-prefetch';
 import { drawnInSteps } from '../../../core/drawn-in-steps';
 import { injectKeptView } from '../../../core/kept-replies';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../../widgets/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../../widgets/ion-form/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { homeOf } from '../../../core/profile-writes';

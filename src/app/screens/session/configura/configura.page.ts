@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToggle } from '../../../widgets/ion-form/ion-toggle';
 import { flagSN } from '../../../core/api-url';
 import { homeOf, isYes } from '../../../core/profile-writes';
 import { injectScreen, type SessionIds } from '../../../core/screen';

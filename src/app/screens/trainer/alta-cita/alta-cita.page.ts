@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRadioGroup } from '../../../widgets/ion-form/ion-radio-group';
 import { memberPrediction } from '../../../core/member-search';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';

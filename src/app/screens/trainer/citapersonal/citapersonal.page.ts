@@ -1,7 +1,7 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTextarea } from '../../../widgets/ion-form/ion-textarea';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import { PickerLineComponent } from '../../../widgets/picker-line/picker-line.component';
 import { CACHE_ALTACITA } from '../../../core/page-cache';
