@@ -128,7 +128,13 @@ export async function startDemoBackend() {
  * the parts that read requests ask for it.
  */
 export async function phonePage(browser, { cache = true, network = false, contextOptions = {} } = {}) {
-  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, ...contextOptions });
+  // No service worker, as in the journeys: its install fetches would run beside what is measured.
+  const context = await browser.newContext({
+    ...PHONE,
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+    ...contextOptions,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (network || !cache) await cdp.send('Network.enable');
