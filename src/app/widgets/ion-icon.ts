@@ -1,13 +1,18 @@
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
-import { setAssetPath } from 'ionicons/components';
+/* eslint-disable @angular-eslint/directive-selector -- it stands in for Ionic's own element wrapper */
+import { Directive, ElementRef, Input, inject } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 
-// Icons are drawn by name from svg/<name>.svg beside the app (the build copies them there), so
-// no icon data sits in any script. Set here, where the element is first loaded, so that the
-// first screen, which needs no ion-icon, does not load the icon runtime either.
-setAssetPath(document.baseURI);
-// Ionic's own controls (toggle, fab button, item, ...) define the icon element from their own
-// copy when they load first; that copy must know the place too.
-setCoreAssetPath(document.baseURI);
+// Icons are drawn by name from svg/<name>.svg beside the app (the build copies them there, and
+// provideIonic tells the element where), so no icon data sits in any script. This is the copy of
+// the element that Ionic's own controls (toggle, fab button, item, ...) bring anyway: the icon
+// package's separate copy would add a second component runtime to every screen with an icon.
+defineCustomElement();
 
-export { IonIcon };
+/** Writes the icon's name onto the element. */
+@Directive({ selector: 'ion-icon' })
+export class IonIcon {
+  private readonly el = inject<ElementRef<HTMLIonIconElement>>(ElementRef).nativeElement;
+  @Input() set name(v: string | undefined) {
+    this.el.name = v;
+  }
+}

@@ -15,9 +15,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       const doc = inject(DOCUMENT);
       doc.documentElement.classList.add('ion-ce');
       initialize(config);
-      // Ionic's components carry their own copy of ion-icon with its own asset path; whichever
-      // screen defines the element first decides which copy draws every icon, so both copies
-      // must know where svg/ lies before the first screen (see widgets/ion-icon for the other).
+      // The icon element (widgets/ion-icon, and Ionic's controls that draw icons) finds svg/ here.
       setAssetPath(doc.baseURI);
     }),
     provideComponentInputBinding(),
