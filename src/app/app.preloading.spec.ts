@@ -1,20 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Component } from '@angular/core';
 import { firstValueFrom, of } from 'rxjs';
 import { PrefetchHomeScreens } from './app.preloading';
 
+@Component({ template: '' })
+class BlankPage {}
+
 describe('PrefetchHomeScreens', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'login', component: BlankPage },
+          { path: 'socios', component: BlankPage },
+        ]),
+      ],
+    });
+  });
   afterEach(() => vi.useRealTimers());
 
-  it('fetches the agendas once idle, the day agenda at the next idle time, and nothing else', async () => {
-    const strategy = new PrefetchHomeScreens();
+  const start = () => {
+    const strategy = TestBed.inject(PrefetchHomeScreens);
     const loaded: string[] = [];
-    const ask = (path: string) => void firstValueFrom(strategy.preload({ path }, () => (loaded.push(path), of(path))));
-    for (const path of ['login', 'socios', 'detalle-dia', 'empleado', 'bonos']) ask(path);
+    for (const path of ['login', 'socios', 'detalle-dia', 'empleado', 'bonos'])
+      void firstValueFrom(strategy.preload({ path }, () => (loaded.push(path), of(path))));
+    return loaded;
+  };
+
+  it.each([
+    ['a touch on the sign-in screen', () => document.dispatchEvent(new Event('pointerdown'))],
+    ['leaving it for an agenda', () => void TestBed.inject(Router).navigateByUrl('/socios')],
+  ])('fetches the agendas once idle, and the day agenda only after %s', async (_, use) => {
+    await TestBed.inject(Router).navigateByUrl('/login');
+    const loaded = start();
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toEqual([]);
     // No paint timing or idle callbacks here: each wait falls back to a second.
     await vi.advanceTimersByTimeAsync(2000);
     expect(loaded).toEqual(['socios', 'empleado']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loaded).toEqual(['socios', 'empleado']);
+    use();
     await vi.advanceTimersByTimeAsync(1000);
     expect(loaded).toEqual(['socios', 'empleado', 'detalle-dia']);
   });
