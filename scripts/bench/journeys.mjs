@@ -59,27 +59,37 @@ export function agendaDrawn(page) {
 }
 
 /**
- * From a tap on `tap` to the first `drawn` element laid out on the next screen, and a frame drawn.
+ * From a tap on `tap` (a selector or a locator) to the first `drawn` element laid out on the next
+ * screen, and a frame drawn; with `event: 'input'`, from the text put in the field `tap` instead.
  * The watch is set before the tap and removes itself, so nothing polls the page meanwhile.
  */
-async function tapToDrawn(page, tap, drawn) {
-  await page.evaluate((selector) => {
-    const m = (window.__tap = { at: 0, drawn: 0 });
-    m.done = new Promise((resolve) => (m.resolve = resolve));
-    document.addEventListener('click', () => (m.at ||= performance.now()), { capture: true, once: true });
-    const seen = new MutationObserver(() => {
-      const el = document.querySelector(selector);
-      if (!m.at || !el || el.getBoundingClientRect().height === 0) return;
-      seen.disconnect();
-      requestAnimationFrame(() => {
-        m.drawn = performance.now();
-        m.resolve();
+export async function tapToDrawn(page, tap, drawn, { event = 'click', text = '' } = {}) {
+  await page.evaluate(
+    ({ selector, event }) => {
+      const m = (window.__tap = { at: 0, drawn: 0 });
+      m.done = new Promise((resolve) => (m.resolve = resolve));
+      document.addEventListener(event, () => (m.at ||= performance.now()), { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        const el = document.querySelector(selector);
+        if (!m.at || !el || el.getBoundingClientRect().height === 0) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          m.drawn = performance.now();
+          m.resolve();
+        });
       });
-    });
-    seen.observe(document, { childList: true, subtree: true, attributes: true });
-  }, drawn);
-  await page.locator(tap).first().click();
-  await page.evaluate(() => window.__tap.done);
+      seen.observe(document, { childList: true, subtree: true, attributes: true });
+    },
+    { selector: drawn, event },
+  );
+  const target = typeof tap === 'string' ? page.locator(tap).first() : tap;
+  if (event === 'input') await target.fill(text);
+  else await target.click();
+  await within(
+    page.evaluate(() => window.__tap.done),
+    20_000,
+    `no ${drawn}`,
+  );
   return page.evaluate(() => window.__tap.drawn - window.__tap.at);
 }
 
