@@ -137,28 +137,38 @@ async function signedIn(browser, backend, account) {
   return { context, page };
 }
 
+/** One run of `account`'s steps in a new browser: the time of each, in order. */
+export async function listRun(browser, backend, account) {
+  const { context, page } = await signedIn(browser, backend, account);
+  try {
+    const times = [];
+    for (const step of STEPS[account.who]) {
+      await step.before?.(page);
+      await settled(page);
+      const tap = await step.tap(page);
+      times.push(await tapToDrawn(page, tap, step.drawn, step));
+      await step.back?.(page);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+export const listSteps = (account) => STEPS[account.who].map((s) => s.what);
+
 export async function listScreens(browser, backend, runs) {
   console.log(
     `List screens, on the demo backend (390x844, 4x CPU slowdown, ${runs} runs, each a new browser signed in; from the tap to the list drawn)`,
   );
   for (const account of ACCOUNTS) {
-    const steps = STEPS[account.who];
+    const steps = listSteps(account);
     const figures = steps.map(() => []);
     try {
-      for (let i = 0; i < runs; i++) {
-        const { context, page } = await signedIn(browser, backend, account);
-        for (const [n, step] of steps.entries()) {
-          await step.before?.(page);
-          await settled(page);
-          const tap = await step.tap(page);
-          figures[n].push(await tapToDrawn(page, tap, step.drawn, step));
-          await step.back?.(page);
-        }
-        await context.close();
-      }
+      for (let i = 0; i < runs; i++) (await listRun(browser, backend, account)).forEach((t, n) => figures[n].push(t));
     } catch (error) {
       console.log(`  ${account.who}: stopped (${String(error.message).split('\n')[0]})`);
     }
-    for (const [n, step] of steps.entries()) console.log(`  ${account.who}: ${step.what}: ${stats(figures[n])}`);
+    for (const [n, what] of steps.entries()) console.log(`  ${account.who}: ${what}: ${stats(figures[n])}`);
   }
 }

@@ -7,6 +7,7 @@ import { injectScreen, type SessionIds } from '../../../core/screen';
 import { TextFieldComponent } from '../../../widgets/text-field/text-field.component';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
+import { nextScreens } from '../../../core/next-screens';
 
 /** "Buscar socios": a trainer finds a member while typing and opens the card. */
 @Component({
@@ -23,6 +24,10 @@ export class BuscasocioPage {
   protected readonly search = this.members.state;
   protected readonly showsCount = computed(() => showsCount(this.search()));
   protected readonly misocio = signal<string | null>(null);
+
+  constructor() {
+    nextScreens(['ficha-socio']);
+  }
 
   ionViewWillEnter(): void {
     this.ids = this.readIds();

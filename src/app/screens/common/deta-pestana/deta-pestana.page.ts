@@ -12,6 +12,7 @@ import { IconComponent } from '../../../widgets/icon/icon.component';
 import { linkTarget, tabView, type TabView } from './deta-pestana.view';
 import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
+import { LoadsAhead } from '../../../core/next-screens';
 
 const ROUTE = '/deta-pestana';
 
@@ -26,6 +27,7 @@ export class DetaPestanaPage {
   private readonly screen = injectScreen();
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  private readonly ahead = inject(LoadsAhead);
 
   protected readonly view = signal<TabView | null>(null);
   /** Thumbnails that could not be loaded: their tiles show the video icon instead. */
@@ -39,7 +41,8 @@ export class DetaPestanaPage {
   private firstShowing = true;
   /** Only the answer for the tab asked for last is drawn. */
   private readonly tab = this.screen.request({
-    send: (idpestana: string) => this.screen.api.detallePestana(this.idrol, idpestana, this.codigosesion),
+    send: (idpestana: string) =>
+      this.ahead.load('deta-pestana', { codigosesion: this.codigosesion, idrol: this.idrol }, idpestana),
     loader: false,
     ok: (reply) => {
       this.view.set(tabView(reply, this.idpestana ?? ''));

@@ -10,6 +10,7 @@ import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-
 import { answerTarget, noticeViews, toggleOpen } from './notifica.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
+import { LoadsAhead } from '../../../core/next-screens';
 
 /** "Tus Notificaciones": the latest notifications, one open at a time, answered from here. */
 @Component({
@@ -21,6 +22,7 @@ import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 export class NotificaPage {
   private readonly screen = injectScreen();
   private readonly inbox = inject(NotificationsInbox);
+  private readonly ahead = inject(LoadsAhead);
   protected readonly kept = injectKeptView<NotificacionesReply>(() => void this.list.send());
   private readonly badge = inject(UnreadBadge);
 
@@ -38,8 +40,8 @@ export class NotificaPage {
   private readonly list = this.screen.request({
     send: async () => {
       this.openedSeen = this.inbox.opened;
-      const { idrol, codigosesion } = await this.ids;
-      return this.kept.through(idrol, 'notificaciones', this.screen.api.listaNotificaciones(idrol, codigosesion));
+      const ids = await this.ids;
+      return this.kept.through(ids.idrol, 'notificaciones', this.ahead.load('notifica', ids));
     },
     ok: (reply) => {
       this.listed = true;

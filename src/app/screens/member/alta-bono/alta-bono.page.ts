@@ -17,6 +17,7 @@ import { text } from '../../../core/wire/fields';
 import { summaryName } from '../summary-name';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
+import { LoadsAhead } from '../../../core/next-screens';
 
 /** "Compra tu bono": a voucher type and a way of paying, at the desk or by card. */
 @Component({
@@ -30,12 +31,13 @@ export class AltaBonoPage {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
   private readonly purchase = inject(VoucherReturn);
+  private readonly ahead = inject(LoadsAhead);
   private readonly fromList = this.purchase.takeOrigin();
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private readonly buscarTiposBonos = this.screen.request({
     send: async () => {
       this.ids = await this.screen.session();
-      return this.screen.api.buscarTiposBonos(this.ids.idrol, this.ids.codigosesion);
+      return this.ahead.load('alta-bono', this.ids);
     },
     ok: (reply) => {
       this.listatipobonos.set(reply.tiposbonos);

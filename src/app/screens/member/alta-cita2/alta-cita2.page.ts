@@ -24,6 +24,7 @@ import { normalizePosibles } from '../../../core/wire/booking';
 import { text } from '../../../core/wire/fields';
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
+import { LoadsAhead } from '../../../core/next-screens';
 
 /** "Quiero asistir": activity, date, hour and way of paying, then the booking or the card payment. */
 @Component({
@@ -36,6 +37,7 @@ import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 export class AltaCita2Page {
   private readonly screen = injectScreen();
   private readonly gateway = inject(GatewayPayment);
+  private readonly ahead = inject(LoadsAhead);
   private ids: SessionIds = { codigosesion: undefined, idrol: undefined };
   private readonly saves = this.screen.saves();
 
@@ -43,7 +45,7 @@ export class AltaCita2Page {
   protected readonly actividades = signal<Actividad[] | null>(null);
   /** The activities when the page cache has none; a later showing asks again after a failure. */
   private readonly buscarActividadesServer = this.screen.request({
-    send: () => this.screen.api.buscarActividadesPosibles(this.ids.idrol, this.ids.codigosesion),
+    send: () => this.ahead.load('alta-cita2', this.ids),
     ok: (reply) => {
       this.actividades.set(reply.posibles);
       this.eleccion.set(SIN_ELECCION);

@@ -9,6 +9,7 @@ import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-
 import { vistaBonos, type VistaBono } from './bonos.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
+import { LoadsAhead, nextScreens } from '../../../core/next-screens';
 
 /** "Mis bonos": the member's vouchers, loaded once. */
 @Component({
@@ -20,12 +21,13 @@ import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 export class BonosPage {
   private readonly screen = injectScreen();
   private readonly purchase = inject(VoucherReturn);
+  private readonly ahead = inject(LoadsAhead);
   protected readonly bonos = signal<VistaBono[] | null>(null);
   protected readonly kept = injectKeptView<BonosReply>(() => void this.obtenerBonos.send());
   private readonly obtenerBonos = this.screen.request({
     send: async () => {
-      const { codigosesion, idrol } = await this.screen.session();
-      return this.kept.through(idrol, 'bonos', this.screen.api.bonosSocio(idrol, codigosesion));
+      const ids = await this.screen.session();
+      return this.kept.through(ids.idrol, 'bonos', this.ahead.load('bonos', ids));
     },
     ok: (reply) => this.bonos.set(vistaBonos(reply.bonos)),
     other: 'fallido',
@@ -37,6 +39,7 @@ export class BonosPage {
 
   constructor() {
     void this.obtenerBonos.send();
+    nextScreens(['alta-bono']);
   }
 
   ionViewWillEnter(): void {

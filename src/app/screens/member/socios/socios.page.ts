@@ -31,6 +31,7 @@ import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-
 import { MsgpendientesPage } from '../../common/msgpendientes/msgpendientes.page';
 import { AgendaPassage } from '../agenda-passage';
 import { ClassReminders } from '../../../core/reminders/class-reminders';
+import { nextScreens } from '../../../core/next-screens';
 
 /** "Mi Agenda": the member's bookings over three months, kept five minutes in the page cache. */
 @Component({
@@ -109,6 +110,7 @@ export class SociosPage {
 
   constructor() {
     void this.screen.track(() => Promise.all([this.start(), this.leerImagenes()]));
+    nextScreens(['alta-cita2', 'bonos', 'notifica', 'deta-pestana']);
   }
 
   ionViewWillEnter(): void {

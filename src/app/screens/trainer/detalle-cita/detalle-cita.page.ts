@@ -32,6 +32,7 @@ import {
 } from './detalle-cita.view';
 import { BackButtonComponent } from '../../../widgets/back-button/back-button.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
+import { nextScreens } from '../../../core/next-screens';
 
 /** One class or appointment of the trainer's day: attendance, or what became of it. */
 @Component({
@@ -72,6 +73,7 @@ export class DetalleCitaPage {
 
   constructor() {
     void this.screen.track(() => this.start());
+    nextScreens(['ficha-socio']);
   }
 
   private async start(): Promise<void> {

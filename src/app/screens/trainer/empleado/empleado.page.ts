@@ -20,6 +20,7 @@ import { CLOCK } from '../../../platform/clock';
 import { MonthGrid, TRAINER_RULE } from '../../../widgets/month-grid/month-grid';
 import { AgendaCardComponent } from '../../../widgets/agenda-card/agenda-card.component';
 import { MonthGridComponent } from '../../../widgets/month-grid/month-grid.component';
+import { nextScreens } from '../../../core/next-screens';
 
 /** The part of a pull-to-refresh event the screen uses. */
 interface RefresherEvent {
@@ -75,6 +76,7 @@ export class EmpleadoPage {
   constructor() {
     void this.screen.loader.presentarLoader();
     void this.screen.track(() => this.start());
+    nextScreens(['detalle-cita', 'buscasocio', 'notifica', 'fichaje', 'deta-pestana']);
   }
 
   ionViewWillEnter(): void {
