@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { setUpPlatform } from '../platform/testing/test-bed';
-import { AHEAD_FRESH_MS, LoadsAhead } from './next-screens';
+import { AHEAD_FRESH_MS, LoadsAhead, nextScreens } from './next-screens';
 import { CACHE_ALTACITA2 } from './page-cache';
 
 @Component({ template: '' })
@@ -78,5 +78,31 @@ describe('LoadsAhead', () => {
     clock.time += AHEAD_FRESH_MS + 1;
     await ahead.load('bonos', ids);
     expect(http.funciones()).toEqual(['bonosSocio', 'bonosSocio']);
+  });
+});
+
+describe('nextScreens', () => {
+  it("fetches the named screens' code once the screen's own load is done, once", async () => {
+    const load = vi.fn(() => Promise.resolve(BlankPage));
+    const other = vi.fn(() => Promise.resolve(BlankPage));
+    await setUpPlatform({
+      providers: [
+        provideRouter([
+          { path: 'fichaje', loadComponent: load },
+          { path: 'opinion', loadComponent: other },
+        ]),
+      ],
+    });
+    let done!: () => void;
+    const settled = new Promise<void>((r) => (done = r));
+    TestBed.runInInjectionContext(() => nextScreens(['fichaje'], settled));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(load).not.toHaveBeenCalled();
+    done();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    TestBed.runInInjectionContext(() => nextScreens(['fichaje']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(load).toHaveBeenCalledOnce();
+    expect(other).not.toHaveBeenCalled();
   });
 });

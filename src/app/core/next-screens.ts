@@ -1,5 +1,5 @@
-import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { CLOCK } from '../platform/clock';
 import { OstrelApiProvider } from './api.provider';
 import type { Value } from './api.types';
@@ -65,8 +65,10 @@ export class LoadsAhead {
   private readonly asked = new Map<string, Promise<Asked | null>>();
 
   constructor() {
+    // A navigation's start is the one event that names its trigger; its class is not imported,
+    // which would make the first bundle export it.
     const subscription = inject(Router).events.subscribe((e) => {
-      if (e instanceof NavigationStart) this.navigating(e.url.replace(/[?#].*/, '').slice(1));
+      if ('navigationTrigger' in e) this.navigating(e.url.replace(/[?#].*/, '').slice(1));
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
@@ -117,17 +119,17 @@ const keyOf = (ids: SessionIds, extra: Value): string =>
 const fetched = new Set<string>();
 
 /**
- * The screens a tap on this one is likely to open (route paths): their code is fetched once the
- * app has settled (this screen's load answered and drawn) and the page is idle, and their first
- * load is asked for with the tap. Called from a screen's constructor.
+ * The screens a tap on this one is likely to open (route paths): their code is fetched once
+ * `settled` (this screen's own load) is done and the page is idle, and their first load is asked
+ * for with the tap. Called from a screen's constructor.
  */
-export function nextScreens(paths: readonly string[]): void {
+export function nextScreens(paths: readonly string[], settled: Promise<unknown> = Promise.resolve()): void {
   inject(LoadsAhead).watch(paths);
   const router = inject(Router);
   const wanted = paths.filter((p) => !fetched.has(p));
   if (wanted.length === 0) return;
-  void inject(ApplicationRef)
-    .whenStable()
+  void settled
+    .catch(() => undefined)
     .then(idle)
     .then(() => {
       for (const route of router.config) {

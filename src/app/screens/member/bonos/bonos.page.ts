@@ -38,8 +38,7 @@ export class BonosPage {
   private shown = false;
 
   constructor() {
-    void this.obtenerBonos.send();
-    nextScreens(['alta-bono']);
+    nextScreens(['alta-bono'], this.obtenerBonos.send());
   }
 
   ionViewWillEnter(): void {

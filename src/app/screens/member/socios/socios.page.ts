@@ -109,8 +109,8 @@ export class SociosPage {
   });
 
   constructor() {
-    void this.screen.track(() => Promise.all([this.start(), this.leerImagenes()]));
-    nextScreens(['alta-cita2', 'bonos', 'notifica', 'deta-pestana']);
+    const loaded = this.screen.track(() => Promise.all([this.start(), this.leerImagenes()]));
+    nextScreens(['alta-cita2', 'bonos', 'notifica', 'deta-pestana'], loaded);
   }
 
   ionViewWillEnter(): void {

@@ -72,8 +72,10 @@ export class DetalleCitaPage {
   protected readonly confirmar = computed(() => this.leido() && muestraConfirmar(this.d()));
 
   constructor() {
-    void this.screen.track(() => this.start());
-    nextScreens(['ficha-socio']);
+    nextScreens(
+      ['ficha-socio'],
+      this.screen.track(() => this.start()),
+    );
   }
 
   private async start(): Promise<void> {

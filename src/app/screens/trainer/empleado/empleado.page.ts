@@ -75,8 +75,8 @@ export class EmpleadoPage {
 
   constructor() {
     void this.screen.loader.presentarLoader();
-    void this.screen.track(() => this.start());
-    nextScreens(['detalle-cita', 'buscasocio', 'notifica', 'fichaje', 'deta-pestana']);
+    const loaded = this.screen.track(() => this.start());
+    nextScreens(['detalle-cita', 'buscasocio', 'notifica', 'fichaje', 'deta-pestana'], loaded);
   }
 
   ionViewWillEnter(): void {
