@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { setUpPlatform } from '../platform/testing/test-bed';
 import { AHEAD_FRESH_MS, LoadsAhead, nextScreens } from './next-screens';
 import { CACHE_ALTACITA2 } from './page-cache';
+import { SessionStore } from './session-store';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -52,10 +53,12 @@ describe('LoadsAhead', () => {
       ['bonos'],
       () => document.body.appendChild(document.createElement('app-bonos')),
     ],
+    ['no session', ['bonos'], () => void TestBed.inject(SessionStore).remove('codigosesion')],
   ])('%s: nothing is asked with the tap', async (_name, paths, before) => {
     const { http, ahead, go } = await watching(paths);
     const built = before();
     await go('/bonos');
+    await new Promise((r) => setTimeout(r));
     expect(http.urls).toEqual([]);
     await ahead.load('bonos', ids);
     expect(http.urls).toHaveLength(1);

@@ -106,6 +106,8 @@ export class LoadsAhead {
       this.store.get('idrol'),
       load.extra ? this.store.get(load.extra) : undefined,
     ]);
+    // Without a session the guard turns the navigation away: nothing to ask.
+    if (codigosesion === undefined) return null;
     const ids = { codigosesion, idrol };
     if (load.cached && (await this.cache.read(load.cached, idrol))) return null;
     const send = LOADS[path].send as (api: OstrelApiProvider, ids: SessionIds, extra?: Value) => Promise<unknown>;
