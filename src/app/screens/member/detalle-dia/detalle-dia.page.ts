@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '../../../widgets/ion-form/ion-textarea';
@@ -75,6 +75,10 @@ export class DetalleDiaPage {
   protected readonly citasdia = signal<DayEntry[]>([]);
   protected readonly change = signal<PendingChange>(NO_CHANGE);
   private shown = false;
+  private left = false;
+  private readonly view = inject(ChangeDetectorRef);
+  /** Pull to refresh comes once the page's first frame is painted: nobody pulls before that. */
+  protected readonly pullReady = signal(false);
 
   protected readonly confirmShown = computed(() => canConfirm(this.change()));
   // A long day draws what fills the screen first.
@@ -97,6 +101,7 @@ export class DetalleDiaPage {
     ok: (reply, fecha) => {
       this.citasdia.set(reply.asistencias);
       this.reminders.dayChanged(fecha, reply.asistencias);
+      this.drawNow();
     },
     nok: 'ignore',
     // With the day kept, the member stays on it rather than go back.
@@ -108,6 +113,22 @@ export class DetalleDiaPage {
 
   constructor() {
     void this.screen.track(() => Promise.all([this.start(), this.readHideTrainer()]));
+    // A timer set in a frame callback runs once that frame is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => this.pullReady.set(true))));
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    });
+  }
+
+  /**
+   * The entries go into the page in the task that has them, not at the next frame's check: a day
+   * asked for with the tap is in before the page is built, so its first frame shows them.
+   */
+  private drawNow(): void {
+    if (!this.left) this.view.detectChanges();
   }
 
   /** A screen above that changed the day asks for it to be loaded again when shown. */
