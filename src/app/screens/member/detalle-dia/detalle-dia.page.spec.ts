@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { EventosProvider } from '../../../core/eventos.provider';
 import type { SessionValues } from '../../../core/session-keys';
@@ -136,6 +136,27 @@ describe('DetalleDiaPage', () => {
     expect(d.text()).toContain('Recuperas la clase del día 1');
     expect(d.cards()).toEqual(['Asistiré', 'Asistiré']);
     expect(d.confirmShown()).toBe(false);
+  });
+
+  it('a short day is in the page once its reply is handled, without waiting for a check; a reply after leaving draws nothing', async () => {
+    for (const leave of [false, true]) {
+      const p = await setUpPlatform({
+        store: { rol: 'S', diaConsulta: 5, mesConsulta: 12, anoConsulta: 2026 },
+        // Only the page itself draws it: the test runs no check of its own.
+        providers: [...UI, { provide: ComponentFixtureAutoDetect, useValue: false }],
+      });
+      const answer = p.http.later();
+      const fixture = TestBed.createComponent(DetalleDiaPage);
+      fixture.detectChanges();
+      if (leave) fixture.destroy();
+      answer({ res: 'OK', asistencias: [PILATES, YOGA] });
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      expect([...el.querySelectorAll('article h2')].map((h) => h.textContent?.trim())).toEqual(
+        leave ? [] : ['Pilates', 'Yoga'],
+      );
+      TestBed.resetTestingModule();
+    }
   });
 
   describe('citasDia failures', () => {

@@ -38,6 +38,13 @@ import { BackConfirmComponent } from '../../../widgets/back-confirm/back-confirm
 import { ChoiceCardComponent, ChoiceGroupComponent } from '../../../widgets/choice-card/choice-card.component';
 import { SCREEN_FRAME } from '../../../widgets/header-back/screen-frame';
 
+/**
+ * Entries drawn with the page, and by each later step: a member's entry is tall (four fill a
+ * phone's screen), a trainer's box is short (seven).
+ */
+const MEMBER_STEPS = { first: 6, next: 12 };
+const TRAINER_STEPS = { first: 10, next: 24 };
+
 /** What a change of attendance touches: the member agenda and the booking screen's activities. */
 const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
 
@@ -81,13 +88,19 @@ export class DetalleDiaPage {
   protected readonly pullReady = signal(false);
 
   protected readonly confirmShown = computed(() => canConfirm(this.change()));
-  // A long day draws what fills the screen first.
+  // A long day draws what fills the screen first, in steps small enough for a slow phone.
   protected readonly memberEntries = drawnInSteps(
     computed(() =>
       this.citasdia().map((e) => vistaSocio(e, this.change(), { indocultamonitor: this.indocultamonitor() })),
     ),
+    MEMBER_STEPS.first,
+    MEMBER_STEPS.next,
   );
-  protected readonly trainerBoxes = drawnInSteps(computed(() => this.citasdia().map(vistaCaja)));
+  protected readonly trainerBoxes = drawnInSteps(
+    computed(() => this.citasdia().map(vistaCaja)),
+    TRAINER_STEPS.first,
+    TRAINER_STEPS.next,
+  );
 
   /** The day of the entries shown; its reply replaces them. */
   private readonly obtenerCitasDia = this.screen.request({
@@ -101,7 +114,7 @@ export class DetalleDiaPage {
     ok: (reply, fecha) => {
       this.citasdia.set(reply.asistencias);
       this.reminders.dayChanged(fecha, reply.asistencias);
-      this.drawNow();
+      this.drawNow(reply.asistencias.length);
     },
     nok: 'ignore',
     // With the day kept, the member stays on it rather than go back.
@@ -124,11 +137,13 @@ export class DetalleDiaPage {
   }
 
   /**
-   * The entries go into the page in the task that has them, not at the next frame's check: a day
-   * asked for with the tap is in before the page is built, so its first frame shows them.
+   * A day that is drawn whole at once goes into the page in the task that has it, not at the next
+   * frame's check: a day asked for with the tap is in before the page is built, so its first frame
+   * shows it. A longer day's first step waits for that frame, as the building is a long task already.
    */
-  private drawNow(): void {
-    if (!this.left) this.view.detectChanges();
+  private drawNow(entries: number): void {
+    const { first } = this.rol() === 'S' ? MEMBER_STEPS : TRAINER_STEPS;
+    if (!this.left && entries <= first) this.view.detectChanges();
   }
 
   /** A screen above that changed the day asks for it to be loaded again when shown. */
