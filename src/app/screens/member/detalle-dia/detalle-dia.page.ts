@@ -84,7 +84,10 @@ export class DetalleDiaPage {
   private shown = false;
   private left = false;
   private readonly view = inject(ChangeDetectorRef);
-  /** Pull to refresh comes once the page's first frame is painted: nobody pulls before that. */
+  /**
+   * Pull to refresh comes once the page is in: nobody pulls a page still sliding in, and its parts
+   * would be built and waited for before the page starts to show.
+   */
   protected readonly pullReady = signal(false);
 
   protected readonly confirmShown = computed(() => canConfirm(this.change()));
@@ -126,14 +129,11 @@ export class DetalleDiaPage {
 
   constructor() {
     void this.screen.track(() => Promise.all([this.start(), this.readHideTrainer()]));
-    // A timer set in a frame callback runs once that frame is painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => this.pullReady.set(true))));
-    inject(DestroyRef).onDestroy(() => {
-      this.left = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    });
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
+
+  ionViewDidEnter(): void {
+    this.pullReady.set(true);
   }
 
   /**
