@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { kib, phonePage, serveWww, stats, www } from './common.mjs';
+import { bareTab, kib, phonePage, serveWww, stats, www } from './common.mjs';
 
 /** Records, in the page, when the first screen is drawn and the long tasks of the load. */
 function watchFirstScreen() {
@@ -52,9 +52,54 @@ function measure(files, dir = www) {
 }
 
 const PREFETCH_MARK = 'ostrel:prefetch';
+/** Set by our app once its fetch ahead of sign-in is in; the reference app fetches nothing ahead. */
+const PREFETCHED_MARK = 'ostrel:prefetched';
+const MARK_LIMIT_MS = 20_000;
+
+/**
+ * In the page: resolves once it is quiet. With `mark`, that mark is set first (or 20 s have gone
+ * by); then no resource has come in for 1 s and no long task has run for 1 s. Runs in the page, so
+ * a tab without the browser driver waits by the same rule.
+ */
+function untilQuiet({ mark, limit }) {
+  return new Promise((done) => {
+    let lastLongTaskEnd = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) lastLongTaskEnd = Math.max(lastLongTaskEnd, e.startTime + e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    const start = performance.now();
+    let count = -1;
+    let since = 0;
+    const check = () => {
+      const now = performance.now();
+      const n = performance.getEntriesByType('resource').length;
+      if (n !== count) [count, since] = [n, now];
+      const marked = !mark || performance.getEntriesByName(mark).length > 0 || now - start > limit;
+      if (marked && now - since > 1000 && now - lastLongTaskEnd > 1000) done(marked);
+      else setTimeout(check, 100);
+    };
+    check();
+  });
+}
+
+/**
+ * The JS heap once quiet, after a GC, in a tab of a Chromium of its own: the browser driver's page
+ * scripts, network inspection and a shared renderer would all land in the figure, and not the
+ * same amount for each app.
+ */
+async function heapOnceQuiet(url, mark) {
+  const tab = await bareTab(url);
+  try {
+    await tab.evaluate(`(${untilQuiet})(${JSON.stringify({ mark, limit: MARK_LIMIT_MS })})`);
+    await tab.cdp.send('HeapProfiler.collectGarbage');
+    return (await tab.cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await tab.close();
+  }
+}
 
 /** One cold load of `url` with an empty cache: what it fetched, when it drew, and what it cost. */
-async function loadOnce(browser, url, dir) {
+async function loadOnce(browser, url, dir, mark) {
   const { context, page, cdp } = await phonePage(browser, { cache: false, network: true });
   const requests = [];
   cdp.on('Network.requestWillBeSent', (e) =>
@@ -80,18 +125,13 @@ async function loadOnce(browser, url, dir) {
       limit,
     );
   const beforeDrawn = await started(drawnAt);
-  // Quiet: the fetching done on idle has ended too, and no long task has run for a second since.
+  // Quiet: the fetching ahead has ended too, and no long task has run for a second since.
+  await page.evaluate(untilQuiet, { mark, limit: MARK_LIMIT_MS });
   await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => performance.now() - window.__bench.lastLongTaskEnd > 1000, null, {
-    polling: 100,
-    timeout: 60_000,
-  });
   const marks = await page.evaluate(() => window.__bench);
   const lastResponse = await page.evaluate(() =>
     Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd)),
   );
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   // The app marks where it starts fetching ahead what signing in needs next (the agendas, the
   // dialogs): that is not part of the first load, and is shown on its own line.
   const prefetchAt = await page.evaluate(
@@ -101,6 +141,7 @@ async function loadOnce(browser, url, dir) {
   const all = await started(prefetchAt);
   const ahead = (await started(Number.MAX_VALUE)).filter((u) => !all.includes(u));
   await context.close();
+  const heap = await heapOnceQuiet(url, mark);
   const depths = chainDepths(requests);
   const deepest = (urls) => Math.max(0, ...urls.map((u) => depths.get(u) ?? 1));
   const path = (u) => new URL(u).pathname;
@@ -140,7 +181,7 @@ export async function firstLoad(browser, runs, peerDir) {
   const results = [];
   const peerResults = [];
   for (let i = 0; i < runs; i++) {
-    results.push(await loadOnce(browser, `${app.url}/login`, www));
+    results.push(await loadOnce(browser, `${app.url}/login`, www, PREFETCHED_MARK));
     if (peer) peerResults.push(await loadOnce(browser, `${peer.url}/`, peerDir));
   }
   app.close();
@@ -174,7 +215,16 @@ export async function firstLoad(browser, runs, peerDir) {
       console.log(`    ${kib(gzipSync(readFileSync(join(www, f)), { level: 9 }).length).padStart(9)}  ${f}`);
   }
   console.log(`  first screen drawn:       ${stats(results.map((r) => r.drawn))}`);
-  console.log(`  quiet (idle fetches done, no long task for 1 s after): ${stats(results.map((r) => r.quiet))}`);
+  console.log(
+    `  quiet (the fetch ahead of sign-in in, then no request and no long task for 1 s): ${stats(results.map((r) => r.quiet))}`,
+  );
+  console.log(
+    `  JS heap once quiet (after GC, own browser): ${stats(
+      results.map((r) => r.heap / 1048576),
+      'MiB',
+      2,
+    )}`,
+  );
   console.log(`  blocking time to quiet:   ${stats(results.map((r) => r.blocking))}`);
   if (!peer) return;
   const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;

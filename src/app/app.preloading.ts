@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
-import { from, of, switchMap, type Observable } from 'rxjs';
+import { finalize, from, of, switchMap, type Observable } from 'rxjs';
 import { preloadDialogs } from './platform/ionic/ionic-dialogs';
 
 /** The screens a sign-in lands on: a member's agenda and a trainer's. */
@@ -10,6 +10,8 @@ const NEXT_SCREENS = ['detalle-dia'];
 
 /** Set when the fetch ahead of sign-in starts, so a measurement can tell it from the first load. */
 export const PREFETCH_MARK = 'ostrel:prefetch';
+/** Set once both agendas are in, so a measurement of the settled sign-in screen can wait for it. */
+export const PREFETCHED_MARK = 'ostrel:prefetched';
 
 /**
  * Once the sign-in screen is idle, fetches the two agendas, which "Acceder" opens. The day agenda
@@ -22,10 +24,17 @@ export class PrefetchHomeScreens implements PreloadingStrategy {
   private readonly router = inject(Router);
   private idle?: Promise<void>;
   private later?: Promise<void>;
+  private homesLeft = HOME_SCREENS.length;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const path = route.path ?? '';
-    if (HOME_SCREENS.includes(path)) return from(this.whenIdle()).pipe(switchMap(load));
+    if (HOME_SCREENS.includes(path))
+      return from(this.whenIdle()).pipe(
+        switchMap(load),
+        finalize(() => {
+          if (--this.homesLeft === 0) performance.mark(PREFETCHED_MARK);
+        }),
+      );
     if (NEXT_SCREENS.includes(path)) return from(this.whenUsed()).pipe(switchMap(load));
     return of(null);
   }
