@@ -52,8 +52,8 @@ function measure(files, dir = www) {
 }
 
 const PREFETCH_MARK = 'ostrel:prefetch';
-/** Set by our app once its fetch ahead of sign-in is in; the reference app fetches nothing ahead. */
-const PREFETCHED_MARK = 'ostrel:prefetched';
+/** Set by our app once the sign-in screen is idle and fetches nothing more untouched; the reference sets none. */
+const SETTLED_MARK = 'ostrel:settled';
 const MARK_LIMIT_MS = 20_000;
 
 /**
@@ -181,7 +181,7 @@ export async function firstLoad(browser, runs, peerDir) {
   const results = [];
   const peerResults = [];
   for (let i = 0; i < runs; i++) {
-    results.push(await loadOnce(browser, `${app.url}/login`, www, PREFETCHED_MARK));
+    results.push(await loadOnce(browser, `${app.url}/login`, www, SETTLED_MARK));
     if (peer) peerResults.push(await loadOnce(browser, `${peer.url}/`, peerDir));
   }
   app.close();
@@ -202,7 +202,7 @@ export async function firstLoad(browser, runs, peerDir) {
     )}`,
   );
   console.log(
-    `${line('fetched ahead of sign-in once idle:', measure(first.ahead))}; requests ${stats(
+    `${line('fetched ahead of an untouched sign-in screen:', measure(first.ahead))}; requests ${stats(
       results.map((r) => r.requestsAhead),
       '',
     )}`,
@@ -216,7 +216,7 @@ export async function firstLoad(browser, runs, peerDir) {
   }
   console.log(`  first screen drawn:       ${stats(results.map((r) => r.drawn))}`);
   console.log(
-    `  quiet (the fetch ahead of sign-in in, then no request and no long task for 1 s): ${stats(results.map((r) => r.quiet))}`,
+    `  quiet (our app marks the sign-in screen settled, then no request and no long task for 1 s): ${stats(results.map((r) => r.quiet))}`,
   );
   console.log(
     `  JS heap once quiet (after GC, own browser): ${stats(

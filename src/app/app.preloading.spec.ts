@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Component } from '@angular/core';
 import { firstValueFrom, of } from 'rxjs';
-import { PREFETCHED_MARK, PREFETCH_MARK, PrefetchHomeScreens } from './app.preloading';
+import { PREFETCH_MARK, SETTLED_MARK, PrefetchHomeScreens } from './app.preloading';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -29,24 +29,25 @@ describe('PrefetchHomeScreens', () => {
     return loaded;
   };
 
+  // Untouched, the sign-in screen holds nothing ahead; a touch or a stored session starts the
+  // agendas at once, and the day agenda follows at the idle time after them.
   it.each([
     ['a touch on the sign-in screen', () => document.dispatchEvent(new Event('pointerdown'))],
     ['leaving it for an agenda', () => void TestBed.inject(Router).navigateByUrl('/socios')],
-  ])('fetches the agendas once idle, and the day agenda only after %s', async (_, use) => {
+  ])('fetches the agendas, then the day agenda, only after %s', async (_, use) => {
     await TestBed.inject(Router).navigateByUrl('/login');
     const marked = vi.spyOn(performance, 'mark');
     const loaded = start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(loaded).toEqual([]);
     // No paint timing or idle callbacks here: each wait falls back to a second.
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(loaded).toEqual(['socios', 'empleado']);
-    // A measurement of the settled sign-in screen waits for the second mark.
-    expect(marked.mock.calls.map(([name]) => name)).toEqual([PREFETCH_MARK, PREFETCHED_MARK]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(loaded).toEqual(['socios', 'empleado']);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(loaded).toEqual([]);
+    // A measurement of the settled sign-in screen waits for this mark.
+    expect(marked.mock.calls.map(([name]) => name)).toEqual([SETTLED_MARK]);
     use();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toEqual(['socios', 'empleado']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(loaded).toEqual(['socios', 'empleado', 'detalle-dia']);
+    expect(marked.mock.calls.map(([name]) => name)).toEqual([SETTLED_MARK, PREFETCH_MARK]);
   });
 });

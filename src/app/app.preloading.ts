@@ -10,47 +10,57 @@ const NEXT_SCREENS = ['detalle-dia'];
 
 /** Set when the fetch ahead of sign-in starts, so a measurement can tell it from the first load. */
 export const PREFETCH_MARK = 'ostrel:prefetch';
-/** Set once both agendas are in, so a measurement of the settled sign-in screen can wait for it. */
-export const PREFETCHED_MARK = 'ostrel:prefetched';
+/** Set once the sign-in screen is drawn and idle: untouched, it fetches nothing more. */
+export const SETTLED_MARK = 'ostrel:settled';
 
 /**
- * Once the sign-in screen is idle, fetches the two agendas, which "Acceder" opens. The day agenda
- * (a tap on either agenda) and the overlay controllers (the loader, the alerts, the
- * pending-messages modal) follow at the next idle time after the sign-in screen is first touched
- * or left: an untouched sign-in screen does not hold them. Every other screen loads when opened.
+ * Once the sign-in screen is first touched or left, fetches the two agendas, which "Acceder"
+ * opens; once both are in, the day agenda (a tap on either agenda) and the overlay controllers
+ * (the loader, the alerts, the pending-messages modal) at the next idle time. An untouched
+ * sign-in screen holds none of them: someone who opens the app and leaves it does not pay their
+ * memory, and typing an address and a password leaves time to fetch them. Every other screen
+ * loads when opened.
  */
 @Injectable({ providedIn: 'root' })
 export class PrefetchHomeScreens implements PreloadingStrategy {
   private readonly router = inject(Router);
-  private idle?: Promise<void>;
+  private settled?: Promise<void>;
+  private used?: Promise<void>;
   private later?: Promise<void>;
   private homesLeft = HOME_SCREENS.length;
+  private homesIn!: () => void;
+  private readonly homes = new Promise<void>((done) => (this.homesIn = done));
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const path = route.path ?? '';
     if (HOME_SCREENS.includes(path))
-      return from(this.whenIdle()).pipe(
+      return from(this.whenUsed()).pipe(
         switchMap(load),
         finalize(() => {
-          if (--this.homesLeft === 0) performance.mark(PREFETCHED_MARK);
+          if (--this.homesLeft === 0) this.homesIn();
         }),
       );
-    if (NEXT_SCREENS.includes(path)) return from(this.whenUsed()).pipe(switchMap(load));
+    if (NEXT_SCREENS.includes(path)) return from(this.afterHomes()).pipe(switchMap(load));
     return of(null);
   }
 
-  private whenUsed(): Promise<void> {
-    this.later ??= Promise.all([this.whenIdle(), firstUse(this.router)])
-      .then(idle)
-      .then(() => void preloadDialogs().catch(() => undefined));
+  private afterHomes(): Promise<void> {
+    this.later ??= this.homes.then(idle).then(() => void preloadDialogs().catch(() => undefined));
     return this.later;
   }
 
-  private whenIdle(): Promise<void> {
-    this.idle ??= firstPaint()
+  private whenUsed(): Promise<void> {
+    this.used ??= Promise.all([this.whenSettled(), firstUse(this.router)]).then(
+      () => void performance.mark(PREFETCH_MARK),
+    );
+    return this.used;
+  }
+
+  private whenSettled(): Promise<void> {
+    this.settled ??= firstPaint()
       .then(idle)
-      .then(() => void performance.mark(PREFETCH_MARK));
-    return this.idle;
+      .then(() => void performance.mark(SETTLED_MARK));
+    return this.settled;
   }
 }
 
