@@ -234,3 +234,33 @@ export async function bareTab(url, storage) {
     },
   };
 }
+
+/**
+ * In the page, set before the tap: the time of the tap (`event`) and of the first frame after it in
+ * which the entering page `selector` is visible. The router outlet keeps a new page invisible until
+ * each part of it is ready and its transition starts, so a screen laid out is not yet a screen seen.
+ * Read once a frame; the computed style only once the page has lost its invisible class.
+ */
+export function watchShown({ selector, event = 'click' }) {
+  const m = (window.__shown = { at: 0, shown: 0 });
+  m.done = new Promise((resolve) => (m.resolve = resolve));
+  document.addEventListener(event, () => (m.at ||= performance.now()), { capture: true, once: true });
+  const frame = () => {
+    const el = m.at && document.querySelector(selector);
+    if (el && !el.classList.contains('ion-page-invisible') && Number(getComputedStyle(el).opacity) > 0) {
+      m.shown = performance.now();
+      m.resolve();
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The time from the tap to the page shown, once `watchShown` saw it. */
+export async function tapToShown(page) {
+  await within(
+    page.evaluate(() => window.__shown.done),
+    20_000,
+    'no page shown',
+  );
+  return page.evaluate(() => window.__shown.shown - window.__shown.at);
+}

@@ -1,6 +1,6 @@
 // Signed-in journeys on the demo backend: "Acceder" to the agenda with its bookings, a cold start with a
 // stored session to the same, and the JS heap over rounds of screens.
-import { bareTab, phonePage, stats, within } from './common.mjs';
+import { bareTab, phonePage, stats, tapToShown, watchShown, within } from './common.mjs';
 
 // `pending`: the account has unread notifications, so its agenda is complete only once the
 // pending-messages window is drawn over it.
@@ -105,7 +105,7 @@ export async function signedInJourneys(browser, backend, runs) {
     `Signed in, on the demo backend (390x844, 4x CPU slowdown, ${runs} runs; "complete" is the agenda with its bookings and, for the member, the pending-messages window over it)`,
   );
   for (const account of ACCOUNTS) {
-    const figures = { afterTap: [], afterTapBookings: [], day: [], warm: [], cold: [] };
+    const figures = { afterTap: [], afterTapBookings: [], day: [], dayShown: [], warm: [], cold: [] };
     try {
       for (let i = 0; i < runs; i++) {
         const { context, page } = await phonePage(browser);
@@ -120,9 +120,11 @@ export async function signedInJourneys(browser, backend, runs) {
         figures.afterTapBookings.push(signedIn.agenda - signedIn.tap);
         if (account.pending) await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
         await page.locator('ion-modal').waitFor({ state: 'detached' });
+        await page.evaluate(watchShown, { selector: 'app-detalle-dia' });
         figures.day.push(
           await tapToDrawn(page, `${account.home} app-month-grid .days button.cell`, 'app-detalle-dia .entrada'),
         );
+        figures.dayShown.push(await tapToShown(page));
         // A new start of the app with the stored session, files in the browser's cache: it forwards
         // from /login on its own.
         await page.goto(`${backend.url}/login`);
@@ -139,6 +141,7 @@ export async function signedInJourneys(browser, backend, runs) {
       console.log(`  ${account.who}: "Acceder" to the agenda complete: ${stats(figures.afterTap)}`);
       console.log(`  ${account.who}: "Acceder" to the first booked day drawn: ${stats(figures.afterTapBookings)}`);
       console.log(`  ${account.who}: tap on a booked day to the day agenda drawn: ${stats(figures.day)}`);
+      console.log(`  ${account.who}: tap on a booked day to the day agenda shown: ${stats(figures.dayShown)}`);
       console.log(`  ${account.who}: start with a stored session, files cached, to complete: ${stats(figures.warm)}`);
       console.log(`  ${account.who}: start with a stored session, empty cache, to complete: ${stats(figures.cold)}`);
     } catch (error) {

@@ -2,7 +2,7 @@
 // seeded by the server's own tool, opened from the agenda with a tap.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { phonePage, root, stats, within } from './common.mjs';
+import { phonePage, root, stats, tapToShown, watchShown, within } from './common.mjs';
 import { ACCOUNTS, agendaDrawn, signIn, watchAgenda } from './journeys.mjs';
 
 const SIZES = { member: 200, trainer: 300 };
@@ -60,6 +60,7 @@ function watchDay(count) {
 
 async function openDay(page, home, day, count) {
   await page.evaluate(watchDay, count);
+  await page.evaluate(watchShown, { selector: 'app-detalle-dia' });
   const cell = page
     .locator(`${home} app-month-grid .days button.cell`)
     .filter({ has: page.locator('.mark', { hasText: new RegExp(`^${day}$`) }) });
@@ -70,17 +71,17 @@ async function openDay(page, home, day, count) {
     'the long day was not drawn',
   );
   const { at, screen, all, longest } = await page.evaluate(() => window.__day);
-  return { screen: screen - at, all: all - at, longest };
+  return { screen: screen - at, shown: await tapToShown(page), all: all - at, longest };
 }
 
 export async function longDays(browser, backend, runs) {
   const { day, fecha } = longDate();
   console.log(
-    `Long days (390x844, 4x CPU slowdown, ${runs} runs; a tap on the day in the agenda to the frame after its entries fill the screen, and after all are in the page; the longest task from the tap to quiet)`,
+    `Long days (390x844, 4x CPU slowdown, ${runs} runs; a tap on the day in the agenda to the frame after its entries fill the screen, the first frame its page is visible, and the frame after all are in the page; the longest task from the tap to quiet)`,
   );
   for (const account of ACCOUNTS) {
     const count = SIZES[account.who];
-    const figures = { screen: [], all: [], longest: [] };
+    const figures = { screen: [], shown: [], all: [], longest: [] };
     const { context, page } = await phonePage(browser);
     try {
       seedLongDay(backend, account.email, fecha, count);
@@ -94,12 +95,14 @@ export async function longDays(browser, backend, runs) {
       for (let i = 0; i < runs; i++) {
         const run = await openDay(page, account.home, day, count);
         figures.screen.push(run.screen);
+        figures.shown.push(run.shown);
         figures.all.push(run.all);
         figures.longest.push(run.longest);
         await page.locator('app-detalle-dia ion-footer').getByRole('button', { name: 'Volver' }).click();
         await page.locator('app-detalle-dia').waitFor({ state: 'detached' });
       }
       console.log(`  ${account.who}, ${count} entries: screen filled: ${stats(figures.screen)}`);
+      console.log(`  ${account.who}, ${count} entries: page shown: ${stats(figures.shown)}`);
       console.log(`  ${account.who}, ${count} entries: all entries in the page: ${stats(figures.all)}`);
       console.log(`  ${account.who}, ${count} entries: longest task (0: none over 50 ms): ${stats(figures.longest)}`);
     } catch (error) {
