@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '../ion-icon';
+import { IconComponent } from '../icon/icon.component';
 
 /** "Añadir al calendario" under a booked class; what it names goes into the accessible name. */
 @Component({
   selector: 'app-add-to-calendar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IconComponent],
   template: `
     <button type="button" class="calendario" [attr.aria-label]="'Añadir al calendario: ' + what()" (click)="add.emit()">
-      <ion-icon name="calendar" aria-hidden="true"></ion-icon>
+      <app-icon name="calendar" />
       Añadir al calendario
     </button>
   `,
@@ -35,8 +35,9 @@ import { IonIcon } from '../ion-icon';
       outline: 2px solid var(--ion-color-primary);
       outline-offset: 2px;
     }
-    ion-icon {
-      font-size: 20px;
+    app-icon {
+      width: 20px;
+      height: 20px;
     }
   `,
 })

@@ -28,6 +28,12 @@ export const ICON_NAMES = [
   'document',
   'globe',
   'logo-youtube',
+  'close-circle',
+  'checkmark-done',
+  'close',
+  'alert-circle',
+  'time',
+  'lock-closed',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

@@ -10,7 +10,7 @@ import { CACHE_ALTACITA2, CACHE_SOCIOS } from '../../../core/page-cache';
 import { injectScreen, type SessionIds } from '../../../core/screen';
 import type { CitasDiaReply, DayEntry, RecoverySlot } from '../../../core/wire/agenda';
 import { text } from '../../../core/wire/fields';
-import { IonIcon } from '../../../widgets/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { OfflineBannerComponent } from '../../../widgets/offline-banner/offline-banner.component';
 import { CalendarExport } from '../../../core/calendar-export';
 import { ClassReminders } from '../../../core/reminders/class-reminders';
@@ -60,7 +60,7 @@ const TOUCHES = [CACHE_SOCIOS, CACHE_ALTACITA2];
     BackConfirmComponent,
     IonRefresher,
     IonRefresherContent,
-    IonIcon,
+    IconComponent,
     IonTextarea,
     OfflineBannerComponent,
     AddToCalendarComponent,

@@ -4,6 +4,7 @@ import { MONTH_NAMES, dateKey, WEEKDAY_NAMES } from '../../../core/dates';
 import type { Value } from '../../../core/api.types';
 import type { DayEntry, RecoverySlot } from '../../../core/wire/agenda';
 import type { Flag } from '../../../core/wire/fields';
+import type { IconName } from '../../../widgets/icon/icon-names';
 
 /** The change being prepared: one entry at a time. Field names as the backend call takes them. */
 export interface PendingChange {
@@ -313,13 +314,13 @@ export interface VistaCaja {
   entry: DayEntry;
   id: string;
   look: Look;
-  badge: { icon: string; label: string } | null;
+  badge: { icon: IconName; label: string } | null;
   titulo: string;
   hora: string;
   detailLine: string | null;
 }
 
-const BADGES = new Map<string, { icon: string; label: string }>([
+const BADGES = new Map<string, { icon: IconName; label: string }>([
   ['S', { icon: 'lock-closed', label: 'cerrada' }],
   ['F', { icon: 'checkmark', label: 'terminada' }],
   ['X', { icon: 'close', label: 'cancelada' }],
