@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpPlatform } from '../platform/testing/test-bed';
-import { DAY_FRESH_MS, DAY_WAIT_MS, DayPrefetch } from './day-prefetch';
+import { AHEAD_FRESH_MS } from './asked-ahead';
+import { DAY_WAIT_MS, DayPrefetch } from './day-prefetch';
 
 describe('DayPrefetch', () => {
   async function started() {
@@ -46,7 +47,7 @@ describe('DayPrefetch', () => {
   it.each([
     ['another day', [7, '2026-12-15', 'cs'], 0],
     ['another session', [7, '2026-12-14', 'cs-2'], 0],
-    ['too old', [7, '2026-12-14', 'cs'], DAY_FRESH_MS + 1],
+    ['too old', [7, '2026-12-14', 'cs'], AHEAD_FRESH_MS + 1],
   ] as const)('%s: asks anew', async (_name, [idrol, fecha, session], later) => {
     const { clock, http, prefetch } = await started();
     clock.time += later;

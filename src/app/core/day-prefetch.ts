@@ -2,10 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { CLOCK, TIMER } from '../platform/clock';
 import { OstrelApiProvider } from './api.provider';
 import type { ApiOutcome, Value } from './api.types';
+import { type AskedAhead, aheadKey, freshAhead } from './asked-ahead';
 import type { CitasDiaReply } from './wire/agenda';
-
-/** Older than this, a day asked for ahead is not shown: the day agenda asks again. */
-export const DAY_FRESH_MS = 10_000;
 
 /** How long a tap on a day waits for the day's reply before the day agenda opens without it. */
 export const DAY_WAIT_MS = 60;
@@ -20,12 +18,12 @@ export class DayPrefetch {
   private readonly api = inject(OstrelApiProvider);
   private readonly timer = inject(TIMER);
   private readonly clock = inject(CLOCK);
-  private pending: { key: string; at: number; outcome: Promise<ApiOutcome<CitasDiaReply>> } | null = null;
+  private pending: AskedAhead<ApiOutcome<CitasDiaReply>> | null = null;
 
   /** Settles once the reply is in, or after `DAY_WAIT_MS` without it. */
   start(idrol: Value, fecha: string, codigosesion: Value): Promise<void> {
     const outcome = this.api.citasDia(idrol, fecha, codigosesion);
-    this.pending = { key: keyOf(idrol, fecha, codigosesion), at: this.clock.now(), outcome };
+    this.pending = { key: aheadKey(idrol, fecha, codigosesion), at: this.clock.now(), outcome };
     return new Promise((done) => {
       const waited = this.timer.setTimeout(done, DAY_WAIT_MS);
       void outcome.then(() => {
@@ -39,13 +37,7 @@ export class DayPrefetch {
   citasDia(idrol: Value, fecha: string, codigosesion: Value) {
     const pending = this.pending;
     this.pending = null;
-    const ahead =
-      pending?.key === keyOf(idrol, fecha, codigosesion) && this.clock.now() - pending.at <= DAY_FRESH_MS
-        ? pending.outcome
-        : null;
-    return ahead ?? this.api.citasDia(idrol, fecha, codigosesion);
+    const key = aheadKey(idrol, fecha, codigosesion);
+    return freshAhead(pending, key, this.clock.now()) ?? this.api.citasDia(idrol, fecha, codigosesion);
   }
 }
-
-// The agenda's prefetch has its own: sharing it would add to the sign-in screen's first load.
-const keyOf = (...values: Value[]): string => JSON.stringify(values.map((v) => String(v)));

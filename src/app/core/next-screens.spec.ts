@@ -2,7 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { setUpPlatform } from '../platform/testing/test-bed';
-import { AHEAD_FRESH_MS, LoadsAhead, nextScreens } from './next-screens';
+import { AHEAD_FRESH_MS } from './asked-ahead';
+import { LoadsAhead, nextScreens } from './next-screens';
 import { CACHE_ALTACITA2 } from './page-cache';
 import { SessionStore } from './session-store';
 

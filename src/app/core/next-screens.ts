@@ -3,12 +3,10 @@ import { Router } from '@angular/router';
 import { CLOCK } from '../platform/clock';
 import { OstrelApiProvider } from './api.provider';
 import type { Value } from './api.types';
+import { type AskedAhead, aheadKey, freshAhead } from './asked-ahead';
 import { CACHE_ALTACITA2, PageCache } from './page-cache';
 import type { SessionIds } from './screen';
 import { SessionStore } from './session-store';
-
-/** Older than this, a load asked for with the tap is not shown: the screen asks again. */
-export const AHEAD_FRESH_MS = 10_000;
 
 /**
  * The first load of a screen a tap opens, by route path: the screen's element (a screen already
@@ -44,11 +42,7 @@ type Loads = typeof LOADS;
 type Path = keyof Loads;
 type Load = { screen: string; extra?: 'idpestana'; cached?: typeof CACHE_ALTACITA2 };
 
-interface Asked {
-  key: string;
-  at: number;
-  outcome: Promise<unknown>;
-}
+type Asked = AskedAhead<unknown>;
 
 /**
  * Loads asked for with the tap that opens their screen, on the router's first step, so the reply
@@ -83,8 +77,8 @@ export class LoadsAhead {
     this.asked.delete(path);
     const asked = ahead ? await ahead : null;
     type Outcome = Awaited<ReturnType<Loads[P]['send']>>;
-    if (asked && asked.key === keyOf(ids, extra) && this.clock.now() - asked.at <= AHEAD_FRESH_MS)
-      return asked.outcome as Promise<Outcome>;
+    const fresh = freshAhead(asked, keyOf(ids, extra), this.clock.now());
+    if (fresh) return fresh as Promise<Outcome>;
     return (LOADS[path].send as (api: OstrelApiProvider, ids: SessionIds, extra?: Value) => Promise<Outcome>)(
       this.api,
       ids,
@@ -115,8 +109,7 @@ export class LoadsAhead {
   }
 }
 
-const keyOf = (ids: SessionIds, extra: Value): string =>
-  JSON.stringify([ids.codigosesion, ids.idrol, extra].map((v) => String(v)));
+const keyOf = (ids: SessionIds, extra: Value): string => aheadKey(ids.codigosesion, ids.idrol, extra);
 
 const fetched = new Set<string>();
 
