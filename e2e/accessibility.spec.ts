@@ -75,10 +75,17 @@ async function bookingUpTo(page: Page, step: BookingStep): Promise<Locator> {
   await (await agenda(page)).quieroAsistir.click();
   const alta = new AltaCita2Page(page);
   await alta.card('Spinning').click();
-  await alta.root.locator('.rejilla button, .lista button').first().click();
-  await expect(alta.root.getByRole('heading', { name: '¿Qué horario?' })).toBeVisible();
+  const free = alta.root.locator('ion-content button.tarjeta:not(.selected):not(.disabled)');
+  // The first date's one session may be full (or, late in the day, gone): take the first with a place.
+  for (let i = 0; ; i++) {
+    await expect(alta.root.getByRole('heading', { name: '¿Qué fecha?' })).toBeVisible();
+    await alta.root.locator('.rejilla button, .lista button').nth(i).click();
+    await expect(alta.root.getByRole('heading', { name: '¿Qué horario?' })).toBeVisible();
+    if (step === 'hour' || (await free.count()) > 0) break;
+    await alta.root.getByRole('button', { name: /^Fecha: .*Cambiar$/ }).click();
+  }
   if (step === 'hour') return alta.root;
-  await alta.root.locator('ion-content button.tarjeta:not(.selected):not(.disabled)').first().click();
+  await free.first().click();
   await expect(alta.root.getByRole('heading', { name: '¿Qué forma de pago?' })).toBeVisible();
   if (step === 'payment') return alta.root;
   await alta.card(step === 'gateway' ? 'Pago 6.50€ con tarjeta' : 'Pago 6.50€ en secretaría').click();
