@@ -95,7 +95,11 @@ describe('query plans', () => {
 
     // The writes, each down the path that changes something.
     const offer = (await ana.call('actividadesPosibles')).posibles as Json[];
-    const slot = offer.flatMap((a) => a.citas as Json[]).find((c) => c.plazas > 0 && c.indbono !== 'N');
+    // The soonest: a later one may fall in a month whose cancellations are used up.
+    const slot = offer
+      .flatMap((a) => a.citas as Json[])
+      .filter((c) => c.plazas > 0 && c.indbono !== 'N')
+      .sort((a, b) => String(a.fecha).localeCompare(String(b.fecha)))[0];
     assert.ok(slot, 'a slot the voucher pays');
     const book = await ana.call('crearCitaSocio', [
       ['fecha', slot.fecha],
@@ -107,12 +111,14 @@ describe('query plans', () => {
     assert.equal(book.res, 'OK', book.mensaje);
     const day = (await ana.call('citasDia', [['fecha', slot.fecha]])).asistencias as Json[];
     const mine = day.find((e) => e.id === slot.idevento)!;
+    // Late in the day every session it could move to may be full: then it is kept to recover later.
+    const into = (mine.detallerecup as Json[]).find((r) => r.numplazas > r.asistentes);
     const cancel = await ana.call('socioNoAsiste', [
       ['id', mine.id],
       ['asiste', 'N'],
       ['forma', 'S'],
-      ['sinfecha', 'N'],
-      ['cita', (mine.detallerecup as Json[]).find((r) => r.numplazas > r.asistentes)!.idevento],
+      ['sinfecha', into ? 'N' : 'S'],
+      ['cita', into ? into.idevento : '0'],
       ['hora', ''],
       ['mensaje', ''],
       ['horacita', mine.hora],
